@@ -1,0 +1,49 @@
+// Opens the built game in Debian's Chromium through playwright-core, off the network.
+import { execFileSync } from "node:child_process";
+import { inject } from "vitest";
+import { chromium, type Browser, type BrowserContextOptions, type Page } from "playwright-core";
+
+const FLAGS = [
+  "--headless", "--disable-gpu", "--no-first-run", "--disable-background-networking",
+  "--disable-component-update", "--disable-sync", "--disable-quic", "--mute-audio",
+];
+
+let chromePath = "";
+function chromiumPath(): string {
+  if (!chromePath) chromePath = execFileSync("bash", ["scripts/find-chromium.sh"], { encoding: "utf8" }).trim();
+  return chromePath;
+}
+
+export interface OpenOpts {
+  query?: string; // page address query without "?", e.g. "demo=1"
+  context?: BrowserContextOptions;
+  /** runs in the page before any game script, e.g. to seed localStorage */
+  init?: string | (() => void);
+  /** wait for the test hook object before returning (default false) */
+  waitHook?: boolean;
+}
+
+export interface Opened {
+  page: Page;
+  browser: Browser;
+  errors: string[]; // console errors and page errors seen so far
+  close(): Promise<void>;
+}
+
+export function gameUrl(query = ""): string {
+  return inject("baseUrl") + "index.html" + (query ? "?" + query : "");
+}
+
+/** Start a fresh browser and open the game. */
+export async function openGame(o: OpenOpts = {}): Promise<Opened> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: FLAGS, headless: true });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, ...o.context });
+  if (o.init) await context.addInitScript(o.init);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("console", (m) => { if (m.type() === "error") errors.push(m.text()); });
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(gameUrl(o.query));
+  if (o.waitHook ?? false) await page.waitForFunction(() => "__game" in window, null, { timeout: 15000 });
+  return { page, browser, errors, close: () => browser.close() };
+}

@@ -1,0 +1,288 @@
+// Shared record types of the match: plain data only, no page handles.
+
+/** One input frame for one player and one step. Missing action flags count as false. */
+export interface InputFrame {
+  mx: number; // -1..1
+  my: number; // -1..1
+  aim?: number | null; // radians, null/undefined = no aim given
+  fire?: boolean;
+  sup?: boolean;
+  ult?: boolean;
+  shield?: boolean;
+  dash?: boolean;
+}
+
+/** Appearance record of a creator design: 17 small integers, kit first. */
+export type AppRecord = number[];
+
+/** One player as a set-up hands it to newMatch; only id, slot and fid are required. */
+export interface RosterEntry {
+  id: number;
+  slot: number; // 0..7
+  fid: string; // fighter id
+  name?: string;
+  bot?: boolean;
+  cid?: string;
+  app?: AppRecord | null;
+  skin?: number;
+}
+
+/** The bot brain; the bot unit adds its own fields. */
+export interface BotBrain {
+  t: number;
+  strafe: number;
+  flip: number;
+  wander: { x: number; y: number } | null;
+  think: number;
+  aimErr: number;
+  mv: { x: number; y: number };
+  [k: string]: unknown;
+}
+
+export interface PlayerStats {
+  supers: number;
+  evolves: number;
+  drops: number;
+  grassSecs: number; // seconds spent in tall grass
+  ultKOs: number;
+}
+
+export interface Player {
+  id: number;
+  slot: number; // 0..7: spawn point, zone and colour
+  fid: string;
+  name: string;
+  baseName: string; // name without the " (BOT)" suffix of a taken-over guest
+  cid: string; // device id, "" for none
+  dropped: boolean;
+  sig: number; // signal bars 0..4 (online)
+  ping: number; // ms
+  bot: BotBrain | null;
+  app: AppRecord | null;
+  skin: number;
+  x: number;
+  y: number;
+  r: number; // body radius
+  hp: number;
+  maxHp: number;
+  lives: number;
+  alive: boolean;
+  out: boolean;
+  place: number; // 1 = winner, 0 while in the match
+  respawnT: number;
+  safeT: number;
+  stats: PlayerStats;
+  restCharge: boolean;
+  restT: number;
+  shieldT: number;
+  shieldCd: number;
+  dodgeT: number;
+  dodgeCd: number;
+  dodgeLock: number;
+  dodgeVx: number;
+  dodgeVy: number;
+  inLava: boolean;
+  inWater: boolean;
+  inGrass: boolean;
+  ammo: number;
+  reloadT: number;
+  cdT: number;
+  sup: number; // super charge 0..1
+  kills: number; // KOs in the current life
+  totalKills: number;
+  dmg: number; // damage dealt in the match
+  evolved: boolean;
+  ultCd: number;
+  ultT: number;
+  ultA: number;
+  ultX: number;
+  ultY: number;
+  ultLen: number;
+  invisT: number;
+  speedT: number;
+  slowT: number;
+  revealT: number;
+  burnT: number;
+  burnBy: number; // igniter id, -1 for none
+  burnTick: number;
+  kvx: number; // knockback velocity, units/s
+  kvy: number;
+  aim: number; // facing, radians
+  mvx: number;
+  mvy: number;
+  moving: boolean;
+  walk: number; // walk phase
+  hitT: number;
+  atkT: number;
+  squash: number;
+  dashT: number;
+  dashVx: number;
+  dashVy: number;
+  dashHit: number[] | null;
+  breathT: number;
+  breathTick: number;
+  dropCd: number;
+  zoneWarnT: number;
+  intruding: boolean;
+  // added by later rules
+  inStorm?: boolean;
+  ultDeny?: number; // S.t of the last "no ults here" message
+  blockT?: number; // S.t of the last block feedback
+  netHidden?: boolean; // guest side: host withheld this player
+  [k: string]: unknown;
+}
+
+export interface Shot {
+  id: number;
+  kind: string; // one of SHOT_KINDS
+  owner: number; // player id
+  x: number;
+  y: number;
+  a: number; // angle
+  vx: number;
+  vy: number;
+  range: number;
+  trav: number; // distance travelled
+  dmg: number;
+  kb: number;
+  r: number;
+  hit: number[]; // ids already hit
+  evo: boolean;
+  t: number; // age, s
+  splash?: number;
+  splashDmg?: number;
+  burn?: number;
+  zap?: { range: number; dmg: number };
+  pierce?: boolean;
+  slow?: number;
+  flight?: number;
+  sup?: boolean;
+  ret?: boolean;
+  bk?: boolean;
+  pud?: number;
+  [k: string]: unknown;
+}
+
+export interface Pickup {
+  id: number;
+  kind: "hp" | "orb" | "invis" | "speed";
+  x: number;
+  y: number;
+  dropper: number;
+  t: number; // seconds left
+  born: number; // S.t at the drop
+  denyT?: number;
+}
+
+export interface FeedEntry {
+  k: number; // killer id, -1 for none
+  v: number; // victim id
+  kind: string; // damage kind, "" for none
+  t: number; // seconds left
+  evo: boolean;
+}
+
+export interface TempWall {
+  idx: number;
+  prev: number; // tile code before
+  t: number;
+}
+
+export interface StageEntry {
+  i: number; // tile index
+  k: "fire" | "regrow";
+  t: number;
+  own?: number;
+  gen?: number;
+  spread?: boolean;
+}
+
+export interface ThemeRec {
+  id: string;
+  name: string;
+  floorA: string;
+  floorB: string;
+  grout: string;
+  grassBase: string;
+  tuft: readonly [string, string];
+  tuftDark: string;
+  water: string;
+  waterHi: string;
+  wallTop: string;
+  wallIn: string;
+  wallFace: string;
+  deco: string;
+  bg: string;
+  mini: string;
+  grassy?: number;
+  watery?: number;
+  lava?: boolean;
+}
+
+export interface MapRec {
+  n: number;
+  tiles: Uint8Array;
+  hp: Uint8Array;
+  deco: Uint8Array;
+  temp: TempWall[];
+  stage: StageEntry[];
+  theme: ThemeRec;
+  themeId: string;
+  seed: number;
+  name: string;
+  dirty: boolean;
+}
+
+export interface RuleSet {
+  id: string;
+  name: string;
+  lives: number;
+  safeTime: number;
+  respawn: number;
+  duskveilAt: number;
+  hitDropChance: number;
+  intruderDps: number;
+  dmgMul: number;
+  blurb: readonly string[];
+}
+
+/** Event tuple led by its kind; empty values are null. */
+export type EvVal = string | number | null;
+export type GameEvent = [number, ...EvVal[]];
+
+export interface Match {
+  t: number;
+  phase: "intro" | "play" | "over";
+  introT: number;
+  lastCount: number;
+  players: Player[];
+  shots: Shot[];
+  pickups: Pickup[];
+  events: GameEvent[];
+  feed: FeedEntry[];
+  map: MapRec;
+  rules: RuleSet;
+  idc: number;
+  winner: number | null;
+  mode: "practice" | "online";
+  botLevel: string;
+  hitstop: number;
+  endT: number;
+  fightT: number;
+  ringR: number;
+  ringOn: boolean;
+  ringWarn: boolean;
+  slowmo?: number;
+  tutorial?: boolean;
+  tipIdx?: number;
+  guest?: boolean;
+  [k: string]: unknown;
+}
+
+export interface MatchOpts {
+  mapN?: number;
+  seed?: number;
+  rules?: string;
+  mode?: "practice" | "online";
+  botLevel?: string;
+}

@@ -1,0 +1,2 @@
+// Page entry: loads the game units in their fixed order.
+export {};
