@@ -1,5 +1,5 @@
 # Zanvelo: `make play` serves the game, `make test` runs every check.
-.PHONY: play test build typecheck unit e2e bench soak clean
+.PHONY: play test build typecheck unit e2e clean
 
 node_modules/.installed: package.json package-lock.json
 	npm ci --no-audit --no-fund
@@ -22,12 +22,6 @@ unit: node_modules/.installed
 
 e2e: build
 	bash scripts/e2e.sh
-
-bench: node_modules/.installed
-	npm run --silent bench
-
-soak: node_modules/.installed
-	npm run --silent soak
 
 clean:
 	rm -rf dist node_modules/.installed
