@@ -1,13 +1,281 @@
-// Per-player step: timers, respawn, movement, dash, shield, rest, lava, gates and safe zones.
+// Per-player step: timers, respawn, movement, dash, shield, rest, lava, the action gates and safe zones.
+import { FIGHTERS, PICKUPS, T, TUNING } from "./config.ts";
+import type { FighterId } from "./config.ts";
+import { done, rand } from "./core.ts";
+import {
+  S, byId, collideCircle, floatText, fx, inOwnZone, rayToWall, snd, spawnPlayer, tileAt, zoneOf,
+} from "./sim.ts";
+import { spawnFx } from "./particles.ts";
+import { damage } from "./combat.ts";
+import { attack, coneHit } from "./attacks.ts";
+import { dashSweep, fireUlt, startUlt, superMove } from "./supers.ts";
+import { igniteAt, stageCone } from "./arena.ts";
 import type { InputFrame, Player } from "./types.ts";
 
-/** Movement speed of p this step (units/s); the guest's prediction calls this same one. */
-export function moveSpeed(_p: Player): number {
-  return 0;
+/**
+ * Walking speed of p this step (units/s) from its current timers and in-water flag.
+ * The host's step and the guest's prediction both call this one; never copy it.
+ */
+export function moveSpeed(p: Player): number {
+  let s: number = FIGHTERS[p.fid as FighterId].spd;
+  if (!done(p.speedT)) s *= PICKUPS.speed.mul;
+  // mizu swims freely, except in lava
+  if (p.inWater && (p.fid !== "mizu" || !!S?.map.theme.lava)) s *= TUNING.waterSlow;
+  if (!done(p.slowT)) s *= 0.6;
+  if (!done(p.breathT)) s *= 0.55;
+  if (!done(p.ultT)) s *= TUNING.ultRoot;
+  if (!done(p.shieldT)) s *= 0.6;
+  return s;
 }
 
-/** Starts the every-ninja dash of p along angle a. */
-export function startDodge(_p: Player, _a: number): void {}
+/** Starts the every-ninja dash along angle a: it stops short of the first wall but covers at least 24 units. */
+export function startDodge(p: Player, a: number): void {
+  const d = Math.max(24, rayToWall(p.x, p.y, a, TUNING.dashDist));
+  p.dodgeT = TUNING.dashTime;
+  p.dodgeCd = TUNING.dashCd;
+  p.dodgeLock = TUNING.dashLock;
+  p.breathT = 0;
+  p.restT = 0;
+  p.dodgeVx = (Math.cos(a) * d) / TUNING.dashTime;
+  p.dodgeVy = (Math.sin(a) * d) / TUNING.dashTime;
+  p.revealT = Math.max(p.revealT, 0.6);
+  fx("dodge", p.x, p.y, p.x + Math.cos(a) * d, p.y + Math.sin(a) * d);
+  snd("dodge", p.x, p.y);
+}
 
-/** One simulation step of player p with its input frame. */
-export function updatePlayer(_p: Player, _dt: number, _inp: InputFrame): void {}
+const down = (t: number, dt: number): number => Math.max(0, t - dt);
+
+/**
+ * One simulation step of player p with its input frame. A player knocked out
+ * during its own update (lava, burning, a zone) does nothing more in it.
+ */
+export function updatePlayer(p: Player, dt: number, inp: InputFrame): void {
+  const m = S;
+  if (!m) return;
+  const playing = m.phase === "play";
+  const F = FIGHTERS[p.fid as FighterId];
+
+  p.hitT = down(p.hitT, dt);
+  p.atkT = down(p.atkT, dt);
+  p.revealT = down(p.revealT, dt);
+  p.invisT = down(p.invisT, dt);
+  p.speedT = down(p.speedT, dt);
+  p.slowT = down(p.slowT, dt);
+  p.dropCd = down(p.dropCd, dt);
+  p.zoneWarnT = down(p.zoneWarnT, dt);
+  p.squash = down(p.squash, 5 * dt);
+
+  if (p.out) return;
+  if (!p.alive) {
+    // the zone of a dead player keeps its safe time until the respawn
+    p.respawnT -= dt;
+    if (done(p.respawnT)) spawnPlayer(p, false);
+    return;
+  }
+  if (m.phase !== "intro") p.safeT = down(p.safeT, dt);
+
+  let mx = playing ? inp.mx : 0;
+  let my = playing ? inp.my : 0;
+  const ml = Math.hypot(mx, my);
+  if (ml > 1) {
+    mx /= ml;
+    my /= ml;
+  }
+
+  p.inWater = tileAt(p.x, p.y) === T.WATER;
+  const speed = moveSpeed(p);
+
+  p.dodgeCd = down(p.dodgeCd, dt);
+  p.dodgeLock = down(p.dodgeLock, dt);
+  if (playing && inp.dash && done(p.dodgeCd) && done(p.dodgeT) && done(p.dashT) && done(p.ultT) && done(p.shieldT)) {
+    startDodge(p, ml > 0.1 ? Math.atan2(my, mx) : p.aim);
+  }
+
+  let vx = mx * speed;
+  let vy = my * speed;
+  if (!done(p.dodgeT)) {
+    // the step that empties the dash still moves at dash speed
+    p.dodgeT = down(p.dodgeT, dt);
+    vx = p.dodgeVx;
+    vy = p.dodgeVy;
+    if (Math.random() < 0.7) spawnFx("dust", p.x, p.y + 8);
+  }
+  if (!done(p.dashT)) {
+    p.dashT -= dt;
+    vx = p.dashVx;
+    vy = p.dashVy;
+    dashSweep(p);
+    if (Math.random() < 0.6) spawnFx("dust", p.x, p.y + 10);
+  }
+
+  const ox = p.x;
+  const oy = p.y;
+  p.x += (vx + p.kvx) * dt;
+  p.y += (vy + p.kvy) * dt;
+  const decay = Math.exp(-dt / TUNING.kbTau);
+  p.kvx *= decay;
+  p.kvy *= decay;
+  collideCircle(p);
+  const moved = Math.hypot(p.x - ox, p.y - oy);
+
+  p.moving = ml > 0.1;
+  if (p.moving) {
+    p.walk += moved * 0.09;
+    p.mvx = mx;
+    p.mvy = my;
+    if (p.inWater && Math.random() < 6 * dt) fx("ripple", p.x, p.y + 6);
+  }
+
+  p.inGrass = tileAt(p.x, p.y) === T.GRASS;
+  if (p.inGrass) p.stats.grassSecs += dt;
+
+  if (playing && p.restCharge && p.hp < p.maxHp / 2) {
+    // being pushed counts as moving
+    if (p.moving || !done(p.hitT) || !done(p.dashT) || !done(p.dodgeT) || !done(p.ultT) || moved > 1) {
+      p.restT = 0;
+    } else {
+      p.restT += dt;
+      if (Math.random() < 4 * dt) spawnFx("pickup", p.x, p.y, "#7dffb0");
+      if (done(TUNING.restTime - p.restT)) {
+        const target = p.evolved ? p.maxHp : p.maxHp / 2;
+        const gain = Math.round(target - p.hp);
+        p.hp = target;
+        p.restCharge = false;
+        p.restT = 0;
+        floatText(p.x, p.y - 80, "RESTED +" + gain, "#5dff8a", 20);
+        fx("spawn", p.x, p.y, "#5dff8a");
+        snd("power", p.x, p.y);
+      }
+    }
+  } else {
+    p.restT = 0;
+  }
+
+  p.inLava = p.inWater && !!m.map.theme.lava;
+  if (p.inLava && playing) {
+    damage(p, 16 * dt, null, { zone: true, kind: "lava" });
+    if (Math.random() < 10 * dt) spawnFx("ember", p.x + rand(-12, 12), p.y - 10);
+    if (!p.alive) return;
+  }
+
+  // each overlapping pair is eased apart once, in the update of its lower id
+  for (const q of m.players) {
+    if (q === p || !q.alive || q.id <= p.id) continue;
+    const dx = p.x - q.x;
+    const dy = p.y - q.y;
+    const d = Math.hypot(dx, dy);
+    const mm = p.r + q.r;
+    if (d > 0 && d < mm) {
+      const h = (mm - d) / 2;
+      p.x += (dx / d) * h;
+      p.y += (dy / d) * h;
+      q.x -= (dx / d) * h;
+      q.y -= (dy / d) * h;
+    }
+  }
+
+  const aimIn = inp.aim ?? null;
+  if (aimIn !== null) p.aim = aimIn;
+  else if (p.moving && !inp.fire) p.aim = Math.atan2(my, mx);
+
+  p.shieldT = down(p.shieldT, dt);
+  p.shieldCd = down(p.shieldCd, dt);
+  if (playing && inp.shield && done(p.shieldCd) && done(p.shieldT) && done(p.ultT)) {
+    // the cooldown runs from the raise
+    p.shieldT = TUNING.shieldTime;
+    p.shieldCd = TUNING.shieldCd;
+    p.breathT = 0;
+    fx("shieldup", p.x, p.y);
+    snd("shieldup", p.x, p.y);
+  }
+
+  p.cdT = down(p.cdT, dt);
+  if (p.ammo < F.ammo) {
+    p.reloadT += dt;
+    if (done(F.reload - p.reloadT)) {
+      p.reloadT = 0;
+      p.ammo += 1;
+    }
+  } else {
+    p.reloadT = 0;
+  }
+
+  const free = done(p.dashT) && done(p.shieldT) && done(p.dodgeLock);
+  if (playing && inp.fire && done(p.cdT) && p.ammo >= 1 && free) {
+    if (aimIn !== null) p.aim = aimIn;
+    attack(p);
+    p.ammo -= 1;
+    p.cdT = F.cd;
+  }
+
+  if (playing && inp.sup && p.sup >= 1 && free && done(p.ultT)) {
+    if (aimIn !== null) p.aim = aimIn;
+    superMove(p);
+    p.sup = 0;
+  }
+
+  p.ultCd = down(p.ultCd, dt);
+  if (playing && inp.ult && p.evolved && done(p.ultCd) && done(p.ultT) && done(p.dashT) && done(p.shieldT)) {
+    if (inOwnZone(p)) {
+      if (p.ultDeny === undefined || m.t - p.ultDeny > 1) {
+        p.ultDeny = m.t;
+        floatText(p.x, p.y - 80, "NO ULTS IN YOUR SAFE ZONE", "#ff8a9a", 13);
+        snd("deny", p.x, p.y);
+      }
+    } else {
+      startUlt(p, aimIn ?? p.aim);
+    }
+  }
+
+  if (!done(p.ultT)) {
+    // counted on the starting step too: the wind-up is exactly 60 steps
+    p.ultT -= dt;
+    p.revealT = Math.max(p.revealT, 0.3);
+    if (p.fid === "kaze") {
+      p.ultX = p.x;
+      p.ultY = p.y;
+    }
+    if (done(p.ultT)) fireUlt(p);
+  }
+
+  if (!done(p.breathT)) {
+    p.breathT -= dt;
+    p.breathTick -= dt;
+    spawnFx("breath", p.x + Math.cos(p.aim) * 18, p.y - 30 + Math.sin(p.aim) * 18, p.aim);
+    if (done(p.breathTick)) {
+      p.breathTick = 0.1;
+      const range = F.sup.range ?? 0;
+      const arc = F.sup.arc ?? 0;
+      coneHit(p, range, arc, (F.sup.dps ?? 0) * 0.1, 40, { dot: true, kind: "fire", burn: 1 });
+      stageCone(p.x, p.y, p.aim, range, arc, (x, y) => igniteAt(x, y, p));
+    }
+  }
+
+  if (!done(p.burnT)) {
+    // a new burn extends burnT but keeps the tick rhythm
+    p.burnT -= dt;
+    p.burnTick -= dt;
+    if (done(p.burnTick)) {
+      p.burnTick = 0.33;
+      damage(p, 4, byId(p.burnBy) ?? null, { dot: true, kind: "burn" });
+      if (p.alive) fx("ember", p.x, p.y - 20);
+    }
+    if (!p.alive) return;
+  }
+
+  p.intruding = false;
+  for (const q of m.players) {
+    if (q === p || q.out || done(q.safeT)) continue;
+    const z = zoneOf(q);
+    if (Math.hypot(p.x - z.x, p.y - z.y) >= TUNING.safeR + p.r / 2) continue;
+    p.intruding = true;
+    p.revealT = Math.max(p.revealT, 0.2);
+    damage(p, m.rules.intruderDps * dt, q, { zone: true, kind: "zone" });
+    if (!p.alive) return;
+    if (done(p.zoneWarnT)) {
+      p.zoneWarnT = 0.5;
+      floatText(p.x, p.y - 70, "NOT YOUR ZONE!", "#ff4f6d", 15);
+      snd("zone", p.x, p.y, 0.7);
+    }
+  }
+}
