@@ -1,0 +1,424 @@
+// The match: state S, player records, the fixed step, tile queries, collision and the recorded effect events.
+import { FIGHTERS, MAP_N, SLOT_COL, SLOT_NAME, SPAWNS, T, TS, TUNING, WORLD, mapSizeFor, setMapSize } from "./config.ts";
+import type { Fighter, FighterId } from "./config.ts";
+import { buildMap, rulesOf } from "./mapgen.ts";
+import { CAM, W, ZOOM, clamp, done } from "./core.ts";
+import { PERF } from "./perform.ts";
+import { spawnFx, spawnText } from "./particles.ts";
+import { updateDuskveil, updateStage } from "./arena.ts";
+import { updatePlayer } from "./move.ts";
+import { updateShots } from "./attacks.ts";
+import { updatePickups } from "./combat.ts";
+import { updateTempWalls } from "./supers.ts";
+import type { EvVal, InputFrame, Match, MatchOpts, Player, RosterEntry, RuleSet } from "./types.ts";
+
+/** The current match, or null. Assigned only by newMatch and clearMatch. */
+export let S: Match | null = null;
+
+/** The player this screen controls and views (0 offline and on the host). */
+export const LOCAL = { id: 0 };
+
+/** The empty input frame: shared, so frozen. */
+export const NO_INPUT: Readonly<InputFrame> = Object.freeze({
+  mx: 0,
+  my: 0,
+  aim: null,
+  fire: false,
+  sup: false,
+  ult: false,
+  shield: false,
+  dash: false,
+});
+
+export const STEP = 1 / 60; // s per simulation step
+
+/** Input frames of one step by player id. */
+export type Inputs = Readonly<Record<number, InputFrame | undefined>>;
+
+const fighterOf = (fid: string): Fighter => FIGHTERS[fid as FighterId];
+
+// A copy, so nothing done to S.rules can reach the table.
+const ruleSet = (id: string | undefined): RuleSet => ({ ...rulesOf(id) });
+
+// ---------------------------------------------------------------- set-up
+
+/** Builds S for a new match from the roster (roster order is the order of every per-player loop). */
+export function newMatch(roster: readonly RosterEntry[], opts: MatchOpts = {}): Match {
+  setMapSize(opts.mapN ?? mapSizeFor(roster.length));
+  const map = buildMap((opts.seed ?? 0) | 0);
+  S = {
+    t: 0,
+    phase: "intro",
+    introT: TUNING.introTime,
+    lastCount: 4,
+    players: [],
+    shots: [],
+    pickups: [],
+    events: [],
+    feed: [],
+    map,
+    rules: ruleSet(opts.rules),
+    idc: 1,
+    winner: null,
+    mode: opts.mode === "online" ? "online" : "practice",
+    botLevel: opts.botLevel ?? "normal",
+    hitstop: 0,
+    endT: 0,
+    fightT: 0,
+    ringR: WORLD,
+    ringOn: false,
+    ringWarn: false,
+  };
+  const m = S;
+  // mkPlayer reads S.rules, so the players come after S exists
+  for (const e of roster) m.players.push(mkPlayer(e));
+  for (const p of m.players) spawnPlayer(p, true);
+  return m;
+}
+
+/** Drops the match (the ninja guide closing). */
+export function clearMatch(): void {
+  S = null;
+}
+
+/** A player record from a roster entry; its position and per-life fields are set by spawnPlayer. */
+export function mkPlayer(e: RosterEntry): Player {
+  const F = fighterOf(e.fid);
+  const name = e.name ? e.name : SLOT_NAME[e.slot];
+  const lives = S ? S.rules.lives : ruleSet("normal").lives;
+  return {
+    id: e.id,
+    slot: e.slot,
+    fid: e.fid,
+    name,
+    baseName: name,
+    cid: e.cid ?? "",
+    dropped: false,
+    sig: 4,
+    ping: 0,
+    bot: e.bot ? { t: 0, strafe: 1, flip: 0, wander: null, think: 0, aimErr: 0, mv: { x: 0, y: 0 } } : null,
+    app: e.app ?? null,
+    skin: typeof e.skin === "number" && Number.isFinite(e.skin) ? Math.trunc(e.skin) : 0,
+    x: 0,
+    y: 0,
+    r: 19,
+    hp: F.hp,
+    maxHp: F.hp,
+    lives,
+    alive: true,
+    out: false,
+    place: 0,
+    respawnT: 0,
+    safeT: 0,
+    stats: { supers: 0, evolves: 0, drops: 0, grassSecs: 0, ultKOs: 0 },
+    restCharge: false,
+    restT: 0,
+    shieldT: 0,
+    shieldCd: 0,
+    dodgeT: 0,
+    dodgeCd: 0,
+    dodgeLock: 0,
+    dodgeVx: 0,
+    dodgeVy: 0,
+    inLava: false,
+    inWater: false,
+    inGrass: false,
+    ammo: F.ammo,
+    reloadT: 0,
+    cdT: 0,
+    sup: 0,
+    kills: 0,
+    totalKills: 0,
+    dmg: 0,
+    evolved: false,
+    ultCd: 0,
+    ultT: 0,
+    ultA: 0,
+    ultX: 0,
+    ultY: 0,
+    ultLen: 0,
+    invisT: 0,
+    speedT: 0,
+    slowT: 0,
+    revealT: 0,
+    burnT: 0,
+    burnBy: -1,
+    burnTick: 0,
+    kvx: 0,
+    kvy: 0,
+    aim: 0,
+    mvx: 0,
+    mvy: 0,
+    moving: false,
+    walk: 0,
+    hitT: 0,
+    atkT: 0,
+    squash: 0,
+    dashT: 0,
+    dashVx: 0,
+    dashVy: 0,
+    dashHit: null,
+    breathT: 0,
+    breathTick: 0,
+    dropCd: 0,
+    zoneWarnT: 0,
+    intruding: false,
+  };
+}
+
+/** Puts p at its slot's spawn point with a fresh life; lives, super charge and match stats stay.
+ *  A respawn (first false) shows and sounds; the match start is silent. */
+export function spawnPlayer(p: Player, first: boolean): void {
+  const F = fighterOf(p.fid);
+  const sp = SPAWNS[p.slot];
+  p.x = sp.x;
+  p.y = sp.y;
+  p.alive = true;
+  p.hp = p.maxHp = F.hp;
+  p.safeT = S ? S.rules.safeTime : 0;
+  p.ammo = F.ammo;
+  p.reloadT = 0;
+  p.kvx = p.kvy = 0;
+  p.invisT = p.speedT = p.slowT = p.burnT = 0;
+  p.dashT = p.breathT = 0;
+  p.kills = 0;
+  p.ultT = p.ultCd = 0;
+  p.restT = 0;
+  p.shieldT = p.shieldCd = 0;
+  p.dodgeT = p.dodgeCd = p.dodgeLock = 0;
+  p.evolved = false;
+  p.restCharge = false;
+  p.aim = Math.atan2(WORLD / 2 - p.y, WORLD / 2 - p.x);
+  if (!first) {
+    fx("spawn", p.x, p.y, SLOT_COL[p.slot]);
+    snd("spawn", p.x, p.y);
+  }
+}
+
+// ---------------------------------------------------------------- step
+
+/** One fixed step of dt seconds. A player without an input frame gets NO_INPUT. */
+export function step(dt: number, inputs?: Inputs): void {
+  const m = S;
+  if (!m) return;
+  m.t += dt;
+
+  if (m.phase === "intro") {
+    m.introT -= dt;
+    // same float-dust allowance as done(), so each number lands on its whole step (1, 60, 120)
+    const n = Math.ceil(m.introT - 0.2 - 1e-9);
+    if (n < m.lastCount && n >= 1) {
+      m.lastCount = n;
+      snd("count");
+    }
+    if (done(m.introT - 0.2) && m.lastCount > 0) {
+      m.lastCount = 0;
+      snd("fight");
+    }
+    if (done(m.introT)) m.phase = "play";
+  }
+
+  if (m.phase === "play") updateDuskveil(dt);
+
+  for (const p of m.players) updatePlayer(p, dt, inputs?.[p.id] ?? NO_INPUT);
+
+  updateShots(dt);
+  updatePickups(dt);
+  updateTempWalls(dt);
+  updateStage(dt);
+
+  // one entry leaves per step, so simultaneous expiries still read one after another
+  for (const f of m.feed) f.t -= dt;
+  const oldest = m.feed[m.feed.length - 1];
+  if (oldest && done(oldest.t)) m.feed.pop();
+
+  if (m.phase === "over") m.endT += dt;
+}
+
+// ---------------------------------------------------------------- queries
+
+// Tile code at column c, row r of the current map; WALL outside it (and without a match).
+function tileCR(c: number, r: number): number {
+  const map = S?.map;
+  if (!map || !(c >= 0 && c < map.n && r >= 0 && r < map.n)) return T.WALL;
+  return map.tiles[r * map.n + c];
+}
+
+/** Tile code under a world point; WALL outside the grid. */
+export function tileAt(x: number, y: number): number {
+  return tileCR(Math.floor(x / TS), Math.floor(y / TS));
+}
+
+/** Whether a tile code blocks bodies and shots. */
+export function solidT(code: number): boolean {
+  return code === T.WALL || code === T.CRATE || code === T.ROCK;
+}
+
+export function solidAt(x: number, y: number): boolean {
+  return solidT(tileAt(x, y));
+}
+
+/** World centre of tile index i. */
+export function tileMid(i: number): { x: number; y: number } {
+  return { x: ((i % MAP_N) + 0.5) * TS, y: (Math.floor(i / MAP_N) + 0.5) * TS };
+}
+
+/** True when no solid tile lies between the two points (the end points themselves are not tested). */
+export function losClear(x1: number, y1: number, x2: number, y2: number): boolean {
+  const n = Math.ceil(Math.hypot(x2 - x1, y2 - y1) / 14);
+  for (let i = 1; i < n; i++) {
+    const f = i / n;
+    if (solidAt(x1 + (x2 - x1) * f, y1 + (y2 - y1) * f)) return false;
+  }
+  return true;
+}
+
+/** Free distance from (x, y) along angle a in 10-unit probes, at most max. */
+export function rayToWall(x: number, y: number, a: number, max: number, throughCrates = false): number {
+  const cx = Math.cos(a);
+  const cy = Math.sin(a);
+  let d = 0;
+  while (d < max) {
+    d += 10;
+    const t = tileAt(x + cx * d, y + cy * d);
+    if (solidT(t) && !(throughCrates && t === T.CRATE)) return d - 10;
+  }
+  return max;
+}
+
+/** Strikes the tile under (x, y); true when it was a crate (broken at 0 hit points). */
+export function hitTile(x: number, y: number, power = 1): boolean {
+  const map = S?.map;
+  if (!map) return false;
+  const c = Math.floor(x / TS);
+  const r = Math.floor(y / TS);
+  if (!(c >= 0 && c < map.n && r >= 0 && r < map.n)) return false;
+  const i = r * map.n + c;
+  if (map.tiles[i] !== T.CRATE) return false;
+  map.hp[i] = Math.max(0, map.hp[i] - power);
+  if (map.hp[i] === 0) {
+    map.tiles[i] = T.FLOOR;
+    map.dirty = true;
+    const mx = (c + 0.5) * TS;
+    const my = (r + 0.5) * TS;
+    fx("crate", mx, my);
+    snd("crate", mx, my);
+  } else {
+    fx("wallhit", x, y);
+    snd("wall", x, y, 0.6);
+  }
+  return true;
+}
+
+/** Pushes p's body out of solid tiles (outside the grid counts as wall) and keeps it off the border ring. */
+export function collideCircle(p: Player): void {
+  const r = p.r;
+  const c0 = Math.floor((p.x - r) / TS);
+  const c1 = Math.floor((p.x + r) / TS);
+  const r0 = Math.floor((p.y - r) / TS);
+  const r1 = Math.floor((p.y + r) / TS);
+  for (let row = r0; row <= r1; row++) {
+    for (let col = c0; col <= c1; col++) {
+      if (!solidT(tileCR(col, row))) continue;
+      const left = col * TS;
+      const top = row * TS;
+      const nx = clamp(p.x, left, left + TS);
+      const ny = clamp(p.y, top, top + TS);
+      const dx = p.x - nx;
+      const dy = p.y - ny;
+      const d2 = dx * dx + dy * dy;
+      if (d2 >= r * r) continue;
+      if (d2 > 0.0001) {
+        const d = Math.sqrt(d2);
+        p.x = nx + (dx / d) * r;
+        p.y = ny + (dy / d) * r;
+        if (p.kvx !== 0) {
+          if (Math.abs(dx) > Math.abs(dy)) p.kvx = 0;
+          else p.kvy = 0;
+        }
+      } else {
+        // centre inside the square: no direction to push along
+        p.x = left - r;
+      }
+    }
+  }
+  p.x = clamp(p.x, TS + r, WORLD - TS - r);
+  p.y = clamp(p.y, TS + r, WORLD - TS - r);
+}
+
+/** Centre of p's safe zone (its slot's spawn point). */
+export function zoneOf(p: Player): { x: number; y: number } {
+  return SPAWNS[p.slot];
+}
+
+/** p stands in its own zone while the zone is active. */
+export function inOwnZone(p: Player): boolean {
+  if (done(p.safeT)) return false;
+  const z = zoneOf(p);
+  return Math.hypot(p.x - z.x, p.y - z.y) < TUNING.safeR;
+}
+
+/** The players still in the match (not out), in match order. */
+export function living(): Player[] {
+  return S ? S.players.filter((p) => !p.out) : [];
+}
+
+export function byId(id: number): Player | null {
+  return S?.players.find((p) => p.id === id) ?? null;
+}
+
+// ---------------------------------------------------------------- recorded effects
+// Each wrapper records its event tuple while a match exists and always performs the effect here.
+
+// Positions travel as whole units, a half toward positive; a left-out value travels as null.
+const whole = (v: number): number => Math.floor(v + 0.5);
+const ev = (v: EvVal | undefined): EvVal => v ?? null;
+
+function record(e: [number, ...EvVal[]]): void {
+  if (S) S.events.push(e);
+}
+
+/** A shared particle effect. */
+export function fx(name: string, x: number, y: number, a?: EvVal, b?: EvVal, c?: EvVal): void {
+  record([1, name, whole(x), whole(y), ev(a), ev(b), ev(c)]);
+  spawnFx(name, x, y, a, b, c);
+}
+
+/** A shared sound; without a position it is heard unpanned everywhere. */
+export function snd(name: string, x?: number | null, y?: number | null, volume?: number | null): void {
+  if (x != null && y != null) record([2, name, whole(x), whole(y), ev(volume)]);
+  else record([2, name, null, null, ev(volume)]);
+  playAt(name, x, y, volume);
+}
+
+/** A shared floating text. */
+export function floatText(x: number, y: number, text: string, colour?: string, size?: number): void {
+  record([3, whole(x), whole(y), text, ev(colour), ev(size)]);
+  spawnText(x, y, text, colour, size);
+}
+
+/** Camera shake for one player's screen, or everyone's with id -1. */
+export function shakeFor(id: number, amount: number): void {
+  record([4, id, amount]);
+  if (id === LOCAL.id || id === -1) CAM.shake = Math.max(CAM.shake, amount);
+}
+
+/** A knock-out gag for the victim; slows practice down for half a second. */
+export function koEvent(victim: Player, style: string, angle: number): void {
+  record([6, style, whole(victim.x), whole(victim.y), victim.fid, victim.slot, Math.round(angle * 100) / 100]);
+  PERF.spawnKO?.(style, victim.x, victim.y, victim.fid, victim.slot, angle);
+  if (S && S.mode === "practice") S.slowmo = 0.5;
+}
+
+/** Plays a named sound relative to the camera: fades out by 1092.5 units, pans by the view's half width. */
+export function playAt(name: string, x?: number | null, y?: number | null, volume?: number | null): void {
+  const vol = volume ?? 1;
+  const play = PERF.sound;
+  if (!play) return;
+  if (x == null || y == null) {
+    play(name, vol, 0);
+    return;
+  }
+  const d = Math.hypot(x - CAM.x, y - CAM.y);
+  play(name, vol * clamp(1.15 - d / 950, 0, 1), clamp((x - CAM.x) / (W / 2 / ZOOM + 1), -0.8, 0.8));
+}
