@@ -24,6 +24,10 @@ export interface Call {
   args: unknown[];
   alpha: number;
   comp: string;
+  blur: number;
+  fillStyle: unknown;
+  strokeStyle: unknown;
+  lineWidth: number;
 }
 
 function fresh(): CtxState {
@@ -58,7 +62,8 @@ export class FakeCtx {
 
   private rec(op: string, args: unknown[]): void {
     for (const a of args) if (typeof a === "number" && Number.isNaN(a)) this.fault(`NaN passed to ${op}`);
-    this.calls.push({ op, args, alpha: this.st.globalAlpha, comp: this.st.globalCompositeOperation });
+    const s = this.st;
+    this.calls.push({ op, args, alpha: s.globalAlpha, comp: s.globalCompositeOperation, blur: s.shadowBlur, fillStyle: s.fillStyle, strokeStyle: s.strokeStyle, lineWidth: s.lineWidth });
   }
   count(op: string): number {
     return this.calls.filter((c) => c.op === op).length;
@@ -127,7 +132,13 @@ export class FakeCtx {
     this.rec("ellipse", [x, y, rx, ry, rot, a0, a1]);
     this.pathPoints++;
   }
-  createRadialGradient(...a: number[]) { this.rec("createRadialGradient", a); return { stops: [] as [number, string][], addColorStop(o: number, c: string) { this.stops.push([o, c]); } }; }
+  grads: { args: number[]; stops: [number, string][] }[] = [];
+  createRadialGradient(...a: number[]) {
+    this.rec("createRadialGradient", a);
+    const g = { args: a, stops: [] as [number, string][], addColorStop(o: number, c: string) { g.stops.push([o, c]); } };
+    this.grads.push(g);
+    return g;
+  }
   createLinearGradient(...a: number[]) { this.rec("createLinearGradient", a); return { addColorStop() {} }; }
   measureText(t: string) { return { width: t.length * 6 }; }
 }

@@ -1,0 +1,702 @@
+// Drawing primitives, weapon icons, the match camera and the match frame with the classic map.
+import { cx, CAM, W, H, ZOOM, quality, TAU, done, worldTransform, uiTransform } from "../core/core.ts";
+import { TS, T, WORLD, SPAWNS } from "../core/config.ts";
+import { THEMES } from "../core/mapgen.ts";
+import { S, LOCAL, byId } from "../core/sim.ts";
+import { hiddenFrom } from "../core/combat.ts";
+import { drawParts, drawFloats, star4, drawBolt } from "../core/particles.ts";
+import type { Player, ThemeRec } from "../core/types.ts";
+
+export { star4, drawBolt };
+
+// ---------------------------------------------------------------- primitives
+
+/** Outline colour of all procedural art, outlined texts and buttons. */
+export const OL = "#1a1020";
+
+/** New path: a rounded rectangle, clockwise from the top edge. A negative or non-finite size gives an empty path. */
+export function rr(x: number, y: number, w: number, h: number, r: number): void {
+  const c = cx;
+  c.beginPath();
+  if (!(w >= 0 && h >= 0 && w < Infinity && h < Infinity)) return;
+  let q = Math.min(r, w / 2, h / 2);
+  if (!(q > 0)) q = 0;
+  c.moveTo(x + q, y);
+  c.arc(x + w - q, y + q, q, -Math.PI / 2, 0);
+  c.arc(x + w - q, y + h - q, q, 0, Math.PI / 2);
+  c.arc(x + q, y + h - q, q, Math.PI / 2, Math.PI);
+  c.arc(x + q, y + q, q, Math.PI, 1.5 * Math.PI);
+  c.closePath();
+}
+
+/** New path: one full circle. A negative or non-finite radius gives an empty path. */
+export function circ(x: number, y: number, r: number): void {
+  const c = cx;
+  c.beginPath();
+  if (!(r >= 0 && r < Infinity)) return;
+  c.arc(x, y, r, 0, TAU);
+}
+
+/** New closed path through a flat list of points, given as one list or as arguments. */
+export function poly(first: number | readonly number[], ...rest: number[]): void {
+  const pts = typeof first === "number" ? [first, ...rest] : first;
+  const c = cx;
+  c.beginPath();
+  if (pts.length < 2) return;
+  c.moveTo(pts[0], pts[1]);
+  for (let i = 2; i + 1 < pts.length; i += 2) c.lineTo(pts[i], pts[i + 1]);
+  c.closePath();
+}
+
+/** Fills the current path, then outlines it in OL (width 2.2 unless given; 0 = no outline). */
+export function fs(col: string, w?: number): void {
+  const c = cx;
+  c.fillStyle = col;
+  c.fill();
+  if (w === 0) return;
+  c.strokeStyle = OL;
+  c.lineWidth = w ?? 2.2;
+  c.stroke();
+}
+
+/** Strokes one round-capped segment; leaves its colour, width and cap set. */
+export function line(x1: number, y1: number, x2: number, y2: number, col: string, w: number): void {
+  const c = cx;
+  c.beginPath();
+  c.moveTo(x1, y1);
+  c.lineTo(x2, y2);
+  c.strokeStyle = col;
+  c.lineWidth = w;
+  c.lineCap = "round";
+  c.stroke();
+}
+
+// ---------------------------------------------------------------- weapon icons
+
+// The soft glow is the icons' one costly effect: evolved icons at full quality only.
+function glow(evo: boolean, col: string, blur: number): void {
+  if (!evo || quality < 1) return;
+  const c = cx;
+  c.shadowColor = col;
+  c.shadowBlur = blur;
+  c.shadowOffsetX = 0;
+  c.shadowOffsetY = 0;
+}
+function glowOff(): void {
+  cx.shadowBlur = 0;
+}
+
+// Runs an icon body in its own frame; the caller's state comes back even when the body fails.
+function inFrame(x: number, y: number, ang: number, k: number, body: () => void): void {
+  const c = cx;
+  c.save();
+  try {
+    c.translate(x, y);
+    if (ang) c.rotate(ang);
+    if (k !== 1) c.scale(k, k);
+    body();
+  } finally {
+    c.restore();
+  }
+}
+
+/** Steel fan (kaze). */
+export function drawFan(x: number, y: number, ang: number, evo: boolean, t: number): void {
+  inFrame(x, y, ang, 1, () => {
+    const c = cx;
+    glow(evo, "#7af0ff", 14);
+    c.beginPath();
+    c.moveTo(0, 0);
+    c.arc(0, 0, 15, -1.15, 1.15);
+    c.closePath();
+    fs(evo ? "#d8fdff" : "#b8c0c8");
+    glowOff();
+    c.beginPath();
+    c.moveTo(0, 0);
+    c.arc(0, 0, 10, -0.9, 0.9);
+    c.closePath();
+    fs(evo ? "#5fe6ff" : "#1f8a70", 1.4);
+    c.strokeStyle = "rgba(26,16,32,0.5)";
+    c.lineWidth = 1;
+    for (const a of [-0.9, -0.45, 0, 0.45, 0.9]) {
+      c.beginPath();
+      c.moveTo(0, 0);
+      c.lineTo(15 * Math.cos(a), 15 * Math.sin(a));
+      c.stroke();
+    }
+    if (evo && Math.sin(9 * t) > 0.3) {
+      star4(10, -4, 4, 1.2);
+      c.fillStyle = "#fff";
+      c.fill();
+    }
+    rr(-6, -2, 7, 4, 2);
+    fs("#3a3a44", 1.2);
+  });
+}
+
+/** Four-pointed shuriken (mizu) of outer radius R. */
+export function drawShuriken(x: number, y: number, rot: number, R: number, evo: boolean): void {
+  inFrame(x, y, rot, 1, () => {
+    glow(evo, "#3cc8ff", 10);
+    star4(0, 0, R, 0.32 * R);
+    fs(evo ? "#9ff3ff" : "#5fe6ff", 1.6);
+    glowOff();
+    circ(0, 0, 0.22 * R);
+    cx.fillStyle = OL;
+    cx.fill();
+  });
+}
+
+/** Chain sickle (blaze); its chain hangs in the caller's frame. */
+export function drawSickle(x: number, y: number, ang: number, evo: boolean, t: number): void {
+  const c = cx;
+  c.strokeStyle = "#8a8a96";
+  c.lineWidth = 1.4;
+  for (let i = 1; i <= 4; i++) {
+    c.beginPath();
+    c.ellipse(x - 1 + 1.5 * Math.sin(3 * t + i), y + 4.5 * i, 1.8, 2.6, 0, 0, TAU);
+    c.stroke();
+  }
+  inFrame(x, y, ang - 0.6, 1, () => {
+    rr(-2, -2, 9, 4, 2);
+    fs("#6b4a2a", 1.2);
+    const fl = 2 * Math.sin(20 * t);
+    c.globalCompositeOperation = "lighter";
+    poly(4, -6, 10, -24 - fl, 16, -12, 22, -22 + fl, 20, -2, 12, 4);
+    c.fillStyle = evo ? "rgba(255,80,20,0.85)" : "rgba(255,120,30,0.7)";
+    c.fill();
+    poly(7, -6, 12, -16 + fl, 16, -8, 19, -14 - fl, 17, -2);
+    c.fillStyle = "rgba(255,220,60,0.7)";
+    c.fill();
+    c.globalCompositeOperation = "source-over";
+    c.beginPath();
+    c.moveTo(6, 0);
+    c.quadraticCurveTo(10, -18, 22, -14);
+    c.quadraticCurveTo(14, -10, 9, 2);
+    c.closePath();
+    fs(evo ? "#ff5a1e" : "#ff9a2e", 1.8);
+    if (evo) {
+      circ(15, -11, 1.6);
+      c.fillStyle = "#ffe14a";
+      c.fill();
+    }
+  });
+}
+
+/** Spiked bow (rocco); while the attack phase is above 0 the cord is straight and no arrow is nocked. */
+export function drawBow(x: number, y: number, ang: number, evo: boolean, phase?: number, _t?: number): void {
+  const ph = phase ?? 0;
+  inFrame(x, y, ang, 1, () => {
+    const c = cx;
+    glow(evo, "#7dff4f", 12);
+    c.fillStyle = evo ? "#b4ff7a" : "#4fc44a";
+    for (let i = -3; i <= 3; i++) {
+      const aa = 0.36 * i, ca = Math.cos(aa), sa = Math.sin(aa);
+      const bx = 17 * ca, by = 17 * sa;
+      poly(bx, by - 2, bx + 8 * ca, by + 8 * sa, bx, by + 2);
+      c.fill();
+    }
+    c.beginPath();
+    c.arc(0, 0, 17, -1.3, 1.3);
+    c.strokeStyle = OL;
+    c.lineWidth = 6;
+    c.stroke();
+    c.strokeStyle = evo ? "#5aff6a" : "#8a4b2a";
+    c.lineWidth = 3.5;
+    c.stroke();
+    glowOff();
+    const ex = 17 * Math.cos(1.3), ey = 17 * Math.sin(1.3);
+    const p = ph > 0 ? 0 : -5;
+    c.beginPath();
+    c.moveTo(ex, -ey);
+    c.lineTo(p, 0);
+    c.lineTo(ex, ey);
+    c.strokeStyle = evo ? "#d0ffb0" : "#e8e0d0";
+    c.lineWidth = 1;
+    c.stroke();
+    if (!(ph > 0)) {
+      line(p, 0, 22, 0, evo ? "#9cff6a" : "#3bb54a", 2);
+      poly(22, -3, 28, 0, 22, 3);
+      c.fillStyle = evo ? "#d0ffb0" : "#2f8a3a";
+      c.fill();
+    }
+  });
+}
+
+/** The arrow rocco holds upright in the back hand; caller's frame, no rotation. */
+export function drawSpearArrow(x: number, y: number, evo: boolean): void {
+  line(x, y + 8, x + 1, y - 22, "#6b4a2a", 2.4);
+  poly(x - 5, y - 18, x + 1, y - 36, x + 7, y - 18, x + 3, y - 22, x + 1, y - 16, x - 1, y - 22);
+  fs(evo ? "#9cff6a" : "#3bb54a", 1.2);
+}
+
+/** Lightning bolt (raiko). */
+export function drawBoltIcon(x: number, y: number, ang: number, evo: boolean, t: number, scale?: number): void {
+  const k = (scale ?? 1) * (evo ? 1.25 : 1);
+  inFrame(x, y, ang, k, () => {
+    const c = cx;
+    glow(evo, "#fff59a", 14);
+    poly(-3, -14, 6, -14, 1, -3, 7, -3, -5, 15, -1, 2, -6, 2);
+    fs(evo ? "#ffffff" : "#ffe14a", 1.6);
+    glowOff();
+    if (evo && Math.sin(14 * t) > 0.4) {
+      c.globalCompositeOperation = "lighter";
+      drawBolt(0, 0, 28 * Math.random() - 14, 28 * Math.random() - 14, "#fff59a", 1.2);
+      c.globalCompositeOperation = "source-over";
+    }
+  });
+}
+
+/** Ice kunai (yuki). */
+export function drawKunai(x: number, y: number, ang: number, evo: boolean, _t: number, scale?: number): void {
+  const k = (scale ?? 1) * (evo ? 1.2 : 1);
+  inFrame(x, y, ang, k, () => {
+    glow(evo, "#c8f4ff", 12);
+    poly(2, -3, 18, 0, 2, 3);
+    fs(evo ? "#ffffff" : "#bfeaff", 1.4);
+    glowOff();
+    line(4, 0, 15, 0, "rgba(40,120,200,0.6)", 1);
+    rr(-6, -1.6, 9, 3.2, 1.5);
+    fs("#2a3f7a", 1.1);
+    circ(-8.5, 0, 2.6);
+    cx.strokeStyle = OL;
+    cx.lineWidth = 1.4;
+    cx.stroke();
+  });
+}
+
+/** Smoke bomb with its burning fuse (kage); never turned. */
+export function drawBombIcon(x: number, y: number, evo: boolean, t: number, scale?: number): void {
+  const k = (scale ?? 1) * (evo ? 1.2 : 1);
+  inFrame(x, y, 0, k, () => {
+    const c = cx;
+    glow(evo, "#b07aff", 12);
+    circ(0, 0, 6.5);
+    fs("#1d1a2a", 1.6);
+    glowOff();
+    circ(-2, -2.4, 2);
+    c.fillStyle = "rgba(255,255,255,0.35)";
+    c.fill();
+    rr(-2, -9, 4, 3, 1);
+    fs("#6a6a7a", 1);
+    line(0, -9, 3, -13, "#c8a060", 1.4);
+    if (Math.sin(25 * t) > -0.3) {
+      c.globalCompositeOperation = "lighter";
+      star4(3.5, -13.5, 3.2, 1);
+      c.fillStyle = evo ? "#e0b0ff" : "#ffcf3a";
+      c.fill();
+      c.globalCompositeOperation = "source-over";
+    }
+  });
+}
+
+/** Two-leaf boomerang (hana). */
+export function drawLeafBoomerang(x: number, y: number, ang: number, evo: boolean, _t: number, scale?: number): void {
+  const k = (scale ?? 1) * (evo ? 1.3 : 1);
+  inFrame(x, y, ang, k, () => {
+    const c = cx;
+    glow(evo, "#c8ff9a", 12);
+    for (const s of [-1, 1]) {
+      c.beginPath();
+      c.moveTo(0, 0);
+      c.quadraticCurveTo(6, 12 * s, 2, 20 * s);
+      c.quadraticCurveTo(-5, 10 * s, 0, 0);
+      c.closePath();
+      fs(evo ? "#9cff6a" : "#5cc84a", 1.5);
+    }
+    glowOff();
+    line(0, 0, 2, -18, "rgba(20,70,20,0.6)", 1);
+    line(0, 0, 2, 18, "rgba(20,70,20,0.6)", 1);
+    circ(0, 0, 2.6);
+    c.fillStyle = "#ff9ad0";
+    c.fill();
+  });
+}
+
+// ---------------------------------------------------------------- layers drawn by other units
+
+/** The world layers that later units draw; each fills its own entries at load. An empty entry draws nothing. */
+export interface WorldLayers {
+  drawZones?: (me: Player | null) => void;
+  drawPickups?: (me: Player | null) => void;
+  drawUltWarn?: (caster: Player, me: Player | null) => void;
+  drawAim?: (me: Player) => void;
+  drawPlayer?: (p: Player, me: Player | null) => void;
+  drawShots?: () => void;
+  drawKOs?: () => void;
+  drawStorm?: () => void;
+  drawTag?: (p: Player, me: Player | null) => void;
+  // The living-stage layer: each answers false when it is off or has no prepared ground for this map.
+  drawStageFloor?: (c0: number, c1: number, r0: number, r1: number) => boolean;
+  drawWallSprite?: (c: number, r: number) => boolean;
+  drawBushes?: (c0: number, c1: number, r0: number, r1: number, me: Player | null) => boolean;
+}
+export const LAYERS: WorldLayers = {};
+
+// One failing item costs that item, not the frame; save/restore keeps a broken item's state local.
+function guard(fn: () => void): void {
+  const c = cx;
+  c.save();
+  try {
+    fn();
+  } catch { /* item skipped */ }
+  c.restore();
+}
+
+// A stage entry that fails counts as declined, so the classic drawer still covers its place.
+function stageDid(fn: () => boolean | undefined): boolean {
+  try {
+    return fn() === true;
+  } catch {
+    return false;
+  }
+}
+
+// ---------------------------------------------------------------- camera
+
+/** The page clock in seconds: the classic water and grass keep moving while a match is paused. */
+function pageT(): number {
+  return (typeof performance !== "undefined" ? performance.now() : Date.now()) / 1000;
+}
+
+function viewer(): Player | null {
+  if (!S) return null;
+  return byId(LOCAL.id) ?? null;
+}
+
+/** Where the camera heads: the viewer, its spawn while it waits to respawn, else the first alive player, else the world centre. */
+export function camTarget(): { x: number; y: number } {
+  if (S) {
+    const me = viewer();
+    if (me && me.alive) return me;
+    if (me && !me.out) {
+      const sp = SPAWNS[me.slot];
+      if (sp) return sp;
+    }
+    for (const p of S.players) if (p.alive) return p;
+  }
+  return { x: WORLD / 2, y: WORLD / 2 };
+}
+
+/** Eases the camera toward its target: each 1/60 s closes about 11.2 % of the gap; the view sits 20 units above the feet. */
+export function updateCam(dt: number): void {
+  const tg = camTarget();
+  const k = 1 - Math.pow(0.0008, dt);
+  CAM.x += (tg.x - CAM.x) * k;
+  CAM.y += (tg.y - 20 - CAM.y) * k;
+}
+
+export interface TileRange {
+  c0: number;
+  c1: number;
+  r0: number;
+  r1: number;
+}
+
+/** The visible tile range around the camera (shake left out), clamped to the grid of n tiles. */
+export function visibleRange(n: number): TileRange {
+  const hw = W / 2 / ZOOM + TS;
+  const hh = H / 2 / ZOOM + 2 * TS;
+  const cl = (v: number) => Math.max(0, Math.min(n - 1, v));
+  return {
+    c0: cl(Math.floor((CAM.x - hw) / TS)),
+    c1: cl(Math.floor((CAM.x + hw) / TS)),
+    r0: cl(Math.floor((CAM.y - hh) / TS)),
+    r1: cl(Math.floor((CAM.y + hh) / TS)),
+  };
+}
+
+function themeOf(): ThemeRec {
+  return S?.map?.theme ?? THEMES.dojo;
+}
+
+// ---------------------------------------------------------------- match frame
+
+interface DepthEntry {
+  key: number;
+  c: number; // block column, -1 for a player
+  r: number;
+  tile: number;
+  p: Player | null;
+}
+
+/** Draws one frame of the match from S, CAM and the local player, layer by layer. */
+export function drawWorld(): void {
+  const m = S?.map;
+  if (!S || !m) return;
+  const c = cx;
+  const me = viewer();
+  const th = themeOf();
+  const n = m.n;
+
+  uiTransform();
+  c.globalAlpha = 1;
+  c.globalCompositeOperation = "source-over";
+  c.fillStyle = th.bg;
+  c.fillRect(0, 0, W, H);
+
+  worldTransform();
+  const { c0, c1, r0, r1 } = visibleRange(n);
+  const L = LAYERS;
+
+  if (!stageDid(() => L.drawStageFloor?.(c0, c1, r0, r1))) guard(() => drawFloor(c0, c1, r0, r1));
+  if (L.drawZones) guard(() => L.drawZones!(me));
+  if (L.drawPickups) guard(() => L.drawPickups!(me));
+  // A hidden caster's telegraph still shows: that is the warning.
+  if (L.drawUltWarn) for (const p of S.players) if (p.alive && !done(p.ultT)) guard(() => L.drawUltWarn!(p, me));
+  if (L.drawAim && me && me.alive) guard(() => L.drawAim!(me));
+
+  const seen = S.players.filter((p) => p.alive && (!me || !hiddenFrom(p, me)));
+  const list: DepthEntry[] = [];
+  for (let r = r0; r <= r1; r++) {
+    for (let cc = c0; cc <= c1; cc++) {
+      const tile = m.tiles[r * n + cc];
+      if (tile === T.WALL || tile === T.CRATE || tile === T.ROCK) list.push({ key: r * TS + TS - 1, c: cc, r, tile, p: null });
+    }
+  }
+  for (const p of seen) list.push({ key: p.y, c: -1, r: -1, tile: -1, p });
+  // Stable: on equal keys blocks stay before players and players keep their order.
+  list.sort((a, b) => a.key - b.key);
+  for (const e of list) {
+    if (e.p) {
+      const p = e.p;
+      if (L.drawPlayer) guard(() => L.drawPlayer!(p, me));
+    } else guard(() => drawBlock(e.c, e.r, e.tile));
+  }
+
+  if (L.drawShots) guard(() => L.drawShots!());
+  if (L.drawKOs) guard(() => L.drawKOs!());
+  if (!stageDid(() => L.drawBushes?.(c0, c1, r0, r1, me))) guard(() => drawGrassOver(c0, c1, r0, r1, me));
+  if (L.drawStorm) guard(() => L.drawStorm!());
+  guard(drawParts);
+  if (L.drawTag) for (const p of seen) guard(() => L.drawTag!(p, me));
+  guard(drawFloats);
+
+  uiTransform();
+  guard(() => drawOverlays(me));
+}
+
+function drawOverlays(me: Player | null): void {
+  const c = cx;
+  if (CAM.tint > 0) {
+    c.globalAlpha = 0.25 * CAM.tint;
+    c.fillStyle = CAM.tintCol;
+    c.fillRect(0, 0, W, H);
+  }
+  if (CAM.flash > 0) {
+    c.globalAlpha = 0.5 * CAM.flash;
+    c.fillStyle = CAM.flashCol;
+    c.fillRect(0, 0, W, H);
+  }
+  c.globalAlpha = 1;
+  const g = c.createRadialGradient(W / 2, H / 2, 0.35 * Math.min(W, H), W / 2, H / 2, 0.75 * Math.max(W, H));
+  if (me && me.intruding && S) {
+    g.addColorStop(0, "rgba(200,0,30,0)");
+    g.addColorStop(1, `rgba(200,0,30,${0.35 + 0.15 * Math.sin(14 * S.t)})`);
+  } else {
+    g.addColorStop(0, "rgba(0,0,10,0)");
+    g.addColorStop(1, "rgba(0,0,10,0.55)");
+  }
+  c.fillStyle = g;
+  c.fillRect(0, 0, W, H);
+}
+
+// ---------------------------------------------------------------- classic map
+
+/** Classic floor of the visible range: water with ripples (and a glow in lava themes), checkerboard, details, grass base. */
+export function drawFloor(c0: number, c1: number, r0: number, r1: number): void {
+  const m = S?.map;
+  if (!m) return;
+  const c = cx;
+  const th = themeOf();
+  const n = m.n;
+  const t = pageT();
+  const F = TS + 0.5; // overlap so neighbours leave no seams
+  for (let r = r0; r <= r1; r++) {
+    for (let cc = c0; cc <= c1; cc++) {
+      const i = r * n + cc;
+      const tile = m.tiles[i];
+      const d = m.deco[i];
+      const x = cc * TS, y = r * TS;
+      if (tile === T.WATER) {
+        c.fillStyle = th.water;
+        c.fillRect(x, y, F, F);
+        if (th.lava) {
+          c.globalCompositeOperation = "lighter";
+          circ(x + TS / 2 + 8 * Math.sin(t + d), y + TS / 2, 10 + (d % 6));
+          c.fillStyle = `rgba(255,200,60,${0.12 + 0.08 * Math.sin(3 * t + cc + r)})`;
+          c.fill();
+          c.globalCompositeOperation = "source-over";
+        }
+        c.strokeStyle = th.waterHi;
+        c.lineWidth = 2;
+        for (let k = 0; k < 2; k++) {
+          const yy = y + 14 + 20 * k + 3 * Math.sin(2 * t + cc + k);
+          c.beginPath();
+          c.moveTo(x + 6 + ((10 * t + d) % 10), yy);
+          c.quadraticCurveTo(x + 18, yy - 4, x + 30, yy);
+          c.stroke();
+        }
+        if (r > 0 && m.tiles[i - n] !== T.WATER) {
+          c.fillStyle = "rgba(255,255,255,0.18)";
+          c.fillRect(x, y, TS, 3);
+        }
+        continue;
+      }
+      c.fillStyle = (r + cc) % 2 === 1 ? th.floorA : th.floorB;
+      c.fillRect(x, y, F, F);
+      c.strokeStyle = th.grout;
+      c.lineWidth = 1;
+      c.strokeRect(x + 0.5, y + 0.5, TS - 1, TS - 1);
+      if (d < 12) {
+        c.fillStyle = "rgba(255,255,255,0.06)";
+        c.fillRect(x + 8 + 5 * (d % 5), y + 10 + 3 * (d % 7), 10, 6);
+      } else if (d < 18) {
+        circ(x + 10 + 3 * (d % 9), y + 12 + 6 * (d % 4), 2.2);
+        c.fillStyle = th.deco;
+        c.fill();
+      } else if (d < 22) {
+        c.beginPath();
+        c.moveTo(x + 12, y + 30);
+        c.lineTo(x + 20, y + 24);
+        c.lineTo(x + 28, y + 28);
+        c.strokeStyle = "rgba(10,14,22,0.5)";
+        c.lineWidth = 1;
+        c.stroke();
+      }
+      if (tile === T.GRASS) {
+        c.fillStyle = th.grassBase;
+        c.fillRect(x, y, F, F);
+      }
+    }
+  }
+}
+
+function polyline(pts: readonly number[], col: string, w: number): void {
+  const c = cx;
+  c.beginPath();
+  c.moveTo(pts[0], pts[1]);
+  for (let i = 2; i + 1 < pts.length; i += 2) c.lineTo(pts[i], pts[i + 1]);
+  c.strokeStyle = col;
+  c.lineWidth = w;
+  c.stroke();
+}
+
+/** One block tile: a raised wall (or the stage layer's sprite), a stone lamp or wooden crate, or a rock. */
+export function drawBlock(col: number, row: number, tile: number): void {
+  const m = S?.map;
+  if (!m) return;
+  const c = cx;
+  const th = themeOf();
+  const i = row * m.n + col;
+  const d = m.deco[i];
+  const x = col * TS, y = row * TS;
+  if (tile === T.WALL) {
+    const spr = LAYERS.drawWallSprite;
+    if (spr && stageDid(() => spr(col, row))) return;
+    c.fillStyle = th.wallFace;
+    c.fillRect(x, y + TS - 18, TS, 18);
+    c.fillStyle = th.wallTop;
+    c.fillRect(x, y - 18, TS, TS);
+    c.fillStyle = th.wallIn;
+    c.fillRect(x + 3, y - 15, TS - 6, TS - 8);
+    const hy = y - 18 + TS / 2;
+    const odd = d % 2 === 1;
+    const ux = odd ? x + TS / 3 : x + 0.66 * TS;
+    const lx = odd ? x + 0.7 * TS : x + 0.3 * TS;
+    c.beginPath();
+    c.moveTo(x, hy);
+    c.lineTo(x + TS, hy);
+    c.moveTo(ux, y - 18);
+    c.lineTo(ux, hy);
+    c.moveTo(lx, hy);
+    c.lineTo(lx, hy + TS / 2);
+    c.strokeStyle = "rgba(20,20,30,0.45)";
+    c.lineWidth = 1.2;
+    c.stroke();
+    if (d % 11 === 0) {
+      circ(x + 10, y - 10, 5);
+      c.fillStyle = "rgba(90,170,90,0.6)";
+      c.fill();
+    }
+    return;
+  }
+  if (tile !== T.CRATE && tile !== T.ROCK) return;
+  c.beginPath();
+  c.ellipse(x + TS / 2 + 4, y + TS - 4, 0.5 * TS, 9, 0, 0, TAU);
+  c.fillStyle = "rgba(0,0,0,0.28)";
+  c.fill();
+  if (tile === T.CRATE) {
+    if (d % 2 === 1) {
+      c.fillStyle = "#3d4150";
+      c.fillRect(x + 8, y + TS - 16, TS - 16, 16);
+      rr(x + 6, y - 10, TS - 12, TS - 6, 6);
+      fs("#7a8094", 2);
+      rr(x + 15, y + 2, TS - 30, 14, 3);
+      c.fillStyle = "#ffd36a";
+      c.fill();
+      c.globalCompositeOperation = "lighter";
+      circ(x + TS / 2, y + 10, 28);
+      c.fillStyle = "rgba(255,200,90,0.18)";
+      c.fill();
+      c.globalCompositeOperation = "source-over";
+      poly(x + 2, y - 8, x + TS / 2, y - 22, x + TS - 2, y - 8);
+      fs("#5b6074", 2);
+    } else {
+      c.fillStyle = "#6b4321";
+      c.fillRect(x + 3, y + TS - 12, TS - 6, 12);
+      rr(x + 3, y - 9, TS - 6, TS - 6, 3);
+      fs("#b07a3a", 2);
+      polyline([x + 7, y - 5, x + TS - 7, y + TS - 19], "#7a4f22", 3);
+      polyline([x + TS - 7, y - 5, x + 7, y + TS - 19], "#7a4f22", 3);
+    }
+    const hp = m.hp[i];
+    if (hp < 3) polyline([x + 14, y - 4, x + 22, y + 8, x + 18, y + 18], OL, 2);
+    if (hp < 2) polyline([x + 34, y, x + 28, y + 12, x + 34, y + 22], OL, 2);
+    return;
+  }
+  c.fillStyle = "#4a3a2c";
+  c.fillRect(x + 2, y + TS - 14, TS - 4, 14);
+  poly(x + 4, y + TS - 14, x + 2, y - 4, x + 14, y - 16, x + 34, y - 14, x + TS - 2, y - 2, x + TS - 4, y + TS - 14);
+  fs("#8a6a4a", 2.4);
+  poly(x + 14, y - 16, x + 20, y - 24, x + 24, y - 15);
+  c.fillStyle = "#5bbf4a";
+  c.fill();
+  polyline([x + 16, y, x + 24, y + 12], "rgba(26,16,32,0.5)", 1.5);
+}
+
+/** Classic tall grass over the players; it turns see-through around a viewer hiding in it. */
+export function drawGrassOver(c0: number, c1: number, r0: number, r1: number, me: Player | null): void {
+  const m = S?.map;
+  if (!m) return;
+  const c = cx;
+  const th = themeOf();
+  const n = m.n;
+  const t = pageT();
+  const near = me && me.alive && me.inGrass ? me : null;
+  for (let r = r0; r <= r1; r++) {
+    for (let cc = c0; cc <= c1; cc++) {
+      const i = r * n + cc;
+      if (m.tiles[i] !== T.GRASS) continue;
+      const d = m.deco[i];
+      const x = cc * TS, y = r * TS;
+      const see = near && Math.abs(near.x - (x + TS / 2)) < 1.6 * TS && Math.abs(near.y - (y + TS / 2)) < 1.6 * TS;
+      c.globalAlpha = see ? 0.4 : 0.96;
+      rr(x - 2, y - 12, TS + 4, TS + 10, 10);
+      c.fillStyle = th.tuftDark;
+      c.fill();
+      for (let k = 0; k < 6; k++) {
+        const bx = x + 4 + ((d * (k + 3)) % (TS - 8));
+        const h = 16 + ((d + 7 * k) % 10);
+        const sway = 3 * Math.sin(2.2 * t + 0.7 * cc + k);
+        poly(bx - 4, y + TS - 4, bx + sway, y + TS - 16 - h, bx + 4, y + TS - 4);
+        c.fillStyle = th.tuft[k % 2];
+        c.fill();
+      }
+      poly(x + 6, y + 10, x + 12 + 2 * Math.sin(2 * t + cc), y - 14, x + 18, y + 10);
+      c.fillStyle = th.tuft[0];
+      c.fill();
+    }
+  }
+  c.globalAlpha = 1;
+}
