@@ -1,0 +1,869 @@
+// Every device reduced to one input frame for this screen's player; pads, rebinding, auto-aim and the touch geometry.
+import { H, IS_TOUCH, SETTINGS, U, W, clamp, cv, dist, saveSettings, toScreen } from "./core.ts";
+import type { Action, Bindings } from "./core.ts";
+import { LOCAL, S, byId } from "./sim.ts";
+import { hiddenFrom } from "./combat.ts";
+import { atkStats } from "./attacks.ts";
+import type { InputFrame, Player } from "./types.ts";
+
+// ---------------------------------------------------------------- higher units
+
+/** What the menus report about the screen, read at call time. */
+export interface MenuState {
+  scene: string;
+  paused: boolean; // practice match paused
+  settingsOpen: boolean;
+  quitOpen: boolean;
+}
+
+/**
+ * Entry points of units loaded after this one (menus, settings, touch editor, sound). They fill
+ * this table when they load; until then an empty slot means "not there" and the call is skipped.
+ */
+export interface InputHooks {
+  menu?: () => MenuState;
+  uiKey?: (code: string) => void;
+  uiPointerDown?: (x: number, y: number) => boolean;
+  uiPointerMove?: (x: number, y: number) => void;
+  pushToast?: (txt: string, col?: string) => void;
+  toggleSettings?: (force?: boolean) => void;
+  touchEditDown?: (x: number, y: number, id: number) => boolean;
+  touchEditMove?: (x: number, y: number, id: number) => void;
+  touchEditUp?: (id: number) => void;
+  sfxInit?: () => void;
+  sfxPlay?: (name: string) => void;
+}
+
+export const INPUT_HOOKS: InputHooks = {};
+
+// Without the menu unit the only way into a match is the test hook, so a match means "play".
+function menu(): MenuState {
+  const m = INPUT_HOOKS.menu?.();
+  return m ?? { scene: S ? "play" : "title", paused: false, settingsOpen: false, quitOpen: false };
+}
+
+/** A match is taking the player's input: "play", not paused, no pop-up or prompt open. */
+export function activePlay(m: MenuState = menu()): boolean {
+  return m.scene === "play" && !m.paused && !m.settingsOpen && !m.quitOpen;
+}
+
+const uiKey = (code: string) => INPUT_HOOKS.uiKey?.(code);
+const sfxInit = () => INPUT_HOOKS.sfxInit?.();
+const sfxPlay = (name: string) => INPUT_HOOKS.sfxPlay?.(name);
+
+// ---------------------------------------------------------------- actions and bindings
+
+export const ACTIONS = [
+  { id: "attack", label: "Attack" },
+  { id: "super", label: "Super" },
+  { id: "ult", label: "Ult (evolved)" },
+  { id: "shield", label: "Shield" },
+  { id: "dash", label: "Dash (escape)" },
+] as const satisfies readonly { id: Action; label: string }[];
+
+export const ACTION_IDS: readonly Action[] = ACTIONS.map((a) => a.id);
+
+/** Keys each action always answers to, unless another action has one of them bound. */
+export const KB_ALT: Readonly<Record<Action, readonly string[]>> = {
+  attack: ["KeyJ"],
+  super: ["KeyE", "KeyK"],
+  ult: ["KeyQ", "KeyL"],
+  shield: ["KeyF", "ShiftLeft", "ShiftRight"],
+  dash: ["Space", "KeyC"],
+};
+
+export const PAD_ALT: Readonly<Record<Action, readonly string[]>> = {
+  attack: ["RT", "RB", "X"],
+  super: ["LT", "LB"],
+  ult: ["Y"],
+  shield: ["B"],
+  dash: ["A"],
+};
+
+/** Bindable pad buttons; also the order in which a pad capture looks for a press. */
+export const PAD_BTNS = ["A", "B", "X", "Y", "LB", "RB", "LT", "RT", "BACK", "START", "LS", "RS"] as const;
+export type PadBtn = (typeof PAD_BTNS)[number];
+
+function boundList(map: Bindings, alt: Readonly<Record<Action, readonly string[]>>, action: Action): string[] {
+  const own = map[action];
+  const out: string[] = own ? [own] : [];
+  for (const k of alt[action]) {
+    if (k === own) continue;
+    if (ACTION_IDS.some((a) => a !== action && map[a] === k)) continue;
+    out.push(k);
+  }
+  return out;
+}
+
+/** The bound key first, then the built-in keys no other action has bound. */
+export function kbKeys(action: Action): string[] {
+  return boundList(SETTINGS.kb, KB_ALT, action);
+}
+
+export function padBtns(action: Action): string[] {
+  return boundList(SETTINGS.pad, PAD_ALT, action);
+}
+
+/** Binds key to action; an action that held key takes this action's old one, so nothing is bound twice. */
+export function rebind(map: Bindings, action: Action, key: string): void {
+  const prev = map[action];
+  for (const a of ACTION_IDS) if (a !== action && map[a] === key) map[a] = prev;
+  map[action] = key;
+}
+
+/** Label of a key code for hints and the settings pop-up. */
+export function keyLabel(code: string | null | undefined): string {
+  if (!code) return "?";
+  let s = code;
+  if (s === "ShiftLeft") s = "SHIFT";
+  else if (s === "ShiftRight") s = "R-SHIFT";
+  else if (s === "Space") s = "SPACE";
+  else if (s.startsWith("Key")) s = s.slice(3);
+  else if (s.startsWith("Digit")) s = s.slice(5);
+  else if (s.startsWith("Arrow")) s = "ARROW " + s.slice(5);
+  return s.toUpperCase();
+}
+
+// ---------------------------------------------------------------- device state
+
+export type DeviceKind = "touch" | "kb" | "mouse" | "pad";
+export type TouchRole = "move" | "atk" | "sup" | "ult";
+
+export interface TouchRec {
+  role: TouchRole;
+  ox: number; // origin, device-independent px
+  oy: number;
+  x: number; // current position
+  y: number;
+}
+
+export interface Latch {
+  fire: boolean;
+  sup: boolean;
+  ult: boolean;
+  shield: boolean;
+  dash: boolean;
+  fireAng: number | null; // radians, null = aim automatically
+  supAng: number | null;
+  ultAng: number | null;
+}
+
+export interface AimGuide {
+  show: boolean;
+  ang: number; // radians
+  sup: boolean; // aiming a super
+  ult: boolean; // aiming an ultimate
+}
+
+export interface Capture {
+  type: "kb" | "pad";
+  action: Action;
+}
+
+export const KEYS: Record<string, boolean> = {}; // key code -> held
+export const KEYLATCH: Record<string, boolean> = {}; // key code -> went down since the last full read
+export const MOUSE = { x: 0, y: 0, l: false, r: false, rHeld: false };
+export const TOUCHES: Map<number, TouchRec> = new Map(); // pointer id -> touch record
+export const LATCH: Latch = {
+  fire: false, sup: false, ult: false, shield: false, dash: false, fireAng: null, supAng: null, ultAng: null,
+};
+/** Fire-on-release memory: a super key held at the last full read (mouse play), a pad super button at the last pad read. */
+export const HOLD = { supKey: false, padSup: false };
+export const AIM: AimGuide = { show: false, ang: 0, sup: false, ult: false };
+export const PADS = {
+  prev: new Map<number, PadState>(), // pad index -> normalised state at the last read
+  active: -1, // pad that drives the ninja, -1 for none
+  lastAct: new Map<number, number>(), // pad index -> ms of its last activity
+};
+
+export let lastKind: DeviceKind = IS_TOUCH ? "touch" : "kb";
+export let CAPTURE: Capture | null = null;
+
+export function setLastKind(k: DeviceKind): void {
+  lastKind = k;
+}
+
+/** The settings pop-up starts (or cancels, with null) a rebinding. */
+export function setCapture(c: Capture | null): void {
+  CAPTURE = c;
+}
+
+function clearTaps(): void {
+  LATCH.fire = LATCH.sup = LATCH.ult = LATCH.shield = LATCH.dash = false;
+  LATCH.fireAng = LATCH.supAng = LATCH.ultAng = null;
+}
+
+function clearObj(o: Record<string, boolean>): void {
+  for (const k of Object.keys(o)) delete o[k];
+}
+
+/** Forgets every device: held keys, latches, mouse, touches, pads, capture. For tests and a fresh start. */
+export function resetInput(kind: DeviceKind = IS_TOUCH ? "touch" : "kb"): void {
+  clearObj(KEYS);
+  clearObj(KEYLATCH);
+  Object.assign(MOUSE, { x: 0, y: 0, l: false, r: false, rHeld: false });
+  TOUCHES.clear();
+  clearTaps();
+  HOLD.supKey = HOLD.padSup = false;
+  Object.assign(AIM, { show: false, ang: 0, sup: false, ult: false });
+  PADS.prev.clear();
+  PADS.lastAct.clear();
+  PADS.active = -1;
+  lastKind = kind;
+  CAPTURE = null;
+}
+
+// ---------------------------------------------------------------- pads
+
+/** What this unit needs of a gamepad; the platform's Gamepad and the app bridge's records both fit. */
+export interface PadLike {
+  index: number;
+  id?: string;
+  mapping?: string;
+  connected?: boolean;
+  buttons: readonly ({ pressed?: boolean; value?: number } | null | undefined)[];
+  axes: readonly number[];
+}
+
+export interface PadState {
+  A: boolean; B: boolean; X: boolean; Y: boolean;
+  LB: boolean; RB: boolean; LT: boolean; RT: boolean;
+  BACK: boolean; START: boolean; LS: boolean; RS: boolean;
+  UP: boolean; DOWN: boolean; LEFT: boolean; RIGHT: boolean;
+  lx: number; ly: number; rx: number; ry: number; // -1..1, y down, past the dead zone
+}
+
+export const DEAD = 0.22; // radial stick dead zone
+const PRESS_AT = 0.4; // analogue button value that counts as a press
+const STD_ORDER = [...PAD_BTNS, "UP", "DOWN", "LEFT", "RIGHT"] as const;
+// Generic pads in their DirectInput mode put the face buttons in another order.
+const RAW_ORDER = ["X", "A", "B", "Y", "LB", "RB", "LT", "RT", "BACK", "START", "LS", "RS"] as const;
+
+function emptyPad(): PadState {
+  return {
+    A: false, B: false, X: false, Y: false, LB: false, RB: false, LT: false, RT: false,
+    BACK: false, START: false, LS: false, RS: false, UP: false, DOWN: false, LEFT: false, RIGHT: false,
+    lx: 0, ly: 0, rx: 0, ry: 0,
+  };
+}
+
+/** Radial dead zone: inside it (0, 0); outside, the same direction with the length rescaled to 0..1. */
+export function deadZone(x: number, y: number): [number, number] {
+  const m = Math.hypot(x, y);
+  if (!(m >= DEAD)) return [0, 0];
+  const k = Math.min(1, (m - DEAD) / (1 - DEAD)) / m;
+  return [x * k, y * k];
+}
+
+const axis = (gp: PadLike, i: number): number => {
+  const v = gp.axes[i];
+  return typeof v === "number" && Number.isFinite(v) ? v : 0;
+};
+
+/** One pad, standard or raw layout, reduced to named buttons and dead-zoned sticks. */
+export function normPad(gp: PadLike): PadState {
+  const st = emptyPad();
+  const n = gp.buttons.length;
+  const pressed = (i: number): boolean => {
+    const b = gp.buttons[i];
+    return !!b && (!!b.pressed || (b.value ?? 0) > PRESS_AT);
+  };
+  let rx: number, ry: number;
+  const standard = gp.mapping === "standard" || (n >= 16 && !!gp.mapping);
+  if (standard) {
+    STD_ORDER.forEach((name, i) => { st[name] = pressed(i); });
+    rx = axis(gp, 2);
+    ry = axis(gp, 3);
+  } else {
+    RAW_ORDER.forEach((name, i) => { st[name] = pressed(i); });
+    rx = axis(gp, 2);
+    ry = axis(gp, gp.axes.length > 5 ? 5 : 3);
+    if (gp.axes.length > 9) {
+      const v = axis(gp, 9);
+      if (v <= 1.01) { // above that the hat is at rest
+        const d = (((Math.round((v + 1) * 3.5)) % 8) + 8) % 8; // 0 up, then clockwise in eighths
+        st.UP = d === 7 || d <= 1;
+        st.RIGHT = d >= 1 && d <= 3;
+        st.DOWN = d >= 3 && d <= 5;
+        st.LEFT = d >= 5 && d <= 7;
+      }
+    }
+    if (n > 15) {
+      st.UP ||= pressed(12);
+      st.DOWN ||= pressed(13);
+      st.LEFT ||= pressed(14);
+      st.RIGHT ||= pressed(15);
+    }
+  }
+  [st.lx, st.ly] = deadZone(axis(gp, 0), axis(gp, 1));
+  [st.rx, st.ry] = deadZone(rx, ry);
+  return st;
+}
+
+/** The platform's gamepads that exist and are connected, in list order. */
+export function connectedPads(): PadLike[] {
+  const nav = (globalThis as { navigator?: { getGamepads?: () => ArrayLike<PadLike | null> } }).navigator;
+  if (!nav || typeof nav.getGamepads !== "function") return [];
+  let list: ArrayLike<PadLike | null>;
+  try {
+    list = nav.getGamepads() ?? [];
+  } catch {
+    return [];
+  }
+  const out: PadLike[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const p = list[i];
+    if (p && p.connected) out.push(p);
+  }
+  return out;
+}
+
+/** Display name of a pad: its id without parenthesised groups and vendor tail, at most 28 characters. */
+export function padName(gp: { id?: string } | null | undefined): string {
+  let s = (gp && typeof gp.id === "string" && gp.id) || "Gamepad";
+  for (let prev = ""; prev !== s;) {
+    prev = s;
+    s = s.replace(/\([^()]*\)/g, ""); // innermost first, so nested groups go too
+  }
+  s = s.replace(/vendor:.*$/is, "").trim().slice(0, 28);
+  return s || "Gamepad";
+}
+
+export function padHas(state: PadState | null | undefined, action: Action): boolean {
+  if (!state) return false;
+  return padBtns(action).some((b) => (state as unknown as Record<string, unknown>)[b] === true);
+}
+
+const nowMs = (): number => (typeof performance !== "undefined" ? performance.now() : Date.now());
+
+function padActive(st: PadState): boolean {
+  return st.lx !== 0 || st.ly !== 0 || st.rx !== 0 || st.ry !== 0 ||
+    PAD_BTNS.some((b) => st[b]) || st.UP || st.DOWN || st.LEFT || st.RIGHT;
+}
+
+/**
+ * Reads every pad: menu keys, captures, the active pad. Returns the active pad's state; none without
+ * pads and none from the read that completes a pad capture.
+ */
+export function readPad(): PadState | null {
+  const pads = connectedPads();
+  if (!pads.length) return null;
+  const m = menu();
+  const inPlay = activePlay(m);
+  let result: PadState | null = null;
+  for (const gp of pads) {
+    const i = gp.index;
+    const st = normPad(gp);
+    const prev = PADS.prev.get(i) ?? emptyPad();
+    const edge = (b: keyof PadState): boolean => st[b] === true && prev[b] !== true;
+    if (padActive(st)) {
+      PADS.lastAct.set(i, nowMs());
+      lastKind = "pad";
+    }
+    if (CAPTURE && CAPTURE.type === "pad") {
+      const b = PAD_BTNS.find((x) => edge(x));
+      if (b) {
+        rebind(SETTINGS.pad, CAPTURE.action, b);
+        saveSettings();
+        sfxPlay("ready");
+        CAPTURE = null;
+        PADS.prev.set(i, st);
+        return null;
+      }
+    }
+    if (edge("UP")) uiKey("ArrowUp");
+    if (edge("DOWN")) uiKey("ArrowDown");
+    if (edge("LEFT")) uiKey("ArrowLeft");
+    if (edge("RIGHT")) uiKey("ArrowRight");
+    if (!inPlay) {
+      if (edge("A")) uiKey("Enter");
+      if (edge("B")) uiKey("Escape");
+      if (st.ly < -0.6 && !(prev.ly < -0.6)) uiKey("ArrowUp");
+      if (st.ly > 0.6 && !(prev.ly > 0.6)) uiKey("ArrowDown");
+      if (st.lx < -0.6 && !(prev.lx < -0.6)) uiKey("ArrowLeft");
+      if (st.lx > 0.6 && !(prev.lx > 0.6)) uiKey("ArrowRight");
+    }
+    if (edge("START")) uiKey("Escape");
+    if (edge("BACK")) INPUT_HOOKS.toggleSettings?.();
+    PADS.prev.set(i, st);
+    if (PADS.active === -1 || (PADS.lastAct.get(i) ?? 0) > (PADS.lastAct.get(PADS.active) ?? 0)) PADS.active = i;
+    if (PADS.active === i) result = st;
+  }
+  return result ?? normPad(pads[0]!);
+}
+
+// ---------------------------------------------------------------- touch geometry
+
+export type TouchKey = "move" | "atk" | "sup" | "ult" | "shield" | "dash";
+
+export const TOUCH_KEYS: readonly { key: TouchKey; label: string }[] = [
+  { key: "move", label: "MOVE" },
+  { key: "atk", label: "ATTACK" },
+  { key: "sup", label: "SUPER" },
+  { key: "ult", label: "ULT" },
+  { key: "shield", label: "SHIELD" },
+  { key: "dash", label: "DASH" },
+];
+
+/** Default places in UI px from the bottom-left (L) or bottom-right (R) corner; radius in UI px. */
+export const TOUCH_DEF: Readonly<Record<TouchKey, { dx: number; dy: number; r: number; side: "L" | "R" }>> = {
+  move: { dx: 110, dy: 110, r: 56, side: "L" },
+  atk: { dx: 150, dy: 90, r: 50, side: "R" },
+  sup: { dx: 78, dy: 190, r: 40, side: "R" },
+  ult: { dx: 78, dy: 292, r: 38, side: "R" },
+  shield: { dx: 176, dy: 232, r: 32, side: "R" },
+  dash: { dx: 262, dy: 70, r: 32, side: "R" },
+};
+
+export interface Circle {
+  x: number;
+  y: number;
+  r: number;
+}
+
+const touchScale = (): number => {
+  const s = SETTINGS.touchScale;
+  return typeof s === "number" && Number.isFinite(s) ? s : 1;
+};
+
+/** Centre and radius of a touch control; never less than 44 px across. */
+export function tpos(key: TouchKey): Circle {
+  const d = TOUCH_DEF[key];
+  const saved = SETTINGS.touchPos?.[key];
+  let x: number, y: number;
+  if (Array.isArray(saved) && Number.isFinite(saved[0]) && Number.isFinite(saved[1])) {
+    x = saved[0] * W; // saved places are never mirrored
+    y = saved[1] * H;
+  } else {
+    x = d.side === "L" ? U(d.dx) : W - U(d.dx);
+    y = H - U(d.dy);
+    if (SETTINGS.lefty) x = W - x;
+  }
+  return {
+    x: clamp(x, U(30), W - U(30)),
+    y: clamp(y, U(60), H - U(30)),
+    r: Math.max(22, U(d.r) * touchScale()),
+  };
+}
+
+export const SUPER_BTN = (): Circle => tpos("sup");
+export const SHIELD_BTN = (): Circle => tpos("shield");
+export const ULT_BTN = (): Circle => tpos("ult");
+export const DASH_BTN = (): Circle => tpos("dash");
+
+/** Whether a touch at x starts the move stick; the middle band attacks in both hands. */
+export function moveSide(x: number): boolean {
+  return SETTINGS.lefty ? x > 0.55 * W : x < 0.45 * W;
+}
+
+export function PAUSE_BTN(): Circle {
+  return { x: W - U(34), y: U(34), r: U(22) };
+}
+
+/** Online there is no pause button, so the gear takes its row one lower. */
+export function GEAR_BTN(): Circle {
+  if (S && S.mode === "online") return { x: W - U(34), y: U(72), r: U(22) };
+  return { x: W - U(84), y: U(34), r: U(22) };
+}
+
+const near = (x: number, y: number, c: Circle, k: number): boolean => Math.hypot(x - c.x, y - c.y) < c.r * k;
+
+// ---------------------------------------------------------------- device events
+
+/** A pointer as the listeners see it; the platform's PointerEvent fits. */
+export interface PointerIn {
+  pointerId: number;
+  pointerType: string;
+  clientX: number;
+  clientY: number;
+  button: number; // the button that changed, -1 for none
+  buttons: number; // mask of the buttons held now
+}
+
+/** Mouse buttons from the held mask: bit 2 is the right button, every other bit counts as the left. */
+function mouseMask(buttons: number, canPress: boolean): void {
+  const r = (buttons & 2) !== 0;
+  const l = (buttons & ~2) !== 0;
+  MOUSE.r = r && (MOUSE.r || canPress);
+  MOUSE.l = l && (MOUSE.l || canPress);
+}
+
+/** Pointer presses reach the match only on the play screen of a running match with the pop-up closed. */
+function matchTakesPointer(m: MenuState): boolean {
+  return m.scene === "play" && !!S && S.phase !== "over" && !m.settingsOpen;
+}
+
+export function onPointerDown(e: PointerIn): void {
+  sfxInit();
+  const x = e.clientX;
+  const y = e.clientY;
+  const mouse = e.pointerType === "mouse";
+  if (mouse) {
+    lastKind = "mouse";
+    MOUSE.x = x;
+    MOUSE.y = y;
+  } else lastKind = "touch";
+  const m0 = menu();
+  if (m0.scene === "touchedit" && INPUT_HOOKS.touchEditDown?.(x, y, e.pointerId)) return;
+  if (INPUT_HOOKS.uiPointerDown?.(x, y)) return;
+  const m = menu(); // a menu button may have switched screens
+  if (!matchTakesPointer(m)) return;
+  if (mouse) {
+    if (e.button === 2) MOUSE.r = true;
+    else MOUSE.l = true;
+    return;
+  }
+  if (near(x, y, SHIELD_BTN(), 1.3)) {
+    LATCH.shield = true;
+    return;
+  }
+  if (near(x, y, DASH_BTN(), 1.3)) {
+    LATCH.dash = true;
+    return;
+  }
+  const me = byId(LOCAL.id);
+  let role: TouchRole;
+  let o: { x: number; y: number } = { x, y };
+  if (near(x, y, SUPER_BTN(), 1.25)) {
+    role = "sup";
+    o = SUPER_BTN();
+  } else if (me && me.evolved && near(x, y, ULT_BTN(), 1.3)) {
+    role = "ult";
+    o = ULT_BTN();
+  } else role = moveSide(x) ? "move" : "atk";
+  TOUCHES.set(e.pointerId, { role, ox: o.x, oy: o.y, x, y });
+  try {
+    cv?.setPointerCapture?.(e.pointerId);
+  } catch {
+    // a refused capture still leaves the touch working while it stays on the surface
+  }
+}
+
+export function onPointerMove(e: PointerIn): void {
+  const m = menu();
+  if (m.scene === "touchedit") INPUT_HOOKS.touchEditMove?.(e.clientX, e.clientY, e.pointerId);
+  if (e.pointerType === "mouse") {
+    MOUSE.x = e.clientX;
+    MOUSE.y = e.clientY;
+    if (m.scene === "play") lastKind = "mouse";
+    // A second button pressed or released while another is held comes as a move, never as a down or up.
+    mouseMask(e.buttons, e.button !== -1 && e.button !== undefined && matchTakesPointer(m));
+    INPUT_HOOKS.uiPointerMove?.(e.clientX, e.clientY);
+    return;
+  }
+  const t = TOUCHES.get(e.pointerId);
+  if (t) {
+    t.x = e.clientX;
+    t.y = e.clientY;
+  }
+}
+
+export function onPointerUp(e: PointerIn): void {
+  if (menu().scene === "touchedit") INPUT_HOOKS.touchEditUp?.(e.pointerId);
+  if (e.pointerType === "mouse") {
+    if (e.button === 2) MOUSE.r = false;
+    else MOUSE.l = false;
+    mouseMask(e.buttons, false);
+    return;
+  }
+  const t = TOUCHES.get(e.pointerId);
+  if (!t) return;
+  TOUCHES.delete(e.pointerId);
+  const dx = e.clientX - t.ox;
+  const dy = e.clientY - t.oy;
+  const ang = Math.hypot(dx, dy) > U(18) ? Math.atan2(dy, dx) : null;
+  if (t.role === "atk") {
+    LATCH.fire = true;
+    LATCH.fireAng = ang;
+  } else if (t.role === "sup") {
+    LATCH.sup = true;
+    LATCH.supAng = ang;
+  } else if (t.role === "ult") {
+    LATCH.ult = true;
+    LATCH.ultAng = ang;
+  }
+}
+
+export function onPointerCancel(e: PointerIn): void {
+  TOUCHES.delete(e.pointerId);
+  MOUSE.l = MOUSE.r = false;
+  if (menu().scene === "touchedit") INPUT_HOOKS.touchEditUp?.(e.pointerId);
+}
+
+/** A key event as the listeners see it; `prevent` suppresses the page's default action. */
+export interface KeyIn {
+  code: string;
+  prevent: () => void;
+  toText?: boolean; // aimed at a text field of the page
+}
+
+const NO_DEFAULT = new Set(["Space", "ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight", "Tab"]);
+
+export function onKeyDown(e: KeyIn): void {
+  if (e.toText) return; // typing a room code never moves or pauses the ninja
+  sfxInit();
+  // Keyboard and mouse are one set-up: a key in a match keeps mouse aiming (the super key aims while held).
+  if (!(lastKind === "mouse" && menu().scene === "play")) lastKind = "kb";
+  const code = e.code;
+  if (CAPTURE && CAPTURE.type === "kb") {
+    if (code !== "Escape") {
+      rebind(SETTINGS.kb, CAPTURE.action, code);
+      saveSettings();
+      sfxPlay("ready");
+    }
+    CAPTURE = null;
+    e.prevent();
+    return;
+  }
+  if (!KEYS[code]) {
+    uiKey(code);
+    KEYLATCH[code] = true;
+  }
+  KEYS[code] = true;
+  if (NO_DEFAULT.has(code)) e.prevent();
+}
+
+// Released even when aimed at a text field: a key held while the prompt took the focus must not stick.
+export function onKeyUp(e: KeyIn): void {
+  KEYS[e.code] = false;
+}
+
+/** Focus loss: nothing stays held. The remembered right-button hold stays, so a held super still fires. */
+export function onBlur(): void {
+  clearObj(KEYS);
+  HOLD.supKey = false;
+  MOUSE.l = MOUSE.r = false;
+  TOUCHES.clear();
+}
+
+export function onPadConnected(gp: PadLike | null | undefined): void {
+  INPUT_HOOKS.pushToast?.("🎮 " + padName(gp) + " connected — ready to play!", "#9ff3ff");
+}
+
+export function onPadDisconnected(gp: PadLike | null | undefined): void {
+  INPUT_HOOKS.pushToast?.("🎮 Gamepad disconnected", "#ff9aa8");
+  if (gp && gp.index === PADS.active) PADS.active = -1;
+}
+
+// ---------------------------------------------------------------- auto-aim and the frame
+
+/** Angle to the nearest visible living enemy strictly within range (0 or none: 9999); else me's aim. */
+export function autoAim(me: Player, range?: number | null): number {
+  const r = range || 9999;
+  let best: Player | null = null;
+  let bd = r;
+  for (const p of S?.players ?? []) {
+    if (p === me || !p.alive || hiddenFrom(p, me)) continue;
+    const d = dist(p, me);
+    if (d < bd) {
+      bd = d;
+      best = p;
+    }
+  }
+  return best ? Math.atan2(best.y - me.y, best.x - me.x) : me.aim;
+}
+
+/** The test harness's partial frame (page global `__qaInput`); `once` makes it last one step. */
+export interface QaInput extends Partial<InputFrame> {
+  once?: boolean;
+}
+
+const FRAME_FIELDS = ["mx", "my", "aim", "fire", "sup", "ult", "shield", "dash"] as const;
+
+/** The frame an override gives: the empty frame with every field of the override laid over it. */
+export function qaFrame(o: QaInput): InputFrame {
+  const f: InputFrame = { mx: 0, my: 0, aim: null, fire: false, sup: false, ult: false, shield: false, dash: false };
+  const rec = f as unknown as Record<string, unknown>;
+  for (const k of FRAME_FIELDS) if (k in o) rec[k] = o[k];
+  return f;
+}
+
+type QaGlobal = { __qaInput?: QaInput | null };
+
+export function setQaInput(o: QaInput | null | undefined): void {
+  (globalThis as QaGlobal).__qaInput = o ?? null;
+}
+
+const held = (keys: string[]): boolean => keys.some((k) => KEYS[k]);
+const counts = (keys: string[]): boolean => keys.some((k) => KEYS[k] || KEYLATCH[k]);
+
+/** Builds this screen's player's input frame for one step (or one guest frame) from every device. */
+export function localInput(me: Player | null | undefined): InputFrame {
+  // The test override stands in front of every device, so every caller gets it.
+  const qa = (globalThis as QaGlobal).__qaInput;
+  if (qa && typeof qa === "object") {
+    if (qa.once) setQaInput(null);
+    return qaFrame(qa);
+  }
+  return devicesInput(me);
+}
+
+function devicesInput(me: Player | null | undefined): InputFrame {
+  const inp: InputFrame = { mx: 0, my: 0, aim: null, fire: false, sup: false, ult: false, shield: false, dash: false };
+  AIM.show = AIM.sup = AIM.ult = false;
+  const pad = readPad(); // always, so menu keys and captures work while the player cannot act
+  const m = menu();
+  if (!me || !me.alive || m.settingsOpen || m.quitOpen) {
+    clearTaps(); // key latches wait for the next full read
+    return inp;
+  }
+  const range = atkStats(me).range;
+  inp.mx = (KEYS.KeyD || KEYS.ArrowRight ? 1 : 0) - (KEYS.KeyA || KEYS.ArrowLeft ? 1 : 0);
+  inp.my = (KEYS.KeyS || KEYS.ArrowDown ? 1 : 0) - (KEYS.KeyW || KEYS.ArrowUp ? 1 : 0);
+
+  const mouse = lastKind === "mouse";
+  const supKeys = kbKeys("super");
+  if (mouse) {
+    const [sx, sy] = toScreen(me.x, me.y - 20); // aim from the body, not the feet
+    const a = Math.atan2(MOUSE.y - sy, MOUSE.x - sx);
+    inp.aim = a;
+    AIM.show = true;
+    AIM.ang = a;
+    AIM.sup = MOUSE.r || held(supKeys);
+    if (MOUSE.l) inp.fire = true;
+    if (MOUSE.r) MOUSE.rHeld = true;
+    else if (MOUSE.rHeld) {
+      MOUSE.rHeld = false;
+      inp.sup = true;
+    }
+  }
+  if (counts(kbKeys("attack"))) {
+    inp.fire = true;
+    if (inp.aim == null) inp.aim = autoAim(me, range * 1.25);
+  }
+  if (mouse) {
+    const tapped = supKeys.some((k) => KEYLATCH[k] && !KEYS[k]);
+    if (held(supKeys)) HOLD.supKey = true;
+    else if (HOLD.supKey || tapped) {
+      HOLD.supKey = false;
+      inp.sup = true;
+    }
+  } else if (counts(supKeys)) {
+    inp.sup = true;
+    inp.aim = autoAim(me, 400);
+  }
+  if (counts(kbKeys("shield"))) inp.shield = true;
+  if (counts(kbKeys("dash"))) inp.dash = true;
+  if (counts(kbKeys("ult"))) {
+    inp.ult = true;
+    if (!mouse) inp.aim = autoAim(me, 900);
+  }
+
+  if (pad && lastKind === "pad") {
+    let px = pad.lx;
+    let py = pad.ly;
+    if (pad.LEFT) px = -1;
+    if (pad.RIGHT) px = 1;
+    if (pad.UP) py = -1;
+    if (pad.DOWN) py = 1;
+    const L = Math.hypot(px, py);
+    if (L > 0) {
+      inp.mx = L > 1 ? px / L : px;
+      inp.my = L > 1 ? py / L : py;
+    }
+    const stick = Math.hypot(pad.rx, pad.ry) > 0.35;
+    const supHeld = padHas(pad, "super");
+    if (stick) {
+      const a = Math.atan2(pad.ry, pad.rx);
+      inp.aim = a;
+      AIM.show = true;
+      AIM.ang = a;
+      AIM.sup = supHeld;
+    }
+    if (padHas(pad, "attack")) {
+      inp.fire = true;
+      if (!stick) inp.aim = autoAim(me, range * 1.25);
+    }
+    if (!supHeld && HOLD.padSup) {
+      inp.sup = true;
+      if (!stick) inp.aim = autoAim(me, 400);
+    }
+    HOLD.padSup = supHeld;
+    if (padHas(pad, "shield")) inp.shield = true;
+    if (padHas(pad, "dash")) inp.dash = true;
+    if (padHas(pad, "ult")) {
+      inp.ult = true;
+      if (!stick) inp.aim = autoAim(me, 900);
+    }
+  }
+
+  const full = U(60) * touchScale();
+  for (const t of TOUCHES.values()) {
+    const dx = t.x - t.ox;
+    const dy = t.y - t.oy;
+    const L = Math.hypot(dx, dy);
+    if (t.role === "move") {
+      if (L > 4) {
+        const k = Math.min(1, L / full) / L;
+        inp.mx = dx * k;
+        inp.my = dy * k;
+      }
+    } else if (L > U(18)) {
+      AIM.show = true;
+      AIM.ang = Math.atan2(dy, dx);
+      if (t.role === "sup") AIM.sup = true;
+      if (t.role === "ult") AIM.ult = true;
+      inp.aim = null; // the aim comes with the release
+    }
+  }
+
+  if (LATCH.fire) {
+    inp.fire = true;
+    inp.aim = LATCH.fireAng ?? autoAim(me, range * 1.25);
+    LATCH.fire = false;
+    LATCH.fireAng = null;
+  }
+  if (LATCH.sup) {
+    inp.sup = true;
+    inp.aim = LATCH.supAng ?? autoAim(me, 400);
+    LATCH.sup = false;
+    LATCH.supAng = null;
+  }
+  clearObj(KEYLATCH);
+  if (LATCH.shield) {
+    inp.shield = true;
+    LATCH.shield = false;
+  }
+  if (LATCH.dash) {
+    inp.dash = true;
+    LATCH.dash = false;
+  }
+  if (LATCH.ult) {
+    inp.ult = true;
+    inp.aim = LATCH.ultAng ?? autoAim(me, 900);
+    LATCH.ult = false;
+    LATCH.ultAng = null;
+  }
+  if (inp.sup && !(me.sup >= 1)) inp.sup = false;
+  return inp;
+}
+
+// ---------------------------------------------------------------- listeners
+
+function toText(t: EventTarget | null): boolean {
+  const el = t as { tagName?: string; isContentEditable?: boolean } | null;
+  if (!el || typeof el.tagName !== "string") return false;
+  return el.tagName === "INPUT" || el.tagName === "TEXTAREA" || !!el.isContentEditable;
+}
+
+const keyIn = (e: KeyboardEvent): KeyIn => ({ code: e.code, prevent: () => e.preventDefault(), toText: toText(e.target) });
+const padOf = (e: Event): PadLike | null => (e as Event & { gamepad?: PadLike }).gamepad ?? null;
+
+if (typeof window !== "undefined" && typeof window.addEventListener === "function") {
+  window.addEventListener("keydown", (e) => onKeyDown(keyIn(e)));
+  window.addEventListener("keyup", (e) => onKeyUp(keyIn(e)));
+  window.addEventListener("blur", onBlur);
+  window.addEventListener("gamepadconnected", (e) => onPadConnected(padOf(e)));
+  window.addEventListener("gamepaddisconnected", (e) => onPadDisconnected(padOf(e)));
+  if (cv) {
+    // Every touch must arrive as pointer events: no panning, zooming, selection or tap flash.
+    cv.style.touchAction = "none";
+    cv.style.userSelect = "none";
+    cv.style.setProperty("-webkit-tap-highlight-color", "transparent");
+    cv.addEventListener("contextmenu", (e) => e.preventDefault());
+    cv.addEventListener("pointerdown", onPointerDown);
+    cv.addEventListener("pointermove", onPointerMove);
+    cv.addEventListener("pointerup", onPointerUp);
+    cv.addEventListener("pointercancel", onPointerCancel);
+  }
+}
