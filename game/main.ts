@@ -1,2 +1,14 @@
-// Page entry: loads the game units in their fixed order.
-export {};
+// Page entry: loads the game units in their fixed order, then starts the game.
+import "./core/config.ts";
+import "./core/core.ts";
+import "./core/native.ts";
+import "./core/mapgen.ts";
+import "./core/progress.ts";
+import "./core/sim.ts";
+import "./core/bots.ts";
+import "./render/render.ts";
+import "./core/input.ts";
+import "./screens/ui.ts";
+import { boot } from "./core/main.ts";
+
+boot();

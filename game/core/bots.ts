@@ -1,0 +1,255 @@
+// Bots: the brain that turns a bot's view of the match into one input frame per step, like a person's.
+import { BOT_LEVELS, FIGHTERS, T, TUNING, WORLD } from "./config.ts";
+import type { BotLevel, FighterId } from "./config.ts";
+import { done, rand } from "./core.ts";
+import { S, inOwnZone, losClear, solidT, tileAt, zoneOf } from "./sim.ts";
+import { hiddenFrom } from "./combat.ts";
+import { atkStats } from "./attacks.ts";
+import type { BotBrain, InputFrame, Pickup, Player } from "./types.ts";
+
+const PICKUP_SEEK = 260; // units: pickups farther away are ignored
+const PICKUP_GRAB = 120; // units: a pickup this close beats a fight
+const REST_SAFE = 380; // units: no enemy this close lets a bot rest
+const WANDER_REACH = 40; // units: a wander point this close counts as reached
+const WANDER_TIME = 4; // s on one wander point at most
+const THREAT_T = 0.45; // s: an ultimate striking this soon is a threat
+const THREAT_R = 700; // units
+const EASE = 0.25; // share of the way mv turns to the chosen heading per step
+// Heading offsets tried in order, times the strafe side (rad).
+const FAN = [0, 0.6, -0.6, 1.2, -1.2, 1.9, -1.9, 2.6, -2.6] as const;
+const PROBE_NEAR = 34; // units ahead of the first probe point
+const PROBE_FAR = 60; // units ahead of the second
+// How close a target must be for each super to be worth firing (units).
+const SUPER_REACH: Readonly<Record<string, number>> = { dash: 220, blink: 220, breath: 170, nova: 130, cloak: 260 };
+const SUPER_REACH_ELSE = 300;
+
+/** The level of the current match; an unknown id plays as "normal". */
+export function botLevel(id: string | undefined): BotLevel {
+  return id !== undefined && Object.hasOwn(BOT_LEVELS, id) ? BOT_LEVELS[id as keyof typeof BOT_LEVELS] : BOT_LEVELS.normal;
+}
+
+const chance = (ratePerS: number, dt: number): boolean => Math.random() < ratePerS * dt;
+
+// A probe point a bot will not walk onto: solid, burning, or lava.
+function blocked(x: number, y: number, lava: boolean): boolean {
+  const code = tileAt(x, y);
+  return solidT(code) || code === T.FIRE || (lava && code === T.WATER);
+}
+
+// Whether the target is inside this bot's ultimate reach right now.
+function ultInReach(p: Player, q: Player, td: number): boolean {
+  const U = FIGHTERS[p.fid as FighterId].ult;
+  switch (p.fid) {
+    case "kaze":
+      return td < 0.8 * (U.r ?? 0);
+    case "raiko":
+    case "kage":
+      return td < (U.range ?? 0);
+    case "yuki":
+      return td < 0.85 * (U.range ?? 0) && losClear(p.x, p.y, q.x, q.y);
+    case "hana":
+      return td < 0.9 * (U.range ?? 0) && losClear(p.x, p.y, q.x, q.y);
+    default:
+      return td < THREAT_R && losClear(p.x, p.y, q.x, q.y);
+  }
+}
+
+/**
+ * The input frame of bot p for one step of dt seconds. Walks toward the first goal that applies,
+ * pushed out of the storm and other players' safe zones and steered round walls, lava and fire;
+ * shields, dashes, attacks and uses its super and ultimate at the level's chance rates.
+ */
+export function botInput(p: Player, dt: number): InputFrame {
+  const f: InputFrame = { mx: 0, my: 0, aim: null, fire: false, sup: false, ult: false };
+  const m = S;
+  const b = p.bot as BotBrain | null;
+  if (!m || !b || !p.alive || p.out || m.phase !== "play") return f;
+  const L = botLevel(m.botLevel);
+  const F = FIGHTERS[p.fid as FighterId];
+  const A = atkStats(p);
+
+  b.t += dt;
+  b.think -= dt;
+  if (b.t > b.flip) {
+    b.strafe = -b.strafe;
+    b.flip = b.t + rand(0.8, 2.2);
+  }
+
+  // one pass over the players: the target, the ultimate threat, and the safe zones to keep out of
+  let tgt: Player | null = null;
+  let td = Infinity;
+  let threat = false;
+  let gx = 0;
+  let gy = 0;
+  let pushX = 0;
+  let pushY = 0;
+  const zoneR = TUNING.safeR + 70;
+  for (const q of m.players) {
+    if (q === p || q.out) continue;
+    if (!done(q.safeT)) {
+      const z = zoneOf(q);
+      const zx = p.x - z.x;
+      const zy = p.y - z.y;
+      const d = Math.sqrt(zx * zx + zy * zy);
+      if (d < zoneR && d > 1e-6) {
+        const k = (2 * (zoneR - d)) / 50 / d;
+        pushX += zx * k;
+        pushY += zy * k;
+      }
+    }
+    if (!q.alive) continue;
+    const dx = q.x - p.x;
+    const dy = q.y - p.y;
+    const d = Math.sqrt(dx * dx + dy * dy);
+    if (!threat && !done(q.ultT) && q.ultT < THREAT_T && d < THREAT_R) threat = true;
+    if (d < td && !hiddenFrom(q, p) && !inOwnZone(q)) {
+      tgt = q;
+      td = d;
+    }
+  }
+
+  // the nearest pickup it may take; heals are no use at full health
+  let pk: Pickup | null = null;
+  let pd = PICKUP_SEEK;
+  const full = p.hp >= p.maxHp;
+  for (const k of m.pickups) {
+    if (k.dropper === p.id || (full && (k.kind === "hp" || k.kind === "orb"))) continue;
+    const d = Math.hypot(k.x - p.x, k.y - p.y);
+    if (d < pd) {
+      pk = k;
+      pd = d;
+    }
+  }
+
+  const keep = (A.type === "cone" ? 0.8 : 0.72) * A.range;
+  const low = p.hp < 0.3 * p.maxHp;
+  const resting = p.restCharge && p.hp < 0.5 * p.maxHp && (!tgt || td > REST_SAFE);
+
+  // the goal: the first that applies; resting leaves it at zero so only the pushes move the bot
+  if (resting) {
+    // stand still so the rest heal can run
+  } else if (low && p.safeT > 2) {
+    const z = zoneOf(p);
+    toward(z.x - p.x, z.y - p.y);
+  } else if (pk && (!tgt || pd < PICKUP_GRAB || low)) {
+    toward(pk.x - p.x, pk.y - p.y);
+  } else if (tgt) {
+    const ux = td > 0 ? (tgt.x - p.x) / td : 0;
+    const uy = td > 0 ? (tgt.y - p.y) / td : 0;
+    const want = td > keep ? 1 : td < 0.55 * keep ? -0.8 : 0;
+    gx = ux * want - uy * b.strafe * 0.7;
+    gy = uy * want + ux * b.strafe * 0.7;
+  } else {
+    const w = b.wander;
+    if (!w || Math.hypot(w.x - p.x, w.y - p.y) < WANDER_REACH || b.think < -WANDER_TIME) {
+      const lo = 4 * TUNING.safeR * 0 + 4 * 48;
+      b.wander = { x: rand(lo, WORLD - lo), y: rand(lo, WORLD - lo) };
+      b.think = 0;
+    }
+    const nw = b.wander as { x: number; y: number };
+    toward(nw.x - p.x, nw.y - p.y);
+  }
+
+  if (m.ringOn) {
+    const cx = WORLD / 2 - p.x;
+    const cy = WORLD / 2 - p.y;
+    const d = Math.sqrt(cx * cx + cy * cy);
+    if (d > m.ringR - 60 && d > 1e-6) {
+      const k = (3 + (d - m.ringR + 60) / 40) / d;
+      gx += cx * k;
+      gy += cy * k;
+    }
+  }
+  gx += pushX;
+  gy += pushY;
+
+  if (Math.hypot(gx, gy) > 0.01) {
+    const g = Math.atan2(gy, gx);
+    const lava = !!m.map.theme.lava;
+    let h = g;
+    for (const o of FAN) {
+      const a = g + o * b.strafe;
+      const c = Math.cos(a);
+      const s = Math.sin(a);
+      if (!blocked(p.x + c * PROBE_NEAR, p.y + s * PROBE_NEAR, lava) && !blocked(p.x + c * PROBE_FAR, p.y + s * PROBE_FAR, lava)) {
+        h = a;
+        break;
+      }
+    }
+    b.mv.x += (Math.cos(h) - b.mv.x) * EASE;
+    b.mv.y += (Math.sin(h) - b.mv.y) * EASE;
+    f.mx = b.mv.x * L.spdMul;
+    f.my = b.mv.y * L.spdMul;
+  }
+
+  if (L.ult && done(p.shieldCd)) {
+    if (threat || (!done(p.hitT) && p.hp < 0.4 * p.maxHp && Math.random() < 0.25)) f.shield = true;
+  }
+
+  if (!f.shield && done(p.dodgeCd) && L.name !== "EASY") {
+    const danger =
+      (threat && !done(p.shieldCd)) || p.inLava || !!p.inStorm || p.intruding || tileAt(p.x, p.y) === T.FIRE ||
+      (low && !!tgt && td < 160 && !done(p.hitT));
+    if (danger && chance(8, dt)) {
+      f.dash = true;
+      if (Math.abs(f.mx) + Math.abs(f.my) <= 0.1 && tgt) {
+        // dash straight away from the target; a unit vector, so the frame stays in range
+        const ax = p.x - tgt.x;
+        const ay = p.y - tgt.y;
+        const al = Math.hypot(ax, ay);
+        if (al > 1e-6) {
+          f.mx = ax / al;
+          f.my = ay / al;
+        }
+      }
+    }
+  }
+
+  if (F.sup.type === "bloom" && p.sup >= 1 && p.hp < 0.6 * p.maxHp && chance(2, dt)) f.sup = true;
+
+  if (resting || !tgt) return f;
+
+  if (done(b.think)) {
+    b.think = rand(0.25, 0.5) + 0.5 * L.react;
+    b.aimErr = rand(-1, 1) * L.aim;
+  }
+  if (b.seen !== tgt.id) {
+    b.seen = tgt.id;
+    b.reactT = L.react;
+  }
+  b.reactT = Math.max(0, (b.reactT ?? 0) - dt);
+
+  // lead a moving target by the shot's travel time
+  const lt = A.spd && A.type !== "cone" && A.type !== "bomb" ? td / A.spd : 0;
+  let ax = tgt.x;
+  let ay = tgt.y;
+  if (tgt.moving) {
+    const lead = FIGHTERS[tgt.fid as FighterId].spd * lt * 0.6;
+    ax += tgt.mvx * lead;
+    ay += tgt.mvy * lead;
+  }
+  const exact = Math.atan2(tgt.y - p.y, tgt.x - p.x);
+  f.aim = Math.atan2(ay - p.y, ax - p.x) + b.aimErr;
+
+  const reach = A.type === "cone" ? td < A.range + 10 : td < 0.95 * A.range;
+  if (reach && done(b.reactT) && chance(L.fire, dt) && losClear(p.x, p.y, tgt.x, tgt.y)) f.fire = true;
+
+  if (L.ult && p.evolved && done(p.ultCd) && done(p.ultT) && !inOwnZone(p) && chance(3, dt) && ultInReach(p, tgt, td)) {
+    f.ult = true;
+    f.aim = exact;
+  }
+
+  if (p.sup >= 1 && F.sup.type !== "bloom" && chance(2, dt) && td < (SUPER_REACH[F.sup.type] ?? SUPER_REACH_ELSE)) {
+    f.sup = true;
+  }
+  return f;
+
+  // unit vector toward (dx, dy) as the goal; zero when already there
+  function toward(dx: number, dy: number): void {
+    const d = Math.hypot(dx, dy);
+    if (d > 1e-6) {
+      gx = dx / d;
+      gy = dy / d;
+    }
+  }
+}

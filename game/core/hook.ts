@@ -1,0 +1,153 @@
+// The test hook: the page object `__game` through which an outside harness reads and drives the game.
+// A contract with the harness: members are only ever added, never renamed or taken away.
+import { FIGHTERS, MAP_N, SPAWNS, T, TS, TUNING } from "./config.ts";
+import { SAVE, persist, quality } from "./core.ts";
+import { RULESETS, THEME_IDS, buildMap, connected } from "./mapgen.ts";
+import { LOCAL, S, byId, tileAt } from "./sim.ts";
+import { damage, dropPickup, hiddenFrom } from "./combat.ts";
+import type { DmgOpts } from "./combat.ts";
+import type { PickupKind } from "./config.ts";
+import { PARTS } from "./particles.ts";
+import { awardMatch, ensureDaily, levelFromXp } from "./progress.ts";
+import { NAME_ADJ, NAME_NOUN, pickerName, validPickerName } from "./skins.ts";
+import { setQaInput } from "./input.ts";
+import type { QaInput } from "./input.ts";
+import { BTNS, PICK, go, paused, scene } from "../screens/ui.ts";
+import type { SceneName } from "../screens/ui.ts";
+import type { MapRec, Player } from "./types.ts";
+
+/** What the hook needs of the main unit, handed over at start-up (the main unit loads last). */
+export interface MainApi {
+  startPractice: (sel: string, nBots: number, opts?: { seed?: number }) => void;
+  setSpeed: (v: number) => number;
+  fps: () => number;
+  frameMs: () => number;
+}
+
+/** A valid picker name for any text: the text itself when it is one, else one picked by a hash of it. */
+export function qaName(n: unknown): string {
+  if (validPickerName(n)) return n as string;
+  let h = 0;
+  // one code unit per code point; the unsigned shift keeps both indices non-negative for every hash
+  for (const ch of String(n ?? "")) h = (h * 31 + ch.charCodeAt(0)) % 4294967296;
+  return pickerName(h % NAME_ADJ.length, (h >>> 8) % NAME_NOUN.length);
+}
+
+const withPlayer = <R>(id: number, fn: (p: Player) => R): R | undefined => {
+  const p = byId(id);
+  return p ? fn(p) : undefined;
+};
+
+const playerOrNone = (id: number | null | undefined): Player | null => (id == null ? null : byId(id));
+
+/** Publishes `__game` on the page (or the global object without one). */
+export function installHook(main: MainApi): void {
+  const hook = {
+    get scene() {
+      return scene;
+    },
+    get S() {
+      return S;
+    },
+    get fps() {
+      return Math.round(main.fps());
+    },
+    get frameMs() {
+      return main.frameMs();
+    },
+    get parts() {
+      return PARTS.length;
+    },
+    get local() {
+      return LOCAL.id;
+    },
+    get paused() {
+      return paused;
+    },
+    get pick() {
+      return PICK;
+    },
+    get save() {
+      return SAVE;
+    },
+    get buttons() {
+      return BTNS.map((b) => ({ label: b.label, x: b.x, y: b.y, w: b.w, h: b.h, off: !!b.off }));
+    },
+    get quality() {
+      return quality;
+    },
+
+    go: (s: string) => go(s as SceneName),
+    start: (fid = "kaze", bots = 3, seed = 0) => main.startPractice(fid, bots, { seed }),
+    speed: (v: number) => main.setSpeed(v),
+    play: () => {
+      if (!S) return;
+      S.phase = "play";
+      S.introT = 0;
+    },
+    kill: (id: number, src?: number | null, o?: DmgOpts | null) =>
+      withPlayer(id, (p) => {
+        if (p.alive) damage(p, 9999, playerOrNone(src), o ?? {});
+      }),
+    dmg: (id: number, amt: number, src?: number | null, o?: DmgOpts | null) =>
+      withPlayer(id, (p) => damage(p, amt, playerOrNone(src), o ?? {})),
+    tp: (id: number, x: number, y: number) =>
+      withPlayer(id, (p) => {
+        p.x = x;
+        p.y = y;
+        p.inGrass = tileAt(x, y) === T.GRASS;
+      }),
+    set: (id: number, props: Partial<Player>) => withPlayer(id, (p) => void Object.assign(p, props)),
+    drop: (id: number, kind: PickupKind) => withPlayer(id, (p) => dropPickup(p, kind)),
+    hidden: (id: number, viewer: number) => withPlayer(id, (p) => hiddenFrom(p, byId(viewer))),
+    bot: (on: boolean) =>
+      withPlayer(LOCAL.id, (p) => {
+        p.bot = on ? { t: 0, strafe: 1, flip: 0, wander: null, think: 0, aimErr: 0, mv: { x: 0, y: 0 } } : null;
+      }),
+    win: () => {
+      if (!S) main.startPractice(PICK, 1);
+      const m = S;
+      if (!m) return;
+      m.phase = "play";
+      const me = byId(LOCAL.id);
+      for (const p of m.players) {
+        if (p.id === LOCAL.id || p.out) continue;
+        p.lives = 1;
+        p.safeT = 0;
+        p.shieldT = 0; // a shield just raised would block the knock-out
+        if (!p.alive) {
+          p.alive = true;
+          p.respawnT = 0;
+        }
+        damage(p, 9999, me, {});
+      }
+    },
+    input: (inp: QaInput | null) => setQaInput(inp),
+
+    maps: {
+      build: (seed: number) => buildMap(seed, MAP_N),
+      connected: (m: MapRec) => connected(m),
+      themes: THEME_IDS,
+    },
+    progress: {
+      award: (p: Player, place: number, win: boolean, n: number) => awardMatch(p, place, win, n),
+      level: () => levelFromXp(SAVE.xp ?? 0),
+      daily: () => ensureDaily(),
+      addXp: (x: number) => {
+        SAVE.xp = (SAVE.xp ?? 0) + x;
+        persist();
+      },
+    },
+
+    tile: (x: number, y: number) => tileAt(x, y),
+    T,
+    TS,
+    SPAWNS,
+    TUNING,
+    FIGHTERS,
+    RULESETS,
+  };
+  const g = globalThis as { __game?: unknown; __qaInput?: unknown };
+  g.__game = hook;
+  if (!("__qaInput" in g)) setQaInput(null);
+}

@@ -1,0 +1,488 @@
+/// <reference types="vite/client" />
+// Main loop: practice set-up, match end, the fixed-step loop with hit-stop, slow motion and quality steps, the scene router and the start-up.
+import { FIGHTERS, FIGHTER_ORDER, MAX_PLAYERS, fighterOf, isFighterId } from "./config.ts";
+import type { FighterId } from "./config.ts";
+import {
+  CAM, DEMO, SAVE, SETTINGS, buildSettings, clamp, cx, done, lerp, lowerDprCap, lowerQuality, mergeSaveFields,
+  persist, pick, quality, resize, rint, saveSettings,
+} from "./core.ts";
+import { newSeed } from "./mapgen.ts";
+import { LOCAL, NO_INPUT, S, STEP, byId, newMatch, step } from "./sim.ts";
+import { clearParts, updateParts } from "./particles.ts";
+import { awardMatch } from "./progress.ts";
+import type { AwardSummary } from "./progress.ts";
+import { mySkin, validPickerName } from "./skins.ts";
+import { botInput } from "./bots.ts";
+import { localInput, readPad } from "./input.ts";
+import { drawWorld, updateCam } from "../render/render.ts";
+import {
+  BOTLV, QUIT_OPEN, QUORVEL_PANEL, RESULT, SETTINGS_OPEN, clearBtns, go, paused, scene, sceneT, setBanner,
+  setPaused, setQuorvelPanel, setResult, setSel, tickScene,
+} from "../screens/ui.ts";
+import type { SceneName } from "../screens/ui.ts";
+import { installHook } from "./hook.ts";
+import type { AppRecord, InputFrame, Match, Player, RosterEntry } from "./types.ts";
+
+// ---------------------------------------------------------------- units built later
+// Sound, music, the online unit, the counts and portal hook, the shop, stages, gags, the creator and the
+// screens are picked up by their files when those exist; each export is looked up by name at call time.
+
+const LATER = import.meta.glob<Record<string, unknown>>(
+  ["../render/*.ts", "../screens/*.ts", "../online/*.ts", "../network/*.ts", "./touch.ts"],
+  { eager: true },
+);
+const owner = new Map<string, Record<string, unknown> | null>();
+
+function later<T>(name: string): T | undefined {
+  let ns = owner.get(name);
+  if (ns === undefined) {
+    ns = Object.values(LATER).find((m) => name in m) ?? null;
+    owner.set(name, ns);
+  }
+  return ns ? (ns[name] as T | undefined) : undefined;
+}
+
+type Fn<A extends unknown[] = [], R = void> = (...a: A) => R;
+
+interface SfxLike {
+  intensity?: number;
+  init?: Fn;
+  play?: Fn<[string]>;
+  startMusic?: Fn;
+  stopSynth?: Fn;
+}
+interface MusicLike {
+  ok?: Fn<[], boolean>;
+  victory?: Fn<[boolean]>;
+}
+interface NetLike {
+  role?: string | null;
+  evBuf?: unknown[];
+  retryTick?: Fn<[number]>;
+  hostTick?: Fn<[number]>;
+  guestTick?: Fn<[number]>;
+  hostInput?: Fn<[number], InputFrame>;
+}
+interface PokiLike {
+  on?: boolean;
+  start?: Fn;
+  stop?: Fn;
+}
+interface QuorvelLike {
+  init?: Fn<[QuorvelOptions]>;
+  active?: Fn;
+  hideChip?: Fn<[boolean]>;
+}
+
+const sfx = () => later<SfxLike>("SFX");
+const music = () => later<MusicLike>("MUSIC");
+const net = () => later<NetLike>("Net");
+const poki = () => later<PokiLike>("POKI");
+const quorvel = () => (globalThis as { QUORVEL?: QuorvelLike }).QUORVEL;
+const track = (ev: string, props?: Record<string, unknown>) =>
+  later<Fn<[string, Record<string, unknown> | undefined]>>("track")?.(ev, props);
+const call = (name: string, ...a: unknown[]): unknown => later<Fn<unknown[], unknown>>(name)?.(...a);
+
+function setIntensity(v: number): void {
+  const s = sfx();
+  if (s) s.intensity = v;
+}
+
+// ---------------------------------------------------------------- loop state
+
+const MAX_STEPS = 240; // simulation steps per frame at most
+const END_DELAY = 2.4; // s from the match end to the results
+
+let acc = 0; // s of simulation owed; kept across frames and matches
+let lastT = now(); // ms of the previous frame
+export let fps = 60; // smoothed frame rate
+let fpsLow = 0; // s under 45 fps, decaying
+let fpsVeryLow = 0; // s under 28 fps in a match at reduced quality, decaying
+export let qaSpeed = 1; // simulation speed factor of the test hook
+export let frameMs = 0; // ms the last frame's work took
+let quorvelScene = ""; // scene last reported to the profile chip
+let lowRes = false; // the low-resolution step has been taken
+let booted = false;
+
+function now(): number {
+  return typeof performance !== "undefined" ? performance.now() : Date.now();
+}
+
+export function setQaSpeed(v: number): number {
+  qaSpeed = v;
+  return v;
+}
+
+// ---------------------------------------------------------------- practice set-up
+
+export interface PracticeOpts {
+  seed?: number; // forces the map seed
+}
+
+/** The practice roster: this screen's player in slot 0, then each bot on a ninja nobody else has while any is left. */
+export function practiceRoster(sel: string, nBots: number): RosterEntry[] {
+  let fid: FighterId = "kaze";
+  let app: AppRecord | null = null;
+  if (sel === "custom") {
+    const design = call("myCustom") as AppRecord | null | undefined;
+    const kit = design ? call("appKit", design) : undefined;
+    if (design && isFighterId(kit)) {
+      fid = kit;
+      app = design;
+    }
+  } else if (isFighterId(sel)) fid = sel;
+  const me: RosterEntry = {
+    id: 0,
+    slot: 0,
+    fid,
+    name: DEMO ? FIGHTERS[fid].name : SAVE.name || "YOU",
+    bot: DEMO,
+    cid: SAVE.cid,
+    app,
+    skin: app ? 0 : DEMO ? rint(0, 4) : mySkin(fid),
+  };
+  const roster = [me];
+  const free: FighterId[] = FIGHTER_ORDER.filter((f) => f !== fid);
+  const n = clamp(Math.floor(nBots) || 1, 1, MAX_PLAYERS - 1);
+  for (let i = 1; i <= n; i++) {
+    const f = free.length ? free.splice(rint(0, free.length - 1), 1)[0] : pick(FIGHTER_ORDER);
+    roster.push({ id: i, slot: i, fid: f, name: FIGHTERS[f].name + " BOT", bot: true, skin: rint(0, 4) });
+  }
+  return roster;
+}
+
+/** Starts a practice match against nBots bots with the ninja sel (a fighter id or "custom"). */
+export function startPractice(sel: string, nBots: number, opts: PracticeOpts = {}): void {
+  const roster = practiceRoster(sel, nBots);
+  LOCAL.id = 0;
+  const seed = opts.seed ?? (SAVE.mapMode === "classic" ? 0 : newSeed());
+  const m = newMatch(roster, { mode: "practice", botLevel: DEMO ? "normal" : BOTLV, seed, rules: "normal" });
+  m.tutorial = !DEMO && SAVE.games === 0;
+  clearParts();
+  const kos = later<unknown[]>("KOS");
+  if (Array.isArray(kos)) kos.length = 0;
+  call("clearMinimap");
+  setResult(null);
+  const p0 = m.players[0];
+  CAM.x = p0.x;
+  CAM.y = p0.y - 20; // the view sits a little above the feet
+  go("play");
+  const s = sfx();
+  s?.init?.();
+  setIntensity(0);
+  s?.startMusic?.();
+  poki()?.start?.();
+  if (!DEMO) {
+    track("match_start", {
+      mode: "practice", bots: roster.length - 1, botLevel: m.botLevel, theme: m.map.themeId,
+      custom: roster[0].app ? 1 : 0, fid: roster[0].fid,
+    });
+  }
+}
+
+// ---------------------------------------------------------------- match end
+
+/** The players by final place (none last), then lives, then total knock-outs; ties keep match order. */
+export function rankPlayers(players: readonly Player[]): Player[] {
+  const placeKey = (p: Player) => (p.place > 0 ? p.place : 99);
+  return [...players].sort((a, b) => placeKey(a) - placeKey(b) || b.lives - a.lives || b.totalKills - a.totalKills);
+}
+
+/** Ranks, counts, pays and saves the match just over, then shows the results. */
+export function finishMatch(): void {
+  const m = S;
+  if (!m) return;
+  const rows = rankPlayers(m.players);
+  rows.forEach((p, i) => (p.place = i + 1));
+  const me = byId(LOCAL.id);
+  const human = !!me && !me.bot;
+  const win = human && m.winner === LOCAL.id;
+  let award: AwardSummary | null = null;
+  if (!DEMO && me && human) {
+    SAVE.games += 1;
+    if (win) SAVE.wins += 1;
+    award = awardMatch(me, me.place, win, m.players.length);
+    if (award.after.lvl > award.before.lvl) track("level_up", { lvl: award.after.lvl });
+    for (let i = 0; i < award.goals.length; i++) track("daily_goal_done");
+    track("match_end", {
+      mode: m.mode, place: me.place, win: win ? 1 : 0, kos: me.totalKills, secs: Math.round(m.t),
+      rules: m.rules.id, theme: m.map.themeId,
+    });
+    persist();
+    if (quorvel()) call("shopSync");
+  }
+  const mu = music();
+  const s = sfx();
+  if (mu?.ok?.()) mu.victory?.(win);
+  else s?.stopSynth?.();
+  s?.play?.(win ? "win" : "lose");
+  poki()?.stop?.();
+  go("results");
+  setResult({ rows, win, award, myFid: me ? me.fid : "kaze", online: m.mode === "online" });
+}
+
+// ---------------------------------------------------------------- frame
+
+function inputsFor(m: Match): Record<number, InputFrame> {
+  const N = net();
+  const host = N?.role === "host";
+  const out: Record<number, InputFrame> = {};
+  for (const p of m.players) {
+    if (p.bot) out[p.id] = botInput(p, STEP);
+    else if (p.id === LOCAL.id) out[p.id] = localInput(p);
+    else if (host && N?.hostInput) out[p.id] = N.hostInput(p.id);
+    else out[p.id] = NO_INPUT;
+  }
+  return out;
+}
+
+function checkEnd(m: Match): void {
+  if (m.phase === "over" && m.endT > END_DELAY && !RESULT) finishMatch();
+}
+
+/** Feeds the accumulator and runs the whole steps it owes, at most MAX_STEPS. */
+function runSim(m: Match, dt: number): void {
+  if (!done(m.slowmo ?? 0)) {
+    m.slowmo = (m.slowmo ?? 0) - dt; // real time, not simulation time
+    acc += dt * qaSpeed * 0.35;
+  } else acc += dt * qaSpeed;
+  let n = 0;
+  while (acc >= STEP && n < MAX_STEPS) {
+    n++;
+    acc -= STEP;
+    if (!done(m.hitstop)) {
+      m.hitstop -= STEP;
+      continue;
+    }
+    step(STEP, inputsFor(m));
+    handleEvents();
+  }
+  setIntensity(livesLeftFrac());
+  const N = net();
+  if (N?.role === "host") N.hostTick?.(dt);
+  checkEnd(m);
+}
+
+function frozen(m: Match): boolean {
+  return m.mode === "practice" && (SETTINGS_OPEN || QUIT_OPEN || QUORVEL_PANEL);
+}
+
+/** The animation-frame callback; t is the frame's time stamp in ms. */
+export function frame(t: number): void {
+  const t0 = now();
+  const dt = Math.min(0.25, (t - lastT) / 1000);
+  lastT = t;
+  if (dt > 0) fps = lerp(fps, 1 / dt, 0.05);
+
+  if (fps < 45) {
+    fpsLow += dt;
+    if (fpsLow > 2 && quality >= 1) lowerQuality();
+  } else fpsLow = Math.max(0, fpsLow - dt);
+  if (quality < 1 && fps < 28 && scene === "play") {
+    fpsVeryLow += dt;
+    // only a stage layer that exists can be made lighter
+    if (fpsVeryLow > 4 && later<boolean>("STAGE_LITE") === false && later("setStageLite")) {
+      call("setStageLite");
+      call("pushToast", "⚡ Switched to lighter stages for smoother play", "#9ff3ff");
+    }
+  } else fpsVeryLow = Math.max(0, fpsVeryLow - dt);
+
+  tickScene(dt);
+
+  const q = quorvel();
+  if (q) {
+    if (scene === "play") q.active?.();
+    if (scene !== quorvelScene) {
+      quorvelScene = scene;
+      q.hideChip?.(scene !== "title");
+    }
+  }
+  const N = net();
+  N?.retryTick?.(dt);
+
+  const m = S;
+  const role = N?.role;
+  if (scene === "play" && m && m.mode === "online" && !role) {
+    // a guest reconnecting: the last picture stays
+  } else if (scene === "play" && m && role === "guest") {
+    call("guestFrame", dt);
+    setIntensity(livesLeftFrac());
+    checkEnd(m);
+  } else if (scene === "play" && m && !paused && !frozen(m)) {
+    runSim(m, dt);
+  } else if (scene === "bio") {
+    call("bioTick", dt);
+    readPad();
+  } else {
+    readPad(); // every pad works the menus, the pause menu included
+  }
+
+  if (DEMO && scene === "results" && sceneT > 4) startPractice(pick(["kaze", "mizu", "blaze", "rocco", "raiko"]), 3);
+
+  if (scene !== "play" || !S) {
+    if (role === "host") N?.hostTick?.(dt);
+    else if (role === "guest") N?.guestTick?.(dt);
+  }
+
+  updateParts(dt);
+  checkLowRes();
+
+  try {
+    draw();
+  } catch (e) {
+    console.error("draw failed:", e);
+  }
+
+  frameMs = now() - t0;
+  if (booted && typeof requestAnimationFrame === "function") requestAnimationFrame(frame);
+}
+
+// ---------------------------------------------------------------- scene router
+
+// Screen drawers by scene, looked up in the units that draw them.
+const SCREEN_DRAW: Readonly<Partial<Record<SceneName, string>>> = {
+  title: "drawTitle", select: "drawSelect", howto: "drawHowto", results: "drawResults", online: "drawOnline",
+  lobby: "drawLobby", namepick: "drawNamePicker", roommode: "drawRoomMode", quickpick: "drawQuickPick",
+  bio: "drawBio", progress: "drawProgress", creator: "drawCreator", touchedit: "drawTouchEdit", shop: "drawShop",
+};
+
+/** Draws the current scene, then toasts, the gear and the settings pop-up; an overlay empties the buttons first. */
+export function draw(): void {
+  clearBtns();
+  if (!cx) return; // no drawing surface (Node)
+  if (scene === "play" && S) {
+    updateCam(1 / 60);
+    drawWorld();
+    call("drawHUD");
+    if (paused) call("drawPause");
+    if (QUIT_OPEN) {
+      clearBtns();
+      call("drawQuitAsk");
+    }
+  } else {
+    const name = SCREEN_DRAW[scene];
+    if (name) call(name);
+  }
+  if (scene !== "play") call("drawMenuToasts");
+  call("flushGear");
+  if (SETTINGS_OPEN) {
+    clearBtns();
+    call("drawSettings");
+  }
+}
+
+// ---------------------------------------------------------------- events and banners
+
+/** Shows evolution banners and hands the step's events to the online unit on a host; then empties the list. */
+export function handleEvents(): void {
+  const m = S;
+  if (!m) return;
+  const N = net();
+  const buf = N?.role === "host" && Array.isArray(N.evBuf) ? N.evBuf : null;
+  for (const e of m.events) {
+    if (e[0] === 5) showEvolveBanner(Number(e[1]));
+    if (buf) buf.push(e);
+  }
+  m.events.length = 0;
+}
+
+export function showEvolveBanner(id: number): void {
+  const p = byId(id);
+  const F = p ? fighterOf(p.fid) : undefined;
+  if (!p || !F) return;
+  setBanner({ txt: p.name + " EVOLVED!", sub: F.evo + " — " + F.evoText, col: F.glow, t: 3 });
+}
+
+/** Share of all lives already lost, 0..1. */
+export function livesLeftFrac(): number {
+  const m = S;
+  if (!m || !m.players.length) return 0;
+  let left = 0;
+  for (const p of m.players) if (!p.out) left += p.lives;
+  return clamp(1 - left / (m.players.length * m.rules.lives), 0, 1);
+}
+
+/** The one-time low-resolution step, once the quality has been lowered. */
+export function checkLowRes(): void {
+  if (lowRes || quality >= 1) return;
+  lowRes = true;
+  lowerDprCap();
+  resize();
+}
+
+// ---------------------------------------------------------------- start-up
+
+export interface QuorvelOptions {
+  game: string;
+  corner: string;
+  offset: [number, number];
+  onPanel: (open: boolean) => void;
+  kinds: Record<string, { name: string; get: () => number; spend: (n: number) => void; add: (n: number) => void }>;
+  save: { get: () => unknown; put: (d: unknown) => void; seq: () => number };
+}
+
+/** What the network client is given: the chip's place, the panel flag, the scrolls and the save hooks. */
+export function quorvelOptions(): QuorvelOptions {
+  return {
+    game: "zanvelo",
+    corner: "tl",
+    offset: [12, 56],
+    onPanel: (open) => setQuorvelPanel(!!open),
+    kinds: {
+      scrolls: {
+        name: "Zovada Zuvirov",
+        get: () => SAVE.scrolls || 0,
+        spend: (n) => {
+          SAVE.scrolls = Math.max(0, (SAVE.scrolls || 0) - n);
+          persist();
+        },
+        add: (n) => {
+          SAVE.scrolls = (SAVE.scrolls || 0) + n;
+          persist();
+        },
+      },
+    },
+    save: {
+      get: () => SAVE,
+      put: (d) => {
+        // A downloaded copy comes from outside: field kinds are checked, and the settings are merged
+        // into the live settings record, which the rest of the game holds on to.
+        mergeSaveFields(d, SAVE);
+        const raw = d && typeof d === "object" ? (d as { settings?: unknown }).settings : undefined;
+        if (raw && typeof raw === "object" && !Array.isArray(raw)) Object.assign(SETTINGS, buildSettings(raw));
+        SAVE.settings = SETTINGS;
+        saveSettings();
+      },
+      seq: () => SAVE.xp || 0,
+    },
+  };
+}
+
+/** A hidden page pauses a running practice match. */
+export function onHidden(): void {
+  const m = S;
+  if (!m || m.mode !== "practice" || scene !== "play" || paused || m.phase === "over") return;
+  setPaused(true);
+  setSel(0);
+  poki()?.stop?.();
+}
+
+/** The start-up of the whole game; the page entry calls it once every unit has loaded. */
+export function boot(): void {
+  if (booted) return;
+  booted = true;
+  lastT = now();
+  const q = quorvel();
+  if (q && !DEMO) q.init?.(quorvelOptions());
+  call("shopBoot");
+  if (typeof document !== "undefined" && typeof document.addEventListener === "function") {
+    document.addEventListener("visibilitychange", () => {
+      if (document.hidden) onHidden();
+    });
+  }
+  installHook({ startPractice, setSpeed: setQaSpeed, fps: () => fps, frameMs: () => frameMs });
+  if (!DEMO) track("session_start", { returning: SAVE.games > 0 ? 1 : 0, poki: poki()?.on ? 1 : 0 });
+  if (DEMO) startPractice(pick(["kaze", "mizu", "blaze", "rocco"]), 3);
+  else if (!validPickerName(SAVE.name)) call("openNamePicker", true, () => go("title"));
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(frame);
+}
