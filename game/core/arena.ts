@@ -1,26 +1,267 @@
-// Stage damage (burning, flattened and regrowing grass) and the Duskveil storm ring.
-// Minimal for now: the ring's clock runs, the stage does not change yet.
-import { S } from "./sim.ts";
+// Stage damage (burning, flattened and regrowing grass, smashed crates) and the Duskveil storm ring.
+import { T, TS, TUNING, WORLD } from "./config.ts";
+import { angDiff, clamp, done, rand } from "./core.ts";
+import { S, byId, floatText, fx, hitTile, shakeFor, snd, tileMid } from "./sim.ts";
+import { damage } from "./combat.ts";
+import { spawnFx } from "./particles.ts";
 import { PERF } from "./perform.ts";
-import type { Player } from "./types.ts";
+import type { Player, StageEntry } from "./types.ts";
 
-/** The storm ring's step (phase "play" only). Minimal: only the fighting clock advances. */
-export function updateDuskveil(dt: number): void {
-  if (S) S.fightT += dt;
+export { tileMid };
+
+/** What the ring's news says on every screen; whoever fills PERF.onRingEvent shows it. */
+export const RING_NEWS = {
+  1: { text: "DUSKVEIL IN 10s", sub: "The storm will close in on the centre shrine", col: "#c58bff", t: 2.5 }, // t: s on screen
+  2: { text: "DUSKVEIL!", sub: "Get inside the ring — the storm hurts everyone", col: "#c58bff", t: 2.5 },
+} as const;
+
+// ---------------------------------------------------------------- tile helpers
+// Everything here leaves the outermost ring of tiles alone: it is the arena's fence.
+
+/** Index of the tile under a world point, or -1 on the border ring or off the grid. */
+export function stageIdx(x: number, y: number): number {
+  const map = S?.map;
+  if (!map) return -1;
+  const c = Math.floor(x / TS);
+  const r = Math.floor(y / TS);
+  if (!(c >= 1 && c <= map.n - 2 && r >= 1 && r <= map.n - 2)) return -1;
+  return r * map.n + c;
 }
 
-/** Stage timers (fires, regrowth). Minimal: no stage changes yet. */
-export function updateStage(_dt: number): void {}
+// i names an inner tile of the current map
+function inner(i: number): boolean {
+  const map = S?.map;
+  if (!map || !Number.isInteger(i)) return false;
+  const c = i % map.n;
+  const r = Math.floor(i / map.n);
+  return c >= 1 && c <= map.n - 2 && r >= 1 && r <= map.n - 2;
+}
 
-/** The ring's banner and music on this screen: 1 = ten-second warning, 2 = closing. */
+/** Sets tile i to code t, marks the map changed and replaces its timer: a new one of kind k when given. */
+export function stageSet(i: number, t: number, k?: StageEntry["k"] | null, extra?: Partial<StageEntry>): void {
+  const map = S?.map;
+  if (!map || !inner(i)) return;
+  map.tiles[i] = t;
+  map.dirty = true;
+  const at = map.stage.findIndex((e) => e.i === i);
+  if (at >= 0) map.stage.splice(at, 1);
+  if (k) map.stage.push({ ...extra, i, k, t: k === "fire" ? TUNING.fireTime : TUNING.regrowTime });
+}
+
+// Tile index under (x, y) when it holds one of the codes, else -1.
+function tileOf(x: number, y: number, ...codes: number[]): number {
+  const i = stageIdx(x, y);
+  return i >= 0 && codes.includes(S!.map.tiles[i]) ? i : -1;
+}
+
+/** Sets tall grass alight; owner is the igniter (credited for the burns), gen the spread generation. */
+export function igniteAt(x: number, y: number, owner?: Player | null, gen?: number): boolean {
+  const i = tileOf(x, y, T.GRASS);
+  if (i < 0) return false;
+  stageSet(i, T.FIRE, "fire", { own: owner ? owner.id : -1, gen: gen ?? 0, spread: false });
+  const c = tileMid(i);
+  fx("ignite", c.x, c.y);
+  if (Math.random() < 0.4) snd("fire", c.x, c.y, 0.5);
+  return true;
+}
+
+/** Tall grass trodden flat; it grows back later. */
+export function flattenAt(x: number, y: number): boolean {
+  const i = tileOf(x, y, T.GRASS);
+  if (i < 0) return false;
+  stageSet(i, T.FLAT, "regrow");
+  const c = tileMid(i);
+  fx("flatten", c.x, c.y);
+  return true;
+}
+
+/** Puts a burning tile out: it is left flattened and grows back later. */
+export function douseAt(x: number, y: number): boolean {
+  const i = tileOf(x, y, T.FIRE);
+  if (i < 0) return false;
+  stageSet(i, T.FLAT, "regrow");
+  const c = tileMid(i);
+  fx("steam", c.x, c.y);
+  snd("sizzle", c.x, c.y, 0.5);
+  return true;
+}
+
+/** Grows tall grass on floor, ash or flattened grass; bare floor keeps it for the rest of the match. */
+export function growAt(x: number, y: number): boolean {
+  const i = tileOf(x, y, T.FLOOR, T.ASH, T.FLAT);
+  if (i < 0) return false;
+  stageSet(i, T.GRASS);
+  const c = tileMid(i);
+  fx("regrow", c.x, c.y);
+  return true;
+}
+
+/** Calls fn on ceil(len / 0.4 tile) + 1 evenly spaced points of the segment, ends included,
+ *  each on three parallel lines halfW apart when halfW > 0. */
+export function stageLine(x: number, y: number, a: number, len: number, halfW: number, fn: (x: number, y: number) => void): void {
+  const n = len > 0 ? Math.ceil(len / (0.4 * TS)) + 1 : 1;
+  const cx = Math.cos(a);
+  const cy = Math.sin(a);
+  for (let k = 0; k < n; k++) {
+    const d = n > 1 ? (len * k) / (n - 1) : 0;
+    const px = x + cx * d;
+    const py = y + cy * d;
+    if (halfW > 0) {
+      for (const o of [-halfW, 0, halfW]) fn(px - cy * o, py + cx * o);
+    } else {
+      fn(px, py);
+    }
+  }
+}
+
+/** Calls fn on the centre of every grid tile whose centre lies within r + 0.3 tile of (x, y), rows from the top. */
+export function stageCircle(x: number, y: number, r: number, fn: (x: number, y: number) => void): void {
+  const map = S?.map;
+  if (!map) return;
+  const R = r + 0.3 * TS;
+  const last = map.n - 1;
+  const c0 = clamp(Math.floor((x - R) / TS), 0, last);
+  const c1 = clamp(Math.floor((x + R) / TS), 0, last);
+  const r0 = clamp(Math.floor((y - R) / TS), 0, last);
+  const r1 = clamp(Math.floor((y + R) / TS), 0, last);
+  for (let row = r0; row <= r1; row++) {
+    for (let col = c0; col <= c1; col++) {
+      const mx = (col + 0.5) * TS;
+      const my = (row + 0.5) * TS;
+      if (Math.hypot(mx - x, my - y) <= R) fn(mx, my);
+    }
+  }
+}
+
+/** The circle's tile centres that lie close to (x, y) or inside the cone (widened by 0.15 rad). */
+export function stageCone(x: number, y: number, a: number, range: number, arc: number, fn: (x: number, y: number) => void): void {
+  stageCircle(x, y, range, (mx, my) => {
+    if (Math.hypot(mx - x, my - y) <= 0.6 * TS || Math.abs(angDiff(a, Math.atan2(my - y, mx - x))) <= arc / 2 + 0.15) fn(mx, my);
+  });
+}
+
+/** Smashes every inner crate whose centre lies within r + 0.4 tile of (x, y). */
+export function breakTilesIn(x: number, y: number, r: number): void {
+  const map = S?.map;
+  if (!map) return;
+  // the circle's own slack is 0.3 tile: widen by 0.1 more
+  stageCircle(x, y, r + 0.1 * TS, (mx, my) => {
+    const i = stageIdx(mx, my);
+    if (i >= 0 && map.tiles[i] === T.CRATE) hitTile(mx, my, 9);
+  });
+}
+
+// ---------------------------------------------------------------- stage timers
+
+const NEIGHBOURS = [[-1, 0], [1, 0], [0, -1], [0, 1]] as const;
+
+// Alive players whose centre lies on tile i.
+function standingOn(i: number): Player[] {
+  return S ? S.players.filter((p) => p.alive && stageIdx(p.x, p.y) === i) : [];
+}
+
+/** Burns, spreads and ashes fires and grows ash and flattened grass back. Every change is
+ *  re-appended at the end of the list, so this back-to-front pass visits a tile once. */
+export function updateStage(dt: number): void {
+  const map = S?.map;
+  if (!map || map.stage.length === 0) return;
+  const list = map.stage;
+  for (let n = list.length - 1; n >= 0; n--) {
+    const e = list[n];
+    if (!e) continue;
+    e.t -= dt;
+    if (e.k === "fire") {
+      const own = e.own ?? -1;
+      const igniter = own >= 0 ? byId(own) : null;
+      for (const p of standingOn(e.i)) {
+        p.revealT = Math.max(p.revealT, 0.4);
+        // the burn that outlasts the tile is credited like the tile
+        p.burnT = Math.max(p.burnT, 0.3);
+        p.burnBy = own;
+        damage(p, TUNING.fireDps * dt, igniter && igniter.id !== p.id ? igniter : null, { dot: true, kind: "fire" });
+      }
+      if (!e.spread && done(e.t - TUNING.fireTime / 2)) {
+        e.spread = true;
+        const gen = e.gen ?? 0;
+        if (gen < 2) {
+          const c = tileMid(e.i);
+          for (const [dx, dy] of NEIGHBOURS) {
+            if (Math.random() < TUNING.fireSpread) igniteAt(c.x + dx * TS, c.y + dy * TS, igniter, gen + 1);
+          }
+        }
+      }
+      if (done(e.t)) {
+        stageSet(e.i, T.ASH, "regrow");
+        const c = tileMid(e.i);
+        fx("ashpuff", c.x, c.y);
+      }
+    } else if (done(e.t)) {
+      const at = list.indexOf(e);
+      if (at >= 0) list.splice(at, 1);
+      const code = map.tiles[e.i];
+      if (code !== T.ASH && code !== T.FLAT) continue;
+      if (standingOn(e.i).length > 0) {
+        // someone stands on it: try again in a second
+        list.push({ i: e.i, k: "regrow", t: 1 });
+      } else {
+        map.tiles[e.i] = T.GRASS;
+        map.dirty = true;
+        const c = tileMid(e.i);
+        fx("regrow", c.x, c.y);
+      }
+    }
+  }
+}
+
+// ---------------------------------------------------------------- the Duskveil ring
+
+/** The storm ring's step, phase "play" only: the fighting clock, the warning, the closing circle and its damage. */
+export function updateDuskveil(dt: number): void {
+  const m = S;
+  if (!m) return;
+  m.fightT += dt;
+  const A = m.rules.duskveilAt;
+  const cx = WORLD / 2;
+  const cy = WORLD / 2;
+
+  if (!m.ringWarn && done(A - 10 - m.fightT)) {
+    m.ringWarn = true;
+    floatText(cx, cy - 60, "DUSKVEIL IN 10s", "#c58bff", 26);
+    snd("zone");
+    m.events.push([7, 1]);
+    onRingEvent(1);
+  }
+  if (!done(A - m.fightT)) return;
+  if (!m.ringOn) {
+    m.ringOn = true;
+    snd("thunder");
+    shakeFor(-1, 8);
+    m.events.push([7, 2]);
+    onRingEvent(2);
+  }
+
+  const over = m.fightT - A;
+  const f = clamp(over / TUNING.duskveilDur, 0, 1);
+  const e = 1 - (1 - f) * (1 - f);
+  const R0 = WORLD / Math.SQRT2;
+  m.ringR = R0 + (TUNING.duskveilMinR - R0) * e;
+  const rate = TUNING.duskveilDps * (1 + Math.max(0, over - TUNING.duskveilDur) / 15);
+
+  for (const p of m.players) {
+    if (!p.alive || p.out) continue;
+    if (Math.hypot(p.x - cx, p.y - cy) > m.ringR) {
+      p.inStorm = true;
+      damage(p, rate * dt, null, { zone: true, storm: true, kind: "storm" });
+      if (Math.random() < 8 * dt) spawnFx("ember", p.x + rand(-16, 16), p.y + rand(-24, 4));
+    } else {
+      p.inStorm = false;
+    }
+  }
+}
+
+/** The ring's banner and music on this screen (1 = ten-second warning, 2 = closing); also
+ *  called by the guests' event replay, so anything else is ignored. */
 export function onRingEvent(k: number): void {
+  if (k !== 1 && k !== 2) return;
   PERF.onRingEvent?.(k);
 }
-
-/** Sets tall grass alight. Minimal: nothing burns yet. */
-export function igniteAt(_x: number, _y: number, _owner: Player | null | undefined, _gen?: number): void {}
-
-/** Calls fn on the tile centres of a cone. Minimal: visits none yet. */
-export function stageCone(
-  _x: number, _y: number, _a: number, _range: number, _arc: number, _fn: (x: number, y: number) => void,
-): void {}
