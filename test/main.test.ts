@@ -340,15 +340,15 @@ describe("test hook", () => {
 });
 
 describe("network client options", () => {
-  it("merges a downloaded save field by field and keeps the live settings record", () => {
+  it("merges a downloaded save field by field; its settings wait for the next start", () => {
     const o = quorvelOptions();
     SAVE.scrolls = 7;
     o.save.put({ xp: 900, games: "lots", settings: { mute: true }, extra: 1 });
     expect([SAVE.xp, SAVE.games, SAVE.scrolls, SAVE.extra]).toEqual([900, 0, 7, 1]);
-    expect(SAVE.settings).toBe(SETTINGS);
-    expect(SETTINGS.mute).toBe(true);
+    expect(SAVE.settings).not.toBe(SETTINGS);
+    expect([SAVE.settings.mute, SAVE.settings.kb.dash, SETTINGS.mute]).toEqual([true, "Space", false]);
     expect(o.save.seq()).toBe(900);
-    SETTINGS.mute = false;
+    SAVE.settings = SETTINGS;
     delete SAVE.extra;
   });
 

@@ -4,7 +4,7 @@ import { FIGHTERS, FIGHTER_ORDER, MAX_PLAYERS, fighterOf, isFighterId } from "./
 import type { FighterId } from "./config.ts";
 import {
   CAM, DEMO, SAVE, SETTINGS, buildSettings, clamp, cx, done, lerp, lowerDprCap, lowerQuality, mergeSaveFields,
-  persist, pick, quality, resize, rint, saveSettings,
+  persist, pick, quality, resize, rint,
 } from "./core.ts";
 import { newSeed } from "./mapgen.ts";
 import { LOCAL, NO_INPUT, S, STEP, byId, newMatch, step } from "./sim.ts";
@@ -445,13 +445,12 @@ export function quorvelOptions(): QuorvelOptions {
     save: {
       get: () => SAVE,
       put: (d) => {
-        // A downloaded copy comes from outside: field kinds are checked, and the settings are merged
-        // into the live settings record, which the rest of the game holds on to.
+        // A downloaded copy comes from outside: field kinds are checked. Its settings wait in the save
+        // record for the next start; the running game keeps SETTINGS until a settings change stores it again.
         mergeSaveFields(d, SAVE);
         const raw = d && typeof d === "object" ? (d as { settings?: unknown }).settings : undefined;
-        if (raw && typeof raw === "object" && !Array.isArray(raw)) Object.assign(SETTINGS, buildSettings(raw));
-        SAVE.settings = SETTINGS;
-        saveSettings();
+        SAVE.settings = raw && typeof raw === "object" && !Array.isArray(raw) ? buildSettings(raw) : SETTINGS;
+        persist();
       },
       seq: () => SAVE.xp || 0,
     },
