@@ -288,3 +288,136 @@ describe("app bridge", () => {
     expect(r).toEqual({ first: "exit", second: "ok", keys: ["Escape"], seen: ["hidden:true", "visible:false"] });
   });
 });
+
+// ---------------------------------------------------------------- the whole game, through the test hook
+
+interface GameHook {
+  scene: string;
+  paused: boolean;
+  S: { t: number; phase: string; players: { id: number; x: number; y: number; ammo: number; sup: number }[] } | null;
+  start(fid?: string, bots?: number, seed?: number): void;
+  speed(v: number): number;
+  play(): void;
+  go(s: string): void;
+  set(id: number, props: Record<string, unknown>): void;
+}
+declare const __game: GameHook;
+
+/** Opens the built game with a practice match in play and the simulation stopped. */
+async function openMatch(o: OpenOpts = {}): Promise<Opened> {
+  const g = await openGame({ ...o, waitHook: true });
+  await g.page.evaluate(() => {
+    __game.start("kaze", 1, 0);
+    __game.play();
+    __game.speed(0);
+    __game.set(1, { x: 200, y: 200 }); // the bot far away, so nothing else happens to the player
+  });
+  return g;
+}
+
+/** Lets the simulation run for about `secs` of match time, then stops it again within the same frame. */
+async function runFor(p: Page, secs: number): Promise<void> {
+  const t0 = await p.evaluate(() => __game.S!.t);
+  await p.evaluate(() => __game.speed(1));
+  await p.waitForFunction((t) => {
+    if (__game.S!.t < t) return false;
+    __game.speed(0);
+    return true;
+  }, t0 + secs, { polling: "raf", timeout: 10000 });
+}
+
+const me0 = (p: Page) => p.evaluate(() => ({ ...__game.S!.players[0]! }));
+
+describe("in the game: keyboard", () => {
+  let g: Opened;
+  beforeAll(async () => { g = await openMatch(); });
+  afterAll(async () => { await g?.close(); });
+
+  it("a key pressed and released while the match is stopped still gives exactly one attack when it runs", async () => {
+    expect((await me0(g.page)).ammo).toBe(3);
+    await g.page.keyboard.press("j");
+    await g.page.waitForTimeout(50); // frames pass, no step runs
+    expect((await me0(g.page)).ammo).toBe(3);
+    await runFor(g.page, 0.5); // beyond kaze's 0.34 s between attacks, short of a reload
+    expect((await me0(g.page)).ammo).toBe(2);
+    expect(g.errors).toEqual([]);
+  });
+});
+
+describe("in the game: touch", () => {
+  let g: Opened;
+  beforeAll(async () => {
+    g = await openMatch({ context: { hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 } });
+  });
+  afterAll(async () => { await g?.close(); });
+
+  it("a tap on the right-handed attack side attacks", async () => {
+    await g.page.touchscreen.tap(300, 380);
+    await runFor(g.page, 0.2);
+    expect((await me0(g.page)).ammo).toBe(2);
+  });
+});
+
+describe("in the game: gamepads", () => {
+  let g: Opened;
+  beforeAll(async () => {
+    g = await openMatch({
+      init: () => {
+        const w = window as any;
+        const mk = (index: number) => ({
+          index, id: "Fake Pad " + index, mapping: "standard", connected: true, timestamp: 0,
+          axes: [0, 0, 0, 0], buttons: Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 })),
+        });
+        w.__pads = [mk(0), mk(1)];
+        Navigator.prototype.getGamepads = function () { return w.__pads; };
+      },
+    });
+  });
+  afterAll(async () => { await g?.close(); });
+
+  it("a fake standard pad moves the ninja, and with two pads the one touched last drives", async () => {
+    const a = await me0(g.page);
+    await g.page.evaluate(() => { (window as any).__pads[0].axes = [1, 0, 0, 0]; });
+    await runFor(g.page, 0.25);
+    const b = await me0(g.page);
+    expect(b.x - a.x).toBeGreaterThan(30);
+    expect(Math.abs(b.y - a.y)).toBeLessThan(1);
+    await g.page.evaluate(() => {
+      const w = window as any;
+      w.__pads[0].axes = [0, 0, 0, 0];
+      w.__pads[1].axes = [0, 1, 0, 0];
+    });
+    await runFor(g.page, 0.25);
+    const c = await me0(g.page);
+    expect(c.y - b.y).toBeGreaterThan(30);
+    expect(Math.abs(c.x - b.x)).toBeLessThan(1);
+  });
+});
+
+describe("in the game: the app bridge", () => {
+  let g: Opened;
+  beforeAll(async () => {
+    g = await openMatch({ init: () => { (window as any).ZanveloNative = {}; } });
+  });
+  afterAll(async () => { await g?.close(); });
+
+  it("the bridge's pad attacks with a half-pulled analogue trigger", async () => {
+    await g.page.evaluate(() => (window as any).__nativePad(0, "Bridge Pad", 0, 0, 0, 0, 0, 0, 0.8));
+    await runFor(g.page, 0.2);
+    expect((await me0(g.page)).ammo).toBe(2);
+  });
+
+  it("Back answers ok in a match and exit on the title screen", async () => {
+    const r = await g.page.evaluate(() => {
+      const w = window as any;
+      const out: unknown[] = [w.__appBack()];
+      __game.go("title");
+      out.push(w.__appBack(), __game.scene);
+      return out;
+    });
+    expect(r).toEqual(["ok", "exit", "title"]);
+  });
+
+  // Back reaches the match as the menus' Escape; the menu unit's key entry point is not there yet.
+  it.todo("Back pauses a practice match and a second Back resumes it");
+});
