@@ -1,0 +1,635 @@
+// Players with their status marks, name tags, safe zones, pickups, the storm ring, shots and the aim guide.
+import { cx, quality, TAU, clamp, rand, pick, done } from "../core/core.ts";
+import { FIGHTERS, PICKUPS, SLOT_COL, TUNING, SPAWNS, WORLD, fighterOf } from "../core/config.ts";
+import { S, byId, inOwnZone, rayToWall } from "../core/sim.ts";
+import { atkStats } from "../core/attacks.ts";
+import { AIM } from "../core/input.ts";
+import { part, spawnFx, drawBolt } from "../core/particles.ts";
+import { skinPal } from "../core/skins.ts";
+import {
+  OL, LAYERS, rr, circ, poly, fs, line,
+  drawShuriken, drawSickle, drawKunai, drawBombIcon, drawLeafBoomerang, drawBoltIcon,
+} from "./render.ts";
+import { drawNinja } from "./ninja.ts";
+import type { Pickup, Player, Shot } from "../core/types.ts";
+
+/** Entries that units loading after the renderer fill at load; an empty entry draws nothing. */
+export interface ActorHooks {
+  stageStep?: (p: Player) => void; // the stage layer's footstep of one drawn player
+  drawTsunami?: (s: Shot) => void; // mizu's ultimate wave
+}
+export const ACTOR_HOOKS: ActorHooks = {};
+
+const FONT = 'px system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+const UP = -Math.PI / 2; // arcs that count down start at the top
+
+// One failing item costs that item; save/restore keeps its state from reaching the next one.
+function guarded(fn: () => void): void {
+  const c = cx;
+  c.save();
+  try {
+    fn();
+  } catch { /* item skipped */ }
+  c.restore();
+}
+
+/** Whole seconds left, rounded up; float dust of a countdown does not add a second. */
+function secsLeft(t: number): number {
+  return Math.max(0, Math.ceil(t - 1e-9));
+}
+
+function text(s: string, x: number, y: number, weight: number, px: number, col: string, outline = 0): void {
+  const c = cx;
+  c.font = `${weight} ${px}${FONT}`;
+  c.textAlign = "center";
+  c.textBaseline = "alphabetic";
+  if (outline > 0) {
+    c.strokeStyle = OL;
+    c.lineWidth = outline;
+    c.lineJoin = "round";
+    c.strokeText(s, x, y);
+  }
+  c.fillStyle = col;
+  c.fillText(s, x, y);
+}
+
+/** A stroked circle, dashed when a pattern is given; the dash is cleared again. */
+function ringAt(x: number, y: number, r: number, col: string, w: number, dash?: number[]): void {
+  const c = cx;
+  circ(x, y, r);
+  c.strokeStyle = col;
+  c.lineWidth = w;
+  if (dash) c.setLineDash(dash);
+  c.stroke();
+  if (dash) c.setLineDash([]);
+}
+
+function disc(x: number, y: number, r: number, col: string): void {
+  circ(x, y, r);
+  cx.fillStyle = col;
+  cx.fill();
+}
+
+/** Clockwise arc from the top over the fraction f of a turn. */
+function countdown(x: number, y: number, r: number, f: number, col: string, w: number): void {
+  const c = cx;
+  c.beginPath();
+  c.arc(x, y, r, UP, UP + TAU * clamp(f, 0, 1));
+  c.strokeStyle = col;
+  c.lineWidth = w;
+  c.stroke();
+}
+
+function ellipse(x: number, y: number, rx: number, ry: number, col: string): void {
+  const c = cx;
+  c.beginPath();
+  c.ellipse(x, y, rx, ry, 0, 0, TAU);
+  c.fillStyle = col;
+  c.fill();
+}
+
+// ---------------------------------------------------------------- players
+
+/** Opacity of a player's sprite for this viewer: see-through while invisible or hiding in grass. */
+export function playerAlpha(p: Player, me: Player | null): number {
+  const mine = !!me && me.id === p.id;
+  if (!done(p.invisT)) return mine ? 0.45 : 0.6;
+  if (mine && p.inGrass && done(p.revealT)) return 0.6;
+  return 1;
+}
+
+/** One player on the ground: shadow, slot ring, speed streaks, sprite and status marks. */
+export function drawPlayer(p: Player, me: Player | null): void {
+  const m = S;
+  if (!m) return;
+  guarded(() => {
+    const c = cx;
+    const { x, y } = p;
+    const a = playerAlpha(p, me);
+    const slotCol = SLOT_COL[p.slot] ?? "#ffffff";
+
+    c.globalAlpha = 0.35 * a;
+    ellipse(x, y + 2, 18, 7, "#000000");
+    c.globalAlpha = a;
+    c.beginPath();
+    c.ellipse(x, y + 2, 21, 9, 0, 0, TAU);
+    c.strokeStyle = slotCol;
+    c.lineWidth = 3;
+    c.stroke();
+
+    if (!done(p.speedT) && p.moving) {
+      c.globalAlpha = 0.4;
+      const k = p.mvx;
+      line(x - 30 * k, y - 30, x - 55 * k, y - 30, "#ffe14a", 3);
+      line(x - 26 * k, y - 14, x - 46 * k, y - 14, "#ffe14a", 2);
+    }
+
+    const step = ACTOR_HOOKS.stageStep;
+    if (step) guarded(() => step(p));
+
+    c.globalAlpha = a;
+    guarded(() => {
+      drawNinja(p.fid, x, y, 1, {
+        app: p.app,
+        pal: p.app ? null : skinPal(p.fid, p.skin),
+        aim: p.aim,
+        walk: p.walk,
+        moving: p.moving,
+        evolved: p.evolved,
+        flash: p.hitT > 0.07,
+        atk: p.atkT / 0.22,
+        t: m.t + p.id,
+        squash: p.squash,
+      });
+    });
+    c.globalAlpha = a;
+
+    if (!done(p.slowT)) ringAt(x, y - 30, 26, "rgba(95,230,255,0.8)", 2);
+    if (!done(p.burnT) && Math.random() < 0.3) spawnFx("ember", x + rand(-10, 10), y - 30);
+
+    if (!done(p.shieldT)) {
+      const f = clamp(p.shieldT / TUNING.shieldTime, 0, 1);
+      const q = 0.75 + 0.15 * Math.sin(18 * m.t);
+      c.globalCompositeOperation = "lighter";
+      c.globalAlpha = 0.25 * q;
+      disc(x, y - 32, 40, "#7af0ff");
+      c.globalAlpha = 0.9;
+      ringAt(x, y - 32, 40, "#bff6ff", 3 + 3 * f);
+      c.globalCompositeOperation = "source-over";
+    }
+
+    if (!done(p.restT)) {
+      c.globalAlpha = 1;
+      countdown(x, y - 34, 30, p.restT / TUNING.restTime, "#5dff8a", 5);
+      text(`🧘 ${secsLeft(TUNING.restTime - p.restT)}s`, x, y - 128, 900, 13, "#5dff8a");
+    }
+
+    if (inOwnZone(p)) {
+      c.globalAlpha = 0.25 + 0.08 * Math.sin(5 * m.t);
+      ringAt(x, y - 34, 34, "#bfe9ff", 2);
+    }
+    c.globalAlpha = 1;
+  });
+}
+
+/** Health bar colour: green above half, yellow above a quarter, red below. */
+export function healthCol(f: number): string {
+  return f > 0.5 ? "#5dff8a" : f > 0.25 ? "#ffcf3a" : "#ff4f6d";
+}
+
+/** A player's name tag: the viewer's arrow early on, name, health bar, evolution and (own tag) ammunition. */
+export function drawTag(p: Player, me: Player | null): void {
+  const m = S;
+  if (!m) return;
+  guarded(() => {
+    const c = cx;
+    const x = p.x;
+    const y0 = p.y - 104;
+    const slotCol = SLOT_COL[p.slot] ?? "#ffffff";
+    const mine = !!me && me.id === p.id;
+    const F = fighterOf(p.fid);
+
+    if (mine && (m.phase === "intro" || (m.fightT ?? 0) < 3)) {
+      const b = y0 - 34 + 6 * Math.sin(8 * m.t);
+      poly(x - 13, b - 14, x + 13, b - 14, x, b + 4);
+      fs(slotCol, 3);
+    }
+
+    text(String(p.name), x, y0 - 9, 800, 12, slotCol, 3);
+
+    rr(x - 28.5, y0 - 1.5, 57, 10, 4);
+    c.fillStyle = OL;
+    c.fill();
+    const f = p.maxHp > 0 ? clamp(p.hp / p.maxHp, 0, 1) : 0;
+    rr(x - 27, y0, 54 * f, 7, 3);
+    c.fillStyle = healthCol(f);
+    c.fill();
+
+    if (p.evolved && F) text(`★ ${F.evo}`, x, y0 - 22, 900, 10, F.glow);
+
+    if (mine && F && F.ammo > 0) {
+      const n = F.ammo;
+      const aw = (54 - 2 * (n - 1)) / n;
+      const held = Math.floor(p.ammo);
+      for (let i = 0; i < n; i++) {
+        const px = x - 27 + i * (aw + 2);
+        c.fillStyle = OL;
+        c.fillRect(px, y0 + 10, aw, 5);
+        const fr = i < held ? 1 : i === held && F.reload > 0 ? clamp(p.reloadT / F.reload, 0, 1) : 0;
+        if (fr > 0) {
+          c.fillStyle = "#ffb13a";
+          c.fillRect(px, y0 + 10, aw * fr, 5);
+        }
+      }
+    }
+  });
+}
+
+// ---------------------------------------------------------------- zones, pickups, storm
+
+/** Every spawn pad, and each active safe zone with its edge, countdown and label. */
+export function drawZones(me: Player | null): void {
+  const m = S;
+  if (!m) return;
+  const q = 0.5 + 0.5 * Math.sin(4 * m.t);
+  const R = TUNING.safeR;
+  for (const p of m.players) {
+    guarded(() => {
+      const c = cx;
+      const z = SPAWNS[p.slot];
+      const col = SLOT_COL[p.slot];
+      if (!z || !col) return;
+      c.globalAlpha = 0.5;
+      ringAt(z.x, z.y, 30, col, 3, [8, 8]);
+      if (p.out || done(p.safeT)) return;
+      const f = m.rules.safeTime > 0 ? p.safeT / m.rules.safeTime : 0;
+      const foreign = !!me && me.id !== p.id;
+      c.globalAlpha = foreign ? 0.08 + 0.06 * q : 0.11;
+      disc(z.x, z.y, R, col);
+      c.globalAlpha = 0.9;
+      ringAt(z.x, z.y, R, col, 4, foreign ? [14, 10] : undefined);
+      c.globalAlpha = 0.95;
+      countdown(z.x, z.y, R + 8, f, col, 8);
+      c.globalAlpha = 1;
+      const s = secsLeft(p.safeT);
+      if (foreign) text(`⚠ ${s}s`, z.x, z.y - R - 18, 900, 16, "#ff8a9a", 4);
+      else text(`SAFE ${s}s`, z.x, z.y - R - 18, 900, 16, col, 4);
+    });
+  }
+}
+
+function drawPickup(pk: Pickup, me: Player | null, t: number): void {
+  const spec = Object.hasOwn(PICKUPS, pk.kind) ? PICKUPS[pk.kind] : null;
+  if (!spec) return;
+  if (pk.t < 3 && Math.sin(20 * t) > 0) return; // about to vanish: blink
+  const c = cx;
+  const own = !!me && pk.dropper === me.id;
+  const base = own ? 0.45 : 1;
+  const { x } = pk;
+  const cy = pk.y - 16 + 4 * Math.sin(4 * t + pk.id);
+  const R = pk.kind === "orb" ? 8 : 14;
+  const col = spec.col;
+
+  c.globalAlpha = base;
+  ellipse(x, pk.y + 6, 12, 5, "rgba(0,0,0,0.3)");
+  c.globalCompositeOperation = "lighter";
+  c.globalAlpha = own ? 0.15 : 0.3;
+  disc(x, cy, R + 8, col);
+  c.globalCompositeOperation = "source-over";
+  c.globalAlpha = base;
+  circ(x, cy, R);
+  fs(pk.kind === "orb" ? col : "#1d2030", 2.2);
+
+  c.fillStyle = col;
+  if (pk.kind === "hp") {
+    c.fillRect(x - 3, cy - 9, 6, 18);
+    c.fillRect(x - 9, cy - 3, 18, 6);
+  } else if (pk.kind === "invis") {
+    c.beginPath();
+    c.arc(x, cy - 1, 8, Math.PI, TAU);
+    c.lineTo(x + 8, cy + 8);
+    c.lineTo(x + 4, cy + 5);
+    c.lineTo(x, cy + 8);
+    c.lineTo(x - 4, cy + 5);
+    c.lineTo(x - 8, cy + 8);
+    c.closePath();
+    c.fill();
+    disc(x - 3, cy - 1, 1.8, "#1d2030");
+    disc(x + 3, cy - 1, 1.8, "#1d2030");
+  } else if (pk.kind === "speed") {
+    poly(x + 2, cy - 10, x - 6, cy + 2, x - 1, cy + 2, x - 3, cy + 10, x + 6, cy - 2, x + 1, cy - 2);
+    c.fill();
+  }
+
+  if (own) {
+    // the dropper never collects its own drop
+    line(x - 7, cy - 7, x + 7, cy + 7, "#ff4f6d", 2.5);
+    line(x + 7, cy - 7, x - 7, cy + 7, "#ff4f6d", 2.5);
+  }
+}
+
+/** The power-ups on the ground; the viewer's own drops faint and crossed out. */
+export function drawPickups(me: Player | null): void {
+  const m = S;
+  if (!m) return;
+  for (const pk of m.pickups) guarded(() => drawPickup(pk, me, m.t));
+}
+
+/**
+ * The Duskveil: while closing, the outside tinted with drifting streaks and the solid ring;
+ * while announced, the dashed final circle. The ring's soft glow is a full-screen blur every frame,
+ * so at lowered quality a wide faint stroke stands in for it.
+ */
+export function drawStorm(): void {
+  const m = S;
+  if (!m || !(m.ringOn || m.ringWarn)) return;
+  guarded(() => {
+    const c = cx;
+    const mid = WORLD / 2;
+    const R = Math.max(0, m.ringR || 0);
+    const t = m.t;
+    if (m.ringOn) {
+      c.beginPath();
+      c.rect(-200, -200, WORLD + 400, WORLD + 400);
+      c.moveTo(mid + R, mid);
+      c.arc(mid, mid, R, 0, TAU);
+      c.fillStyle = "rgba(70,20,110,0.42)";
+      c.fill("evenodd");
+      c.save();
+      c.clip("evenodd");
+      c.globalAlpha = 0.25;
+      c.strokeStyle = "#c58bff";
+      c.lineWidth = 2;
+      for (let i = 0; i < 26; i++) {
+        const a0 = (TAU * i) / 26 + 0.3 * t;
+        const r = R + 30 + ((((80 * t + 47 * i) % 400) + 400) % 400);
+        c.beginPath();
+        c.arc(mid, mid, r, a0, a0 + 0.25);
+        c.stroke();
+      }
+      c.restore();
+    }
+    const r = m.ringOn ? R : TUNING.duskveilMinR;
+    const col = m.ringOn ? "#e0b8ff" : "rgba(197,139,255,0.6)";
+    const w = m.ringOn ? 6 : 3;
+    const dash = m.ringOn ? undefined : [18, 12];
+    c.globalAlpha = 1;
+    if (quality >= 1) {
+      c.shadowColor = "#c58bff";
+      c.shadowBlur = 16;
+      c.shadowOffsetX = 0;
+      c.shadowOffsetY = 0;
+    } else {
+      c.globalAlpha = 0.25;
+      ringAt(mid, mid, r, "#c58bff", w + 10, dash);
+      c.globalAlpha = 1;
+    }
+    ringAt(mid, mid, r, col, w, dash);
+    c.shadowBlur = 0;
+  });
+}
+
+// ---------------------------------------------------------------- shots
+
+const HAND = 24; // shots fly at hand height above their ground point
+
+function chance(p: number): boolean {
+  return Math.random() < p;
+}
+
+function drawChain(s: Shot, x: number, y: number, t: number): void {
+  const o = byId(s.owner);
+  if (!o) return; // the thrower left: nothing to hang the chain from
+  const c = cx;
+  const hx = o.x + 14 * Math.cos(s.a);
+  const hy = o.y - 31;
+  const len = Math.hypot(x - hx, y - hy);
+  const n = Math.max(2, Math.floor(len / 7));
+  c.strokeStyle = s.evo ? "#ff8a3a" : "#9a9aa6";
+  c.lineWidth = 1.8;
+  for (let i = 1; i < n; i++) {
+    const f = i / n;
+    c.beginPath();
+    c.ellipse(hx + (x - hx) * f, hy + (y - hy) * f, 2.6, 1.8, s.a + 1.57 * (i % 2), 0, TAU);
+    c.stroke();
+  }
+  drawSickle(x - 8, y + 4, s.a + 0.6, s.evo, t);
+  if (chance(0.5)) part({ x, y, vx: rand(-30, 30), vy: rand(-60, -10), life: 0.35, size: 3, col: pick(["#ffcf3a", "#ff8a1e"]), add: true });
+}
+
+function drawArrow(s: Shot, x: number, y: number): void {
+  const c = cx;
+  const dx = Math.cos(s.a), dy = Math.sin(s.a);
+  if (s.evo) {
+    c.globalCompositeOperation = "lighter";
+    line(x - 60 * dx, y - 60 * dy, x, y, "rgba(125,255,79,0.5)", 8);
+    line(x - 50 * dx, y - 50 * dy, x, y, "#eaffd8", 2.5);
+    c.globalCompositeOperation = "source-over";
+  } else {
+    line(x - 26 * dx, y - 26 * dy, x, y, "#6b4a2a", 2.5);
+    c.globalAlpha = 0.3;
+    line(x - 60 * dx, y - 60 * dy, x - 26 * dx, y - 26 * dy, "#ffffff", 1.5);
+    c.globalAlpha = 1;
+  }
+  c.save();
+  c.translate(x, y);
+  c.rotate(s.a);
+  poly(0, -4, 9, 0, 0, 4);
+  fs(s.evo ? "#d0ffb0" : "#3bb54a", 1);
+  c.restore();
+}
+
+function drawBomb(s: Shot, t: number): void {
+  const c = cx;
+  const fl = FIGHTERS.kage.atk.flight ?? 0.4;
+  const f = fl > 0 ? clamp(s.t / fl, 0, 1) : 1;
+  const left = Math.max(0, fl - s.t);
+  const lx = s.x + s.vx * left, ly = s.y + s.vy * left;
+  c.globalAlpha = 0.35 + 0.4 * f;
+  ringAt(lx, ly, Math.max(0, s.r) * (0.5 + 0.5 * f), "#ff5a8a", 2, [6, 6]);
+  c.globalAlpha = 1;
+  ellipse(s.x, s.y, 8, 3.5, "rgba(0,0,0,0.3)");
+  const h = 70 * Math.sin(Math.PI * f);
+  drawBombIcon(s.x, s.y - 18 - h, s.evo, t, 1.3);
+  if (chance(0.5)) {
+    part({ x: s.x, y: s.y - 30 - h, vx: rand(-10, 10), vy: -20, life: 0.5, size: 3, size2: 8, col: "rgba(120,100,150,0.5)", kind: "smoke" });
+  }
+}
+
+/** One shot in flight at its drawing point, with its trail and shed particles. */
+function drawShot(s: Shot, t: number): void {
+  const c = cx;
+  const x = s.x, y = s.y - HAND;
+  switch (s.kind) {
+    case "shuriken": {
+      c.globalAlpha = 0.35;
+      disc(x - 0.02 * s.vx, y - 0.02 * s.vy, 0.6 * Math.max(0, s.r), "#5fe6ff");
+      c.globalAlpha = 1;
+      drawShuriken(x, y, 25 * s.t, s.sup ? s.r + 2 : s.r, s.evo);
+      if (chance(0.4)) part({ x, y, vx: rand(-20, 20), vy: rand(-20, 20), life: 0.3, size: 2.5, col: "#9ff3ff", g: 120 });
+      return;
+    }
+    case "chain":
+      drawChain(s, x, y, t);
+      return;
+    case "tsunami": {
+      const wave = ACTOR_HOOKS.drawTsunami;
+      if (wave) wave(s);
+      return;
+    }
+    case "kunai": {
+      c.globalAlpha = 0.35;
+      line(x - 0.04 * s.vx, y - 0.04 * s.vy, x, y, "#c8f4ff", 4);
+      c.globalAlpha = 1;
+      drawKunai(x - 8 * Math.cos(s.a), y - 8 * Math.sin(s.a), s.a, s.evo, t, 1.1);
+      if (chance(0.35)) part({ x, y, vx: rand(-20, 20), vy: rand(-20, 20), life: 0.35, size: 2.2, col: "#e8f8ff", kind: "star", add: true });
+      return;
+    }
+    case "bomb":
+      drawBomb(s, t);
+      return;
+    case "boomer": {
+      drawLeafBoomerang(x, y, 22 * t, s.evo, t, 1.4 + 0.05 * (s.r - 12));
+      if (chance(0.4)) {
+        part({
+          x, y, vx: rand(-40, 40), vy: rand(-40, 10), life: 0.5, size: 3, kind: "leaf",
+          col: pick(["#5cc84a", "#9cff6a", "#ff9ad0"]), vr: rand(-10, 10), g: 80,
+        });
+      }
+      return;
+    }
+    case "bolt": {
+      c.globalCompositeOperation = "lighter";
+      c.globalAlpha = 0.5;
+      drawBolt(x - 0.05 * s.vx, y - 0.05 * s.vy, x, y, "#fff59a", 3);
+      c.globalAlpha = 1;
+      c.globalCompositeOperation = "source-over";
+      drawBoltIcon(x, y, s.a + Math.PI / 2 + 0.2 * Math.sin(30 * s.t), s.evo, t, 1.1);
+      return;
+    }
+    case "arrow":
+      drawArrow(s, x, y);
+      return;
+    default:
+      return; // a kind this screen does not know draws nothing
+  }
+}
+
+/** Every shot in flight, in S.shots order. */
+export function drawShots(): void {
+  const m = S;
+  if (!m) return;
+  for (const s of m.shots) guarded(() => drawShot(s, m.t));
+}
+
+// ---------------------------------------------------------------- aim guide
+
+const GOLD = "#ffe14a";
+const WHITE = "rgba(255,255,255,0.9)";
+const ULT = "#ff3a6a";
+
+function sector(x: number, y: number, r: number, a: number, arc: number): void {
+  const c = cx;
+  c.beginPath();
+  c.moveTo(x, y);
+  c.arc(x, y, Math.max(0, r), a - arc / 2, a + arc / 2);
+  c.closePath();
+  c.fill();
+}
+
+function fill(x: number, y: number, r: number): void {
+  circ(x, y, Math.max(0, r));
+  cx.fill();
+}
+
+/** A guide stroke of length len along a from (x, y). */
+function ray(x: number, y: number, a: number, len: number, col: string, w: number): void {
+  line(x, y, x + len * Math.cos(a), y + len * Math.sin(a), col, w);
+}
+
+/** A guide stroke along a that stops at the first solid tile, at most max long. */
+function toWall(me: Player, a: number, max: number, col: string, w: number): void {
+  ray(me.x, me.y, a, rayToWall(me.x, me.y, a, max), col, w);
+}
+
+function ultGuide(me: Player, a: number): void {
+  const F = fighterOf(me.fid);
+  if (!F) return;
+  const u = F.ult;
+  const { x, y } = me;
+  const dx = Math.cos(a), dy = Math.sin(a);
+  switch (F.id) {
+    case "kaze": fill(x, y, u.r ?? 0); break;
+    case "yuki": sector(x, y, u.range ?? 0, a, u.arc ?? 0); break;
+    case "kage": fill(x + 0.6 * (u.range ?? 0) * dx, y + 0.6 * (u.range ?? 0) * dy, u.r ?? 0); break;
+    case "raiko": fill(x + 0.75 * (u.range ?? 0) * dx, y + 0.75 * (u.range ?? 0) * dy, u.r ?? 0); break;
+    case "hana": toWall(me, a, u.range ?? 0, ULT, 2 * (u.w ?? 0)); break;
+    case "mizu": toWall(me, a, u.range ?? 0, ULT, 2 * (u.r ?? 0)); break;
+    case "blaze":
+    case "rocco": toWall(me, a, 1.5 * WORLD, ULT, 14); break;
+  }
+}
+
+function supGuide(me: Player, a: number, col: string): void {
+  const F = fighterOf(me.fid);
+  if (!F) return;
+  const s = F.sup;
+  const { x, y } = me;
+  switch (s.type) {
+    case "breath": sector(x, y, s.range ?? 0, a, s.arc ?? 0); break;
+    case "riptide": ringAt(x, y, 300, col, 6); break;
+    case "nova":
+    case "bloom": fill(x, y, s.r ?? 0); break;
+    case "cloak": ringAt(x, y - 30, 40, col, 4); break;
+    case "dash":
+    case "blink": toWall(me, a, s.dist ?? 0, col, 20); break;
+    case "rockwall": {
+      // the wall is raised where it lands, walls in between do not matter
+      const d = s.dist ?? 0;
+      ray(x, y, a, d, col, 10);
+      const ex = x + d * Math.cos(a), ey = y + d * Math.sin(a);
+      const px = -Math.sin(a), py = Math.cos(a);
+      line(ex - 72 * px, ey - 72 * py, ex + 72 * px, ey + 72 * py, col, 22);
+      break;
+    }
+  }
+}
+
+function basicGuide(me: Player, a: number, col: string): void {
+  const A = atkStats(me);
+  const { x, y } = me;
+  switch (A.type) {
+    case "cone": sector(x, y, A.range, a, A.arc ?? 0); break;
+    case "bomb": {
+      // a lob flies over walls
+      ray(x, y, a, A.range, col, 3);
+      ringAt(x + A.range * Math.cos(a), y + A.range * Math.sin(a), Math.max(0, A.r ?? 0), col, 3);
+      break;
+    }
+    case "kunai": {
+      const n = Math.max(1, A.n ?? 1);
+      const sp = A.spread ?? 0;
+      for (let i = 0; i < n; i++) toWall(me, a + (i - (n - 1) / 2) * sp, A.range, col, 8);
+      break;
+    }
+    case "shuriken": {
+      const len = rayToWall(x, y, a, A.range);
+      const sp = A.spread ?? 0;
+      for (const k of [-1, 0, 1]) ray(x, y, a + k * sp, len, col, 10);
+      break;
+    }
+    case "arrow": toWall(me, a, A.range, col, 8); break;
+    default: toWall(me, a, A.range, col, 10); break;
+  }
+}
+
+/** The local player's aim guide: where the ultimate, the super or the basic attack would land. */
+export function drawAim(me: Player): void {
+  if (!S || !AIM.show || !me) return;
+  guarded(() => {
+    const c = cx;
+    const a = AIM.ang;
+    if (AIM.ult && me.evolved) {
+      c.globalAlpha = 0.3;
+      c.fillStyle = ULT;
+      c.strokeStyle = ULT;
+      ultGuide(me, a);
+      return;
+    }
+    const col = AIM.sup ? GOLD : WHITE;
+    c.globalAlpha = 0.28;
+    c.fillStyle = col;
+    c.strokeStyle = col;
+    if (AIM.sup) supGuide(me, a, col);
+    else basicGuide(me, a, col);
+  });
+}
+
+// The world frame draws these in its layer order.
+LAYERS.drawZones = drawZones;
+LAYERS.drawPickups = drawPickups;
+LAYERS.drawAim = drawAim;
+LAYERS.drawPlayer = drawPlayer;
+LAYERS.drawShots = drawShots;
+LAYERS.drawStorm = drawStorm;
+LAYERS.drawTag = drawTag;
