@@ -1,5 +1,5 @@
 # Zanvelo: `make play` serves the game, `make test` runs every check.
-.PHONY: play test build typecheck unit e2e clean
+.PHONY: play test build typecheck unit e2e soak bench clean
 
 node_modules/.installed: package.json package-lock.json
 	npm ci --no-audit --no-fund
@@ -22,6 +22,14 @@ unit: node_modules/.installed
 
 e2e: build
 	bash scripts/e2e.sh
+
+# Long bot-match soak (MATCHES=n to change) and the simulation step benchmark.
+MATCHES ?= 500
+soak: node_modules/.installed
+	npm run --silent soak -- --matches $(MATCHES)
+
+bench: node_modules/.installed
+	npm run --silent bench
 
 clean:
 	rm -rf dist node_modules/.installed

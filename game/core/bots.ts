@@ -1,5 +1,5 @@
 // Bots: the brain that turns a bot's view of the match into one input frame per step, like a person's.
-import { BOT_LEVELS, FIGHTERS, T, TUNING, WORLD } from "./config.ts";
+import { BOT_LEVELS, FIGHTERS, T, TS, TUNING, WORLD } from "./config.ts";
 import type { BotLevel, FighterId } from "./config.ts";
 import { done, rand } from "./core.ts";
 import { S, inOwnZone, losClear, solidT, tileAt, zoneOf } from "./sim.ts";
@@ -12,8 +12,10 @@ const PICKUP_GRAB = 120; // units: a pickup this close beats a fight
 const REST_SAFE = 380; // units: no enemy this close lets a bot rest
 const WANDER_REACH = 40; // units: a wander point this close counts as reached
 const WANDER_TIME = 4; // s on one wander point at most
+const WANDER_EDGE = 4 * TS; // units: wander points keep this far from the border
 const THREAT_T = 0.45; // s: an ultimate striking this soon is a threat
 const THREAT_R = 700; // units
+const BEAM_REACH = 700; // units: the wave and beam ultimates are fired at targets this close
 const EASE = 0.25; // share of the way mv turns to the chosen heading per step
 // Heading offsets tried in order, times the strafe side (rad).
 const FAN = [0, 0.6, -0.6, 1.2, -1.2, 1.9, -1.9, 2.6, -2.6] as const;
@@ -50,7 +52,7 @@ function ultInReach(p: Player, q: Player, td: number): boolean {
     case "hana":
       return td < 0.9 * (U.range ?? 0) && losClear(p.x, p.y, q.x, q.y);
     default:
-      return td < THREAT_R && losClear(p.x, p.y, q.x, q.y);
+      return td < BEAM_REACH && losClear(p.x, p.y, q.x, q.y);
   }
 }
 
@@ -79,8 +81,6 @@ export function botInput(p: Player, dt: number): InputFrame {
   let tgt: Player | null = null;
   let td = Infinity;
   let threat = false;
-  let gx = 0;
-  let gy = 0;
   let pushX = 0;
   let pushY = 0;
   const zoneR = TUNING.safeR + 70;
@@ -126,13 +126,19 @@ export function botInput(p: Player, dt: number): InputFrame {
   const resting = p.restCharge && p.hp < 0.5 * p.maxHp && (!tgt || td > REST_SAFE);
 
   // the goal: the first that applies; resting leaves it at zero so only the pushes move the bot
+  let gx = 0;
+  let gy = 0;
+  let tx = p.x; // point walked toward, when the goal is a point
+  let ty = p.y;
   if (resting) {
     // stand still so the rest heal can run
   } else if (low && p.safeT > 2) {
     const z = zoneOf(p);
-    toward(z.x - p.x, z.y - p.y);
+    tx = z.x;
+    ty = z.y;
   } else if (pk && (!tgt || pd < PICKUP_GRAB || low)) {
-    toward(pk.x - p.x, pk.y - p.y);
+    tx = pk.x;
+    ty = pk.y;
   } else if (tgt) {
     const ux = td > 0 ? (tgt.x - p.x) / td : 0;
     const uy = td > 0 ? (tgt.y - p.y) / td : 0;
@@ -140,14 +146,20 @@ export function botInput(p: Player, dt: number): InputFrame {
     gx = ux * want - uy * b.strafe * 0.7;
     gy = uy * want + ux * b.strafe * 0.7;
   } else {
-    const w = b.wander;
+    let w = b.wander;
     if (!w || Math.hypot(w.x - p.x, w.y - p.y) < WANDER_REACH || b.think < -WANDER_TIME) {
-      const lo = 4 * TUNING.safeR * 0 + 4 * 48;
-      b.wander = { x: rand(lo, WORLD - lo), y: rand(lo, WORLD - lo) };
+      w = b.wander = { x: rand(WANDER_EDGE, WORLD - WANDER_EDGE), y: rand(WANDER_EDGE, WORLD - WANDER_EDGE) };
       b.think = 0;
     }
-    const nw = b.wander as { x: number; y: number };
-    toward(nw.x - p.x, nw.y - p.y);
+    tx = w.x;
+    ty = w.y;
+  }
+  const wx = tx - p.x;
+  const wy = ty - p.y;
+  const wl = Math.sqrt(wx * wx + wy * wy);
+  if (wl > 1e-6) {
+    gx = wx / wl;
+    gy = wy / wl;
   }
 
   if (m.ringOn) {
@@ -243,13 +255,4 @@ export function botInput(p: Player, dt: number): InputFrame {
     f.sup = true;
   }
   return f;
-
-  // unit vector toward (dx, dy) as the goal; zero when already there
-  function toward(dx: number, dy: number): void {
-    const d = Math.hypot(dx, dy);
-    if (d > 1e-6) {
-      gx = dx / d;
-      gy = dy / d;
-    }
-  }
 }

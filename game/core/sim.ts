@@ -163,6 +163,11 @@ export function mkPlayer(e: RosterEntry): Player {
     dropCd: 0,
     zoneWarnT: 0,
     intruding: false,
+    // added by later rules; present from the start so every record keeps one shape (fast property access)
+    inStorm: false,
+    ultDeny: undefined,
+    blockT: undefined,
+    netHidden: false,
   };
 }
 

@@ -36,6 +36,8 @@ export interface BotBrain {
   think: number;
   aimErr: number;
   mv: { x: number; y: number };
+  seen?: number; // id of the target it last reacted to
+  reactT?: number; // s of reaction left before it may attack that target
   [k: string]: unknown;
 }
 
