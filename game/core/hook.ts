@@ -1,7 +1,7 @@
 // The test hook: the page object `__game` through which an outside harness reads and drives the game.
 // A contract with the harness: members are only ever added, never renamed or taken away.
 import { FIGHTERS, MAP_N, SPAWNS, T, TS, TUNING } from "./config.ts";
-import { SAVE, persist, quality } from "./core.ts";
+import { CAM, DPR, H, SAVE, W, ZOOM, persist, quality } from "./core.ts";
 import { RULESETS, THEME_IDS, buildMap, connected } from "./mapgen.ts";
 import { LOCAL, S, byId, tileAt } from "./sim.ts";
 import { damage, dropPickup, hiddenFrom } from "./combat.ts";
@@ -75,6 +75,10 @@ export function installHook(main: MainApi): void {
     },
     get quality() {
       return quality;
+    },
+    /** The camera itself and the screen metrics read at call time: enough to find a world point's pixel. */
+    get view() {
+      return { CAM, ZOOM, W, H, DPR, quality };
     },
 
     go: (s: string) => go(s as SceneName),
