@@ -21,6 +21,8 @@ export interface OpenOpts {
   init?: string | (() => void);
   /** wait for the test hook object before returning (default false) */
   waitHook?: boolean;
+  /** with waitHook: let a slow headless browser lower quality and stage detail as a player's would (default false) */
+  freeQuality?: boolean;
 }
 
 export interface Opened {
@@ -44,6 +46,9 @@ export async function openGame(o: OpenOpts = {}): Promise<Opened> {
   page.on("console", (m) => { if (m.type() === "error") errors.push(m.text()); });
   page.on("pageerror", (e) => errors.push(String(e)));
   await page.goto(gameUrl(o.query));
-  if (o.waitHook ?? false) await page.waitForFunction(() => "__game" in window, null, { timeout: 15000 });
+  if (o.waitHook ?? false) {
+    await page.waitForFunction(() => "__game" in window, null, { timeout: 15000 });
+    if (!o.freeQuality) await page.evaluate(() => (window as unknown as { __game: { holdQuality(): void } }).__game.holdQuality());
+  }
   return { page, browser, errors, close: () => browser.close() };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { frame, setQaSpeed, startPractice } from "../game/core/main.ts";
+import { frame, setQaHoldQuality, setQaSpeed, startPractice } from "../game/core/main.ts";
 import { installHook } from "../game/core/hook.ts";
 import { RESULT, scene } from "../game/screens/ui.ts";
 import type { Match, Player } from "../game/core/types.ts";
@@ -14,7 +14,7 @@ interface Hook {
 
 describe("a practice match played by bots alone", () => {
   it("runs through the main loop to the results when this screen's player gets a bot brain", () => {
-    installHook({ startPractice, setSpeed: setQaSpeed, fps: () => 60, frameMs: () => 0 });
+    installHook({ startPractice, setSpeed: setQaSpeed, holdQuality: setQaHoldQuality, fps: () => 60, frameMs: () => 0 });
     const g = (globalThis as unknown as { __game: Hook }).__game;
     let clock = 1e7;
     frame(clock); // syncs the loop's clock

@@ -3,7 +3,7 @@ import { FIGHTERS, FIGHTER_ORDER, MAX_PLAYERS } from "../game/core/config.ts";
 import { SAVE, SETTINGS, quality } from "../game/core/core.ts";
 import { LOCAL, S, STEP, byId } from "../game/core/sim.ts";
 import {
-  finishMatch, frame, handleEvents, livesLeftFrac, onHidden, quorvelOptions, rankPlayers, setQaSpeed, startPractice,
+  finishMatch, frame, handleEvents, livesLeftFrac, onHidden, quorvelOptions, rankPlayers, setQaHoldQuality, setQaSpeed, startPractice,
 } from "../game/core/main.ts";
 import { installHook, qaName } from "../game/core/hook.ts";
 import { validPickerName } from "../game/core/skins.ts";
@@ -308,7 +308,7 @@ describe("hidden page", () => {
 describe("test hook", () => {
   type Hook = { start(): void; win(): void; S: Match | null; scene: string };
   const hook = (): Hook => (globalThis as unknown as { __game: Hook }).__game;
-  installHook({ startPractice, setSpeed: setQaSpeed, fps: () => 60, frameMs: () => 0 });
+  installHook({ startPractice, setSpeed: setQaSpeed, holdQuality: setQaHoldQuality, fps: () => 60, frameMs: () => 0 });
 
   it("win() knocks out every other player, shielded, dead or sheltered ones too", () => {
     const g = hook();
@@ -364,10 +364,13 @@ describe("network client options", () => {
 
 describe("quality steps", () => {
   // last: the steps are taken once per visit
-  it("halves the quality after 2 s under 45 frames a second", () => {
+  it("halves the quality after 2 s under 45 frames a second, unless the test hook holds it", () => {
     freshMatch();
-    expect(quality).toBe(1);
+    setQaHoldQuality(true);
     frames(40, 100); // 10 fps
+    expect(quality).toBe(1);
+    setQaHoldQuality(false);
+    frames(40, 100);
     expect(quality).toBe(0.5);
   });
 });

@@ -20,6 +20,7 @@ import type { MapRec, Player } from "./types.ts";
 export interface MainApi {
   startPractice: (sel: string, nBots: number, opts?: { seed?: number }) => void;
   setSpeed: (v: number) => number;
+  holdQuality: (on: boolean) => boolean;
   fps: () => number;
   frameMs: () => number;
 }
@@ -84,6 +85,8 @@ export function installHook(main: MainApi): void {
     go: (s: string) => go(s as SceneName),
     start: (fid = "kaze", bots = 3, seed = 0) => main.startPractice(fid, bots, { seed }),
     speed: (v: number) => main.setSpeed(v),
+    /** keeps quality and stage detail where they are (default on), so a slow browser cannot lower them mid-test */
+    holdQuality: (on = true) => main.holdQuality(on !== false),
     play: () => {
       if (!S) return;
       S.phase = "play";

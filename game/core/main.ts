@@ -100,6 +100,7 @@ let fpsLow = 0; // s under 45 fps, decaying
 let fpsVeryLow = 0; // s under 28 fps in a match at reduced quality, decaying
 export let qaSpeed = 1; // simulation speed factor of the test hook
 export let frameMs = 0; // ms the last frame's work took
+export let qaHoldQuality = false; // the test hook keeps quality and stage detail where they are
 let quorvelScene = ""; // scene last reported to the profile chip
 let lowRes = false; // the low-resolution step has been taken
 let booted = false;
@@ -111,6 +112,12 @@ function now(): number {
 export function setQaSpeed(v: number): number {
   qaSpeed = v;
   return v;
+}
+
+/** A slow headless browser must not lower the detail in the middle of a test. */
+export function setQaHoldQuality(on: boolean): boolean {
+  qaHoldQuality = on;
+  return on;
 }
 
 // ---------------------------------------------------------------- practice set-up
@@ -274,11 +281,13 @@ export function frame(t: number): void {
   lastT = t;
   if (dt > 0) fps = lerp(fps, 1 / dt, 0.05);
 
-  if (fps < 45) {
+  if (qaHoldQuality) {
+    fpsLow = fpsVeryLow = 0;
+  } else if (fps < 45) {
     fpsLow += dt;
     if (fpsLow > 2 && quality >= 1) lowerQuality();
   } else fpsLow = Math.max(0, fpsLow - dt);
-  if (quality < 1 && fps < 28 && scene === "play") {
+  if (!qaHoldQuality && quality < 1 && fps < 28 && scene === "play") {
     fpsVeryLow += dt;
     // only a stage layer that exists can be made lighter
     if (fpsVeryLow > 4 && later<boolean>("STAGE_LITE") === false && later("setStageLite")) {
@@ -479,7 +488,7 @@ export function boot(): void {
       if (document.hidden) onHidden();
     });
   }
-  installHook({ startPractice, setSpeed: setQaSpeed, fps: () => fps, frameMs: () => frameMs });
+  installHook({ startPractice, setSpeed: setQaSpeed, holdQuality: setQaHoldQuality, fps: () => fps, frameMs: () => frameMs });
   if (!DEMO) track("session_start", { returning: SAVE.games > 0 ? 1 : 0, poki: poki()?.on ? 1 : 0 });
   if (DEMO) startPractice(pick(["kaze", "mizu", "blaze", "rocco"]), 3);
   else if (!validPickerName(SAVE.name)) call("openNamePicker", true, () => go("title"));
