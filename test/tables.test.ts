@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import {
-  FIGHTERS, FIGHTER_ORDER, MAP_N, QUAD, SPAWNS, SPAWN_TILES, T, TS, WORLD,
+  FIGHTERS, FIGHTER_ORDER, MAP_N, QUAD, SPAWNS, SPAWN_TILES, T, TS, TUNING, WORLD,
   fighterOf, isFighterId, mapSizeFor, setMapSize,
 } from "../game/core/config.ts";
 import { RULESETS, THEMES, THEME_IDS, buildMap, rulesOf } from "../game/core/mapgen.ts";
@@ -100,6 +100,17 @@ describe("map size", () => {
       expect(all.has(key(WORLD - p.x, p.y))).toBe(true);
       expect(all.has(key(p.x, WORLD - p.y))).toBe(true);
     }
+  });
+});
+
+// distances given in tiles must land on the exact table values, without float dust
+describe("tuning distances", () => {
+  it.each([
+    ["safeR", 124.8],
+    ["revealDist", 76.8],
+    ["duskveilMinR", 120],
+  ] as const)("%s is exactly %d", (key, want) => {
+    expect(TUNING[key]).toBe(want);
   });
 });
 

@@ -5,8 +5,9 @@ export const TS = 48; // world units per tile
 export const MAX_PLAYERS = 8;
 
 export const TUNING = {
-  safeR: 2.6 * TS, // safe-zone radius around a spawn
-  revealDist: 1.6 * TS, // an enemy this close sees into tall grass
+  // 2.6 and 1.6 tiles, written as whole-number quotients so they are exactly 124.8 and 76.8 (2.6 * TS is not)
+  safeR: (26 * TS) / 10, // safe-zone radius around a spawn
+  revealDist: (16 * TS) / 10, // an enemy this close sees into tall grass
   revealAfterAttack: 1.0, // s revealed after a basic attack or super
   kbTau: 0.07, // s, knockback decay time constant
   hitDropCd: 1.4, // s per victim between hit drops
