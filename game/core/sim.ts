@@ -45,7 +45,7 @@ const ruleSet = (id: string | undefined): RuleSet => ({ ...rulesOf(id) });
 /** Builds S for a new match from the roster (roster order is the order of every per-player loop). */
 export function newMatch(roster: readonly RosterEntry[], opts: MatchOpts = {}): Match {
   setMapSize(opts.mapN ?? mapSizeFor(roster.length));
-  const map = buildMap((opts.seed ?? 0) | 0);
+  const map = buildMap(opts.seed ?? 0); // buildMap reduces any seed to 32 bits itself
   S = {
     t: 0,
     phase: "intro",
