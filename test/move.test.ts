@@ -106,6 +106,24 @@ describe("phases", () => {
   });
 });
 
+describe("bad input frames", () => {
+  it.each([
+    ["NaN movement", { mx: NaN, my: 0.5 }],
+    ["infinite movement", { mx: Infinity, my: -Infinity }],
+    ["text in place of numbers", { mx: "1", my: "x", aim: "2" }],
+    ["NaN aim while firing", { mx: 1, my: 0, aim: NaN, fire: true }],
+    ["infinite aim for a dash", { mx: 0, my: 0, aim: -Infinity, dash: true }],
+  ])("%s never leaves a NaN position or aim", (_n, bad) => {
+    const m = match(["kaze", "mizu"]);
+    clearArea(m, 6, 6, 12, 10);
+    const p = m.players[0];
+    place(p, 8, 8);
+    p.aim = 0.5;
+    run(p, bad as unknown as InputFrame, 20);
+    expect([p.x, p.y, p.aim, p.dodgeVx, p.dodgeVy].every(Number.isFinite)).toBe(true);
+  });
+});
+
 describe("dash", () => {
   it("runs 175 units in open floor and then cools for 7 s", () => {
     const m = match(["kaze", "mizu"]);

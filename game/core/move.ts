@@ -45,6 +45,10 @@ export function startDodge(p: Player, a: number): void {
 
 const down = (t: number, dt: number): number => Math.max(0, t - dt);
 
+// Frames also come from peers and the test hook: a value that is not a finite number counts as none,
+// so one bad frame cannot turn a position or the aim into NaN for the rest of the match.
+const finite = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? v : null);
+
 /**
  * One simulation step of player p with its input frame. A player knocked out
  * during its own update (lava, burning, a zone) does nothing more in it.
@@ -74,8 +78,8 @@ export function updatePlayer(p: Player, dt: number, inp: InputFrame): void {
   }
   if (m.phase !== "intro") p.safeT = down(p.safeT, dt);
 
-  let mx = playing ? inp.mx : 0;
-  let my = playing ? inp.my : 0;
+  let mx = playing ? (finite(inp.mx) ?? 0) : 0;
+  let my = playing ? (finite(inp.my) ?? 0) : 0;
   const ml = Math.hypot(mx, my);
   if (ml > 1) {
     mx /= ml;
@@ -174,7 +178,7 @@ export function updatePlayer(p: Player, dt: number, inp: InputFrame): void {
     }
   }
 
-  const aimIn = inp.aim ?? null;
+  const aimIn = finite(inp.aim);
   if (aimIn !== null) p.aim = aimIn;
   else if (p.moving && !inp.fire) p.aim = Math.atan2(my, mx);
 
