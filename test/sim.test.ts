@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FIGHTERS, MAP_N, SLOT_COL, SPAWNS, T, TS, TUNING, WORLD } from "../game/core/config.ts";
+import { FIGHTERS, MAP_N, SLOT_COL, SLOT_NAME, SPAWNS, T, TS, TUNING, WORLD } from "../game/core/config.ts";
 import { CAM, W, ZOOM } from "../game/core/core.ts";
 import { THEMES } from "../game/core/mapgen.ts";
 import { PERF } from "../game/core/perform.ts";
@@ -103,6 +103,34 @@ describe("newMatch", () => {
     newMatch(two, { rules: id });
     expect(S!.rules.id).toBe(want);
     expect(S!.players.map((p) => p.lives)).toEqual([lives, lives]);
+  });
+
+  // rosters also arrive from the test hook and from peers
+  it.each([
+    ["an unknown ninja", { fid: "ninja", slot: 1 }, "kaze", 1],
+    ["an inherited key as ninja", { fid: "__proto__", slot: 1 }, "kaze", 1],
+    ["no ninja at all", { fid: undefined, slot: 1 }, "kaze", 1],
+    ["a known ninja", { fid: "yuki", slot: 1 }, "yuki", 1],
+    ["a slot past the last", { fid: "mizu", slot: 9 }, "mizu", 7],
+    ["a negative slot", { fid: "mizu", slot: -1 }, "mizu", 0],
+    ["a fractional slot", { fid: "mizu", slot: 2.7 }, "mizu", 2],
+    ["a slot that is not a number", { fid: "mizu", slot: NaN }, "mizu", 0],
+  ])("a roster entry with %s (%j) plays as %s from slot %i", (_name, bad, fid, slot) => {
+    const m = match([{ id: 0, slot: 0, fid: "kaze" }, { id: 1, ...bad } as RosterEntry]);
+    const p = m.players[1];
+    const F = FIGHTERS[fid as keyof typeof FIGHTERS];
+    expect(p).toMatchObject({ fid, slot, name: SLOT_NAME[slot], hp: F.hp, maxHp: F.hp, ammo: F.ammo });
+    expect([p.x, p.y]).toEqual([SPAWNS[slot].x, SPAWNS[slot].y]);
+    expect(() => {
+      for (let i = 0; i < 300; i++) step(DT, { 1: { mx: 1, my: 0.5, fire: true, sup: true } });
+    }).not.toThrow();
+  });
+
+  it("respawns a player whose ninja id was spoiled with kaze's health", () => {
+    const p = match().players[1];
+    p.fid = "nobody";
+    expect(() => spawnPlayer(p, false)).not.toThrow();
+    expect([p.hp, p.maxHp]).toEqual([FIGHTERS.kaze.hp, FIGHTERS.kaze.hp]);
   });
 
   it("keeps the rule-set table out of reach of the match", () => {

@@ -1,6 +1,8 @@
 // The match: state S, player records, the fixed step, tile queries, collision and the recorded effect events.
-import { FIGHTERS, MAP_N, SLOT_COL, SLOT_NAME, SPAWNS, T, TS, TUNING, WORLD, mapSizeFor, setMapSize } from "./config.ts";
-import type { Fighter, FighterId } from "./config.ts";
+import {
+  FIGHTERS, MAP_N, MAX_PLAYERS, SLOT_COL, SLOT_NAME, SPAWNS, T, TS, TUNING, WORLD, fighterOf, isFighterId, mapSizeFor, setMapSize,
+} from "./config.ts";
+import type { FighterId } from "./config.ts";
 import { buildMap, rulesOf } from "./mapgen.ts";
 import { CAM, W, ZOOM, clamp, done } from "./core.ts";
 import { PERF } from "./perform.ts";
@@ -35,7 +37,11 @@ export const STEP = 1 / 60; // s per simulation step
 /** Input frames of one step by player id. */
 export type Inputs = Readonly<Record<number, InputFrame | undefined>>;
 
-const fighterOf = (fid: string): Fighter => FIGHTERS[fid as FighterId];
+// Rosters also come from the test hook and from peers. Every rule reads the fighter table by p.fid,
+// so an id that names no ninja plays as kaze, and a slot outside 0-7 (no spawn, colour or name) is clamped.
+const rosterFid = (fid: unknown): FighterId => (isFighterId(fid) ? fid : "kaze");
+const rosterSlot = (slot: unknown): number =>
+  typeof slot === "number" && Number.isFinite(slot) ? clamp(Math.trunc(slot), 0, MAX_PLAYERS - 1) : 0;
 
 // A copy, so nothing done to S.rules can reach the table.
 const ruleSet = (id: string | undefined): RuleSet => ({ ...rulesOf(id) });
@@ -83,13 +89,15 @@ export function clearMatch(): void {
 
 /** A player record from a roster entry; its position and per-life fields are set by spawnPlayer. */
 export function mkPlayer(e: RosterEntry): Player {
-  const F = fighterOf(e.fid);
-  const name = e.name ? e.name : SLOT_NAME[e.slot];
+  const fid = rosterFid(e.fid);
+  const slot = rosterSlot(e.slot);
+  const F = FIGHTERS[fid];
+  const name = e.name ? e.name : SLOT_NAME[slot];
   const lives = S ? S.rules.lives : ruleSet("normal").lives;
   return {
     id: e.id,
-    slot: e.slot,
-    fid: e.fid,
+    slot,
+    fid,
     name,
     baseName: name,
     cid: e.cid ?? "",
@@ -174,7 +182,7 @@ export function mkPlayer(e: RosterEntry): Player {
 /** Puts p at its slot's spawn point with a fresh life; lives, super charge and match stats stay.
  *  A respawn (first false) shows and sounds; the match start is silent. */
 export function spawnPlayer(p: Player, first: boolean): void {
-  const F = fighterOf(p.fid);
+  const F = fighterOf(p.fid) ?? FIGHTERS.kaze;
   const sp = SPAWNS[p.slot];
   p.x = sp.x;
   p.y = sp.y;
