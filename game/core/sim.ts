@@ -376,8 +376,11 @@ export function living(): Player[] {
   return S ? S.players.filter((p) => !p.out) : [];
 }
 
+// Asked for every shot in flight each step: a plain loop, no callback.
 export function byId(id: number): Player | null {
-  return S?.players.find((p) => p.id === id) ?? null;
+  if (!S) return null;
+  for (const p of S.players) if (p.id === id) return p;
+  return null;
 }
 
 // ---------------------------------------------------------------- recorded effects
