@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SPAWNS, T, TS, TUNING } from "../game/core/config.ts";
+import type { PickupKind } from "../game/core/config.ts";
 import { LOCAL, S, newMatch, step } from "../game/core/sim.ts";
 import { damage, dropPickup, hiddenFrom, kill, updatePickups } from "../game/core/combat.ts";
 import type { DmgOpts } from "../game/core/combat.ts";
@@ -47,6 +48,8 @@ describe("damage options", () => {
     ["an ult in the own zone", "normal", "zone", 0, { ult: true }, 0, null],
     ["lava in the own zone", "normal", "zone", 5, { zone: true, kind: "lava" }, 0, null],
     ["the storm in the own zone", "normal", "zone", 5, { zone: true, storm: true }, 5, null],
+    ["a NaN amount", "normal", "none", NaN, { basic: true }, 0, null],
+    ["an infinite amount", "normal", "none", Infinity, {}, 0, null],
   ];
   it.each(cases)("%s (%s)", (_n, rules, guard, amt, o, lost, text) => {
     const m = match(["kaze", "mizu"], { rules });
@@ -116,11 +119,11 @@ describe("damage options", () => {
     ["to the left", Math.PI],
     ["down-right", 0.6],
     ["down-left", Math.PI - 0.6],
-  ])("knockback needs kb and dir and follows dir (%s)", (_n, dir) => {
+  ])("knockback needs a finite kb and dir and follows dir (%s)", (_n, dir) => {
     const m = match(["kaze", "mizu"]);
     const q = m.players[1];
     open(q);
-    damage(q, 1, null, { kb: 200 });
+    for (const half of [{ kb: 200 }, { dir }, { kb: 200, dir: NaN }, { kb: NaN, dir }]) damage(q, 1, null, half);
     expect([q.kvx, q.kvy]).toEqual([0, 0]);
     damage(q, 1, null, { kb: 200, dir });
     expect(q.kvx).toBeCloseTo(200 * Math.cos(dir), 9);
@@ -346,6 +349,16 @@ describe("pickups", () => {
     a.hp = a.maxHp - 5;
     age(m, 0.4);
     expect(a.hp).toBe(a.maxHp);
+  });
+
+  it("an unknown kind from the test hook drops nothing and the match steps on", () => {
+    const m = match(["kaze", "mizu"]);
+    const q = m.players[0];
+    open(q);
+    dropPickup(q, "gold" as PickupKind);
+    dropPickup(q, "constructor" as PickupKind);
+    expect(m.pickups).toEqual([]);
+    expect(() => step(DT, {})).not.toThrow();
   });
 
   it("expires after 15 s on the ground", () => {

@@ -19,6 +19,7 @@ export interface DmgOpts {
   burn?: number; // seconds of burning given by a cone hit
 }
 
+const NO_OPTS: Readonly<DmgOpts> = Object.freeze({});
 const FEED_MAX = 5;
 const ARM_T = 0.35; // s before a dropped pickup can be taken
 
@@ -41,7 +42,9 @@ export function hiddenFrom(p: Player, v: Player | null | undefined): boolean {
 export function damage(q: Player, amt: number, src: Player | null | undefined, o?: DmgOpts | null): void {
   const m = S;
   if (!m || !q.alive || q.out || m.phase !== "play") return;
-  const op = o ?? {};
+  const op = o ?? NO_OPTS;
+  // amounts can come from the test hook: a non-number would leave the victim unkillable with NaN health
+  if (!op.ult && !Number.isFinite(amt)) return;
   const direct = !op.zone && !op.dot;
 
   if (!done(q.shieldT) && !op.zone && !op.storm) {
@@ -81,9 +84,10 @@ export function damage(q: Player, amt: number, src: Player | null | undefined, o
     q.hitT = Math.max(q.hitT, 0.03);
   }
 
-  if (op.kb != null && op.dir != null) {
-    q.kvx += Math.cos(op.dir) * op.kb;
-    q.kvy += Math.sin(op.dir) * op.kb;
+  const { kb, dir } = op;
+  if (kb != null && dir != null && Number.isFinite(kb) && Number.isFinite(dir)) {
+    q.kvx += Math.cos(dir) * kb;
+    q.kvy += Math.sin(dir) * kb;
   }
 
   const credited = !!src && src.id !== q.id;
@@ -104,7 +108,7 @@ export function damage(q: Player, amt: number, src: Player | null | undefined, o
 export function kill(q: Player, src: Player | null | undefined, o?: DmgOpts | null): void {
   const m = S;
   if (!m) return;
-  const op = o ?? {};
+  const op = o ?? NO_OPTS;
   q.alive = false;
   q.hp = 0;
   q.lives -= 1;
@@ -171,7 +175,8 @@ export function evolve(p: Player): void {
 /** Drops a pickup from q: an orb lands 30 units away (on q when that is inside a wall), the rest on q. */
 export function dropPickup(q: Player, kind: PickupKind): void {
   const m = S;
-  if (!m) return;
+  // the test hook passes any text as the kind; an unknown one would break every later step
+  if (!m || !Object.hasOwn(PICKUPS, kind)) return;
   let x = q.x;
   let y = q.y;
   if (kind === "orb") {
