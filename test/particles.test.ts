@@ -203,6 +203,20 @@ describe("updating", () => {
     expect([CAM.shake, CAM.flash, CAM.tint]).toEqual([0, 0, 0]);
   });
 
+  it("a particle born after others died carries none of their fields", () => {
+    RING(1, 2, "#abc", 3, 9, 0.1, 7);
+    part({ kind: "beam", x2: 5, y2: 6, core: "#fff", arc: 1, g: 40, vr: 2, add: true, life: 0.1 });
+    burst(0, 0, 3, "#123", 100, 0.1, 4, { kind: "star", size2: 9 });
+    updateParts(1);
+    part({});
+    burst(7, 8, 1, "#456", 0, 1, 2);
+    expect(PARTS[0]).toEqual({
+      x: 0, y: 0, vx: 0, vy: 0, life: 0.5, max: 0.5, size: 4, size2: 0, col: "#fff", drag: 0, g: 0, kind: "dot", add: false, rot: 0, vr: 0,
+    });
+    expect(PARTS[1]).toMatchObject({ x: 7, y: 8, col: "#456", drag: 3, kind: "dot", size2: 0, add: false, g: 0 });
+    for (const p of PARTS) for (const k of ["w", "arc", "x2", "y2", "core"] as const) expect(p[k]).toBeUndefined();
+  });
+
   it("drops particles and texts whose life is not a number", () => {
     part({ life: Number.NaN });
     spawnText(0, 0, "x", null, null, Number.NaN);
@@ -244,6 +258,26 @@ describe("drawing", () => {
     expect(keyState(ctx)).toEqual(before);
     expect(ctx.bad).toEqual([]);
     for (const k of ["fill", "stroke", "fillRect", "ellipse", "strokeText", "fillText"]) expect(ctx.count(k), k).toBeGreaterThan(0);
+  });
+
+  // The turned kinds as drawn, against their local shapes turned by rot about the position.
+  it.each([
+    ["leaf", [[-5, -1.75], [5, -1.75], [5, 1.75], [-5, 1.75]]],
+    ["shard", [[-5, -2.5], [5, -2.5], [5, 2.5], [-5, 2.5]]],
+    ["crack", [[0, 0], [2, 0.75], [3.5, -0.5], [5, 0.4]]],
+    ["star", Array.from({ length: 8 }, (_, i) => {
+      const a = (i * Math.PI) / 4 - Math.PI / 2, d = i % 2 ? 1.5 : 5;
+      return [Math.cos(a) * d, Math.sin(a) * d];
+    })],
+  ] as const)("a %s turned by its rotation keeps its shape", (kind, local) => {
+    const rot = 0.7, x = 100, y = 50;
+    part({ kind, x, y, rot, size: 5, size2: 5, life: 1 });
+    drawParts();
+    const pts = ctx.calls.filter((c) => c.op === "moveTo" || c.op === "lineTo").map((c) => c.args as number[]);
+    const want = local.map(([lx, ly]) => [x + lx * Math.cos(rot) - ly * Math.sin(rot), y + lx * Math.sin(rot) + ly * Math.cos(rot)]);
+    expect(pts.length).toBe(want.length);
+    pts.forEach((p, i) => { expect(p[0]).toBeCloseTo(want[i][0], 9); expect(p[1]).toBeCloseTo(want[i][1], 9); });
+    expect(ctx.count(kind === "crack" ? "stroke" : "fill")).toBe(1);
   });
 
   it("a drawing failure costs one particle, not the rest", () => {

@@ -67,16 +67,34 @@ export function clearParts(): void {
   FLOATS.length = 0;
 }
 
+// Records of dead particles, handed out again so a busy fight makes no garbage.
+const SPARE: Particle[] = [];
+
+// A particle with the defaults, already in the pool; null when the pool is full.
+function fresh(): Particle | null {
+  if (PARTS.length >= partCap()) return null;
+  let p = SPARE.pop();
+  if (p) {
+    p.x = 0; p.y = 0; p.vx = 0; p.vy = 0; p.life = 0.5; p.max = 0.5; p.size = 4; p.size2 = 0; p.col = "#fff";
+    p.drag = 0; p.g = 0; p.kind = "dot"; p.add = false; p.rot = 0; p.vr = 0;
+    p.w = undefined; p.arc = undefined; p.x2 = undefined; p.y2 = undefined; p.core = undefined;
+  } else {
+    p = {
+      x: 0, y: 0, vx: 0, vy: 0, life: 0.5, max: 0.5, size: 4, size2: 0, col: "#fff",
+      drag: 0, g: 0, kind: "dot", add: false, rot: 0, vr: 0,
+      w: undefined, arc: undefined, x2: undefined, y2: undefined, core: undefined,
+    };
+  }
+  PARTS.push(p);
+  return p;
+}
+
 /** Adds one particle unless the pool is full; fields of `o` replace the defaults. */
 export function part(o: PartOpts): void {
-  if (PARTS.length >= partCap()) return;
-  const p: Particle = {
-    x: 0, y: 0, vx: 0, vy: 0, life: 0.5, max: 0.5, size: 4, size2: 0, col: "#fff",
-    drag: 0, g: 0, kind: "dot", add: false, rot: 0, vr: 0,
-  };
+  const p = fresh();
+  if (!p) return;
   Object.assign(p, o);
   p.max = o.life ?? 0.5;
-  PARTS.push(p);
 }
 
 /** One additive ring growing from r0 to r1 over its life. */
@@ -89,13 +107,25 @@ export function burst(x: number, y: number, n: number, col: string, spd: number,
   const lim = n * quality;
   for (let i = 0; i < lim; i++) {
     const a = TAU * Math.random();
-    const s = spd * (0.35 + 0.65 * Math.random());
-    part({
-      x, y, vx: Math.cos(a) * s, vy: Math.sin(a) * s,
-      life: life * (0.6 + 0.6 * Math.random()), size: size * (0.6 + 0.7 * Math.random()),
-      col, drag: 3, ...o,
-    });
+    if (!emit(x, y, a, spd * (0.35 + 0.65 * Math.random()), life, size, col, 3, o)) return;
   }
+}
+
+// One emitter particle: the drawn direction and speed, life and size scaled by fresh draws, then `o`.
+function emit(x: number, y: number, a: number, s: number, life: number, size: number, col: string, drag: number, o?: PartOpts): boolean {
+  const p = fresh();
+  if (!p) return false;
+  p.x = x;
+  p.y = y;
+  p.vx = Math.cos(a) * s;
+  p.vy = Math.sin(a) * s;
+  p.life = life * (0.6 + 0.6 * Math.random());
+  p.size = size * (0.6 + 0.7 * Math.random());
+  p.col = col;
+  p.drag = drag;
+  if (o) Object.assign(p, o);
+  p.max = p.life;
+  return true;
 }
 
 /** n × quality particles within ang ± spread. */
@@ -103,12 +133,7 @@ export function cone(x: number, y: number, ang: number, spread: number, n: numbe
   const lim = n * quality;
   for (let i = 0; i < lim; i++) {
     const a = ang + spread * (2 * Math.random() - 1);
-    const s = spd * (0.4 + 0.6 * Math.random());
-    part({
-      x, y, vx: Math.cos(a) * s, vy: Math.sin(a) * s,
-      life: life * (0.6 + 0.6 * Math.random()), size: size * (0.6 + 0.7 * Math.random()),
-      col, drag: 2.5, ...o,
-    });
+    if (!emit(x, y, a, spd * (0.4 + 0.6 * Math.random()), life, size, col, 2.5, o)) return;
   }
 }
 
@@ -448,6 +473,7 @@ export function updateParts(dt: number): void {
     if (!(p.life > 0)) {
       const last = PARTS.pop()!;
       if (i < PARTS.length) PARTS[i] = last;
+      SPARE.push(p);
       continue;
     }
     if (p.drag !== 0) {
@@ -479,10 +505,15 @@ function lifeFrac(life: number, max: number): number {
 
 /** Builds a closed four-pointed star path (first point straight up); the caller fills it. */
 export function star4(x: number, y: number, R: number, r: number): void {
+  starPath(x, y, R, r, 0);
+}
+
+// The star turned by rot about its centre.
+function starPath(x: number, y: number, R: number, r: number, rot: number): void {
   const c = cx;
   c.beginPath();
   for (let i = 0; i < 8; i++) {
-    const a = (i * Math.PI) / 4 - Math.PI / 2;
+    const a = (i * Math.PI) / 4 - Math.PI / 2 + rot;
     const d = i % 2 === 0 ? R : r;
     if (i === 0) c.moveTo(x + Math.cos(a) * d, y + Math.sin(a) * d);
     else c.lineTo(x + Math.cos(a) * d, y + Math.sin(a) * d);
@@ -539,21 +570,27 @@ function drawOne(p: Particle): void {
       c.lineTo(x - 0.04 * p.vx, y - 0.04 * p.vy);
       c.strokeStyle = p.col;
       c.lineWidth = 2;
+      c.lineCap = "butt";
       c.stroke();
       return;
     case "leaf":
     case "shard": {
-      const h = p.kind === "leaf" ? 0.7 * sz : sz;
-      c.translate(x, y);
-      c.rotate(p.rot);
+      // the turned rectangle as a path: no transform to set and undo per particle
+      const hw = sz, hh = (p.kind === "leaf" ? 0.35 : 0.5) * sz;
+      const co = Math.cos(p.rot), si = Math.sin(p.rot);
+      const ax = co * hw, ay = si * hw, bx = -si * hh, by = co * hh;
+      c.beginPath();
+      c.moveTo(x - ax - bx, y - ay - by);
+      c.lineTo(x + ax - bx, y + ay - by);
+      c.lineTo(x + ax + bx, y + ay + by);
+      c.lineTo(x - ax + bx, y - ay + by);
+      c.closePath();
       c.fillStyle = p.col;
-      c.fillRect(-sz, -h / 2, 2 * sz, h);
+      c.fill();
       return;
     }
     case "star":
-      c.translate(x, y);
-      c.rotate(p.rot);
-      star4(0, 0, sz, 0.3 * sz);
+      starPath(x, y, sz, 0.3 * sz, p.rot);
       c.fillStyle = p.col;
       c.fill();
       return;
@@ -579,6 +616,7 @@ function drawOne(p: Particle): void {
     case "wave":
       c.strokeStyle = p.col;
       c.lineWidth = 6 * (1 - t);
+      c.lineCap = "butt";
       for (let k = 0; k < 3; k++) {
         const r = p.size * (0.4 + 0.8 * t) - 7 * k;
         if (!arcOk(r)) continue;
@@ -595,6 +633,7 @@ function drawOne(p: Particle): void {
       c.fill();
       return;
     case "bolt":
+      c.lineCap = "butt";
       drawBolt(x, y, p.x2 ?? x, p.y2 ?? y, p.col, 3 * (1 - t) + 1);
       return;
     case "beam": {
@@ -614,21 +653,23 @@ function drawOne(p: Particle): void {
       return;
     }
     case "crack": {
-      const s = p.size;
-      c.translate(x, y);
-      c.rotate(p.rot);
+      // the polyline turned by rot about the position, worked out here rather than by a transform
+      const s = p.size, co = Math.cos(p.rot) * s, si = Math.sin(p.rot) * s;
       c.beginPath();
-      c.moveTo(0, 0);
-      c.lineTo(0.4 * s, 0.15 * s);
-      c.lineTo(0.7 * s, -0.1 * s);
-      c.lineTo(s, 0.08 * s);
+      c.moveTo(x, y);
+      c.lineTo(x + 0.4 * co - 0.15 * si, y + 0.4 * si + 0.15 * co);
+      c.lineTo(x + 0.7 * co + 0.1 * si, y + 0.7 * si - 0.1 * co);
+      c.lineTo(x + co - 0.08 * si, y + si + 0.08 * co);
       c.strokeStyle = p.col;
       c.lineWidth = 2;
+      c.lineCap = "butt";
+      c.lineJoin = "miter";
       c.stroke();
       return;
     }
     case "funnel":
       c.strokeStyle = p.col;
+      c.lineCap = "butt";
       for (let k = 0; k < 7; k++) {
         const h = k / 6;
         const rx = p.size * (0.25 + 0.75 * h) * (0.7 + 0.5 * t);
@@ -661,18 +702,30 @@ function drawOne(p: Particle): void {
   }
 }
 
-/** Draws the particle pool in pool order; the caller has set the world transform. Opacity and blending
- *  come back as they were (each particle is drawn between save and restore). */
+/** Draws the particle pool in pool order; the caller has set the world transform. The surface's state
+ *  comes back as it was afterwards. */
 export function drawParts(): void {
   const c = cx;
-  for (let i = 0; i < PARTS.length; i++) {
-    // One bad particle costs itself, not the frame; save/restore also keeps its transform local.
-    c.save();
-    try {
-      drawOne(PARTS[i]);
-    } catch { /* skip this particle */ }
+  // One save for the whole pool: every particle sets the state it draws with and none moves the
+  // transform, so a save per particle would only cost time on a full pool.
+  c.save();
+  try {
+    for (let i = 0; i < PARTS.length; i++) {
+      try {
+        drawOne(PARTS[i]);
+      } catch { /* one bad particle costs itself, not the frame */ }
+    }
+  } finally {
     c.restore();
   }
+}
+
+const FLOAT_FACE = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+// Font texts by whole size, built once each instead of once per text per frame.
+const FONTS: string[] = [];
+function floatFont(px: number): string {
+  if (!(px >= 0 && px <= 512)) return `900 ${px}px ${FLOAT_FACE}`;
+  return (FONTS[px] ??= `900 ${px}px ${FLOAT_FACE}`);
 }
 
 /** Draws the floating texts: a pop-in scale, then an outlined fill fading over the second half. */
@@ -685,7 +738,7 @@ export function drawFloats(): void {
       const f = lifeFrac(fl.life, fl.max);
       const scale = f > 0.8 ? 1 + 2.5 * (f - 0.8) : 1;
       c.globalAlpha = Math.min(1, 2 * f);
-      c.font = `900 ${Math.round(fl.size * scale)}px system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`;
+      c.font = floatFont(Math.round(fl.size * scale));
       c.textAlign = "center";
       c.textBaseline = "middle";
       c.strokeStyle = OUTLINE;
