@@ -164,7 +164,9 @@ describe("floating texts", () => {
   it("takes its defaults and rises, slowing, then goes in order", () => {
     spawnText(10, 100, "a");
     spawnText(10, 100, "b", "#f00", 22, 2);
+    spawnText(10, 100, "c", 7 as unknown as string, Number.NaN, 0.3); // a replayed event's junk colour and size
     expect(FLOATS[0]).toMatchObject({ txt: "a", col: "#fff", size: 18, life: 0.8, max: 0.8, vy: -60 });
+    expect(FLOATS[2]).toMatchObject({ col: "#fff", size: 18 });
     updateParts(0.5);
     expect(FLOATS[0].y).toBeCloseTo(70);
     expect(FLOATS[0].vy).toBeCloseTo(-60 * Math.exp(-1.5));

@@ -456,12 +456,13 @@ export function spawnFx(name: string, x: number, y: number, a?: unknown, b?: unk
 
 const DIGITS = /^[0-9]+$/;
 
-/** One floating text; digit-only texts follow the damage-numbers setting. */
+/** One floating text; digit-only texts follow the damage-numbers setting. A colour or size that is
+ *  not one (a replayed event from a peer) takes its default. */
 export function spawnText(x: number, y: number, text: string | number, col?: string | null, size?: number | null, life?: number | null): void {
   const txt = String(text);
   if (!SETTINGS.dmgNums && DIGITS.test(txt)) return;
   const l = life ?? 0.8;
-  FLOATS.push({ x, y, txt, col: col ?? "#fff", size: size ?? 18, life: l, max: l, vy: -60 });
+  FLOATS.push({ x, y, txt, col: str(col, "#fff"), size: num(size, 18), life: l, max: l, vy: -60 });
 }
 
 /** Advances particles, floating texts and the camera's shake, flash and tint by display time. */
