@@ -7,6 +7,7 @@ import {
 } from "./sim.ts";
 import { spawnFx } from "./particles.ts";
 import { damage } from "./combat.ts";
+import type { DmgOpts } from "./combat.ts";
 import { attack, coneHit } from "./attacks.ts";
 import { dashSweep, fireUlt, startUlt, superMove } from "./supers.ts";
 import { igniteAt, stageCone } from "./arena.ts";
@@ -44,6 +45,12 @@ export function startDodge(p: Player, a: number): void {
 }
 
 const down = (t: number, dt: number): number => Math.max(0, t - dt);
+
+// Hit options of the per-step damage sources, built once (damage only reads them).
+const LAVA_HIT: DmgOpts = Object.freeze({ zone: true, kind: "lava" });
+const ZONE_HIT: DmgOpts = Object.freeze({ zone: true, kind: "zone" });
+const BURN_HIT: DmgOpts = Object.freeze({ dot: true, kind: "burn" });
+const BREATH_HIT: DmgOpts = Object.freeze({ dot: true, kind: "fire", burn: 1 });
 
 // Frames also come from peers and the test hook: a value that is not a finite number counts as none,
 // so one bad frame cannot turn a position or the aim into NaN for the rest of the match.
@@ -157,7 +164,7 @@ export function updatePlayer(p: Player, dt: number, inp: InputFrame): void {
 
   p.inLava = p.inWater && !!m.map.theme.lava;
   if (p.inLava && playing) {
-    damage(p, 16 * dt, null, { zone: true, kind: "lava" });
+    damage(p, 16 * dt, null, LAVA_HIT);
     if (Math.random() < 10 * dt) spawnFx("ember", p.x + rand(-12, 12), p.y - 10);
     if (!p.alive) return;
   }
@@ -250,7 +257,7 @@ export function updatePlayer(p: Player, dt: number, inp: InputFrame): void {
       p.breathTick = 0.1;
       const range = F.sup.range ?? 0;
       const arc = F.sup.arc ?? 0;
-      coneHit(p, range, arc, (F.sup.dps ?? 0) * 0.1, 40, { dot: true, kind: "fire", burn: 1 });
+      coneHit(p, range, arc, (F.sup.dps ?? 0) * 0.1, 40, BREATH_HIT);
       stageCone(p.x, p.y, p.aim, range, arc, (x, y) => igniteAt(x, y, p));
     }
   }
@@ -261,7 +268,7 @@ export function updatePlayer(p: Player, dt: number, inp: InputFrame): void {
     p.burnTick -= dt;
     if (done(p.burnTick)) {
       p.burnTick = 0.33;
-      damage(p, 4, byId(p.burnBy) ?? null, { dot: true, kind: "burn" });
+      damage(p, 4, byId(p.burnBy) ?? null, BURN_HIT);
       if (p.alive) fx("ember", p.x, p.y - 20);
     }
     if (!p.alive) return;
@@ -274,7 +281,7 @@ export function updatePlayer(p: Player, dt: number, inp: InputFrame): void {
     if (Math.hypot(p.x - z.x, p.y - z.y) >= TUNING.safeR + p.r / 2) continue;
     p.intruding = true;
     p.revealT = Math.max(p.revealT, 0.2);
-    damage(p, m.rules.intruderDps * dt, q, { zone: true, kind: "zone" });
+    damage(p, m.rules.intruderDps * dt, q, ZONE_HIT);
     if (!p.alive) return;
     if (done(p.zoneWarnT)) {
       p.zoneWarnT = 0.5;
