@@ -118,7 +118,12 @@ describe("the stepped clock", () => {
   });
 
   it("a frame never runs more than 240 steps, however fast the factor", async () => {
-    await g.page.evaluate(() => { __game.start(); __game.play(); __game.speed(1000); });
+    // idle bots: a hit on the local player (hit-stop) or a knock-out (slow motion) would skip steps
+    await g.page.evaluate(() => {
+      __game.start(); __game.play();
+      for (const p of __game.S!.players) if (p.id !== 0) p.bot = null;
+      __game.speed(1000);
+    });
     const steps = await stepsPerFrame(g.page, 8);
     await g.page.evaluate(() => __game.speed(1));
     expect(Math.max(...steps)).toBe(240);
