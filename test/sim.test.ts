@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FIGHTERS, MAP_N, SLOT_COL, SLOT_NAME, SPAWNS, T, TS, TUNING, WORLD } from "../game/core/config.ts";
-import { CAM, W, ZOOM } from "../game/core/core.ts";
+import { CAM, W, ZOOM, resize, setScreenSource } from "../game/core/core.ts";
 import { THEMES } from "../game/core/mapgen.ts";
 import { PERF } from "../game/core/perform.ts";
 import {
@@ -448,6 +448,25 @@ describe("playAt", () => {
       ["zone", 0.4, 0],
       ["zone", 0.4, 0],
     ]);
+  });
+
+  it.each([
+    ["a point that is not a number", () => playAt("hit", NaN, 1000, 1), 0, 0],
+    ["a zero-sized window", () => {
+      setScreenSource(() => ({ w: 0, h: 0, dpr: 1, coarse: false }));
+      resize();
+      playAt("hit", 0, 1000, 1);
+    }, 1.15 - 1000 / 950, 0],
+  ])("%s hands the sound engine numbers", (_name, run, wantVol, wantPan) => {
+    try {
+      run();
+    } finally {
+      setScreenSource(null);
+      resize();
+    }
+    const [, v, p] = calls[0];
+    expect(v).toBeCloseTo(wantVol, 9);
+    expect(p).toBe(wantPan);
   });
 
   it("does nothing without a sound performer", () => {

@@ -436,5 +436,8 @@ export function playAt(name: string, x?: number | null, y?: number | null, volum
     return;
   }
   const d = Math.hypot(x - CAM.x, y - CAM.y);
-  play(name, vol * clamp(1.15 - d / 950, 0, 1), clamp((x - CAM.x) / (W / 2 / ZOOM + 1), -0.8, 0.8));
+  const v = vol * clamp(1.15 - d / 950, 0, 1);
+  const pan = clamp((x - CAM.x) / (W / 2 / ZOOM + 1), -0.8, 0.8);
+  // a zero-sized window (W and ZOOM both 0) or a bad point gives NaN, which the audio graph refuses
+  play(name, Number.isNaN(v) ? 0 : v, Number.isNaN(pan) ? 0 : pan);
 }
