@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FIGHTER_ORDER } from "../game/core/config.ts";
 import { mkPlayer } from "../game/core/sim.ts";
+import { PERF } from "../game/core/perform.ts";
 import { frameFault, playCase, playerFault, soak, soakCase } from "../bench/soak.ts";
 import type { InputFrame, Player } from "../game/core/types.ts";
 
@@ -52,8 +53,13 @@ describe("bot soak", () => {
   });
 
   it("reports an exception as a fault instead of passing it", () => {
-    const c = { ...soakCase(5, 0), fids: ["kaze", "not-a-ninja"] as never[] };
-    const r = playCase(c);
-    expect(r.fault).toMatch(/exception/);
+    // the intro's first countdown sound reaches the performer, which breaks
+    PERF.sound = () => { throw new Error("broken sound"); };
+    try {
+      const r = playCase(soakCase(5, 0));
+      expect(r.fault).toMatch(/exception at step 0: .*broken sound/s);
+    } finally {
+      delete PERF.sound;
+    }
   });
 });
