@@ -559,14 +559,29 @@ describe("localInput: presses between steps and fire on release", () => {
     expect([frame().sup, frame().sup]).toEqual([true, false]);
   });
 
-  it("a key press outside a match, or after touch or pad, switches to the keyboard", () => {
-    setDev({ kind: "touch" });
-    key("KeyW");
+  const TITLE: MenuState = { scene: "title", paused: false, settingsOpen: false, quitOpen: false };
+  it.each<[string, () => void]>([
+    ["after touch", () => setDev({ kind: "touch" })],
+    ["after a pad", () => setDev({ kind: "pad" })],
+    ["outside a match", () => {
+      setDev({ kind: "mouse" });
+      menuState = TITLE;
+    }],
+    ["after a mouse that only clicked through the menus", () => {
+      menuState = TITLE;
+      onPointerDown(ptr({ pointerType: "mouse", ...xy(mouseAt(0.5)), button: 0, buttons: 1 }));
+      onPointerUp(ptr({ pointerType: "mouse", ...xy(mouseAt(0.5)), button: 0, buttons: 0 }));
+      menuState = null;
+    }],
+    ["after a mouse used in an earlier match", () => {
+      onPointerMove(ptr({ pointerType: "mouse", ...xy(mouseAt(0.5)), button: -1, buttons: 0 }));
+      match();
+    }],
+  ])("a key press %s switches to the keyboard", (_n, before) => {
+    before();
+    key("KeyE");
     expect(lastKind).toBe("kb");
-    setDev({ kind: "mouse" });
-    menuState = { scene: "title", paused: false, settingsOpen: false, quitOpen: false };
-    key("KeyW");
-    expect(lastKind).toBe("kb");
+    if (menuState === null) expect(frame()).toMatchObject({ sup: true, aim: expect.closeTo(TO_A, 9) }); // on the press, aimed
   });
 
   it("a pad super fires on the first read after its button is let go", () => {

@@ -4,7 +4,7 @@ import type { Action, Bindings } from "./core.ts";
 import { LOCAL, S, byId } from "./sim.ts";
 import { hiddenFrom } from "./combat.ts";
 import { atkStats } from "./attacks.ts";
-import type { InputFrame, Player } from "./types.ts";
+import type { InputFrame, Match, Player } from "./types.ts";
 
 // ---------------------------------------------------------------- higher units
 
@@ -178,6 +178,8 @@ export const PADS = {
 
 export let lastKind: DeviceKind = IS_TOUCH ? "touch" : "kb";
 export let CAPTURE: Capture | null = null;
+// The match in which the mouse was last moved or pressed on the play screen; a menu click does not count.
+let mouseMatch: Match | null = null;
 
 export function setLastKind(k: DeviceKind): void {
   lastKind = k;
@@ -211,6 +213,7 @@ export function resetInput(kind: DeviceKind = IS_TOUCH ? "touch" : "kb"): void {
   PADS.active = -1;
   lastKind = kind;
   CAPTURE = null;
+  mouseMatch = null;
 }
 
 // ---------------------------------------------------------------- pads
@@ -498,12 +501,13 @@ export function onPointerDown(e: PointerIn): void {
   const x = e.clientX;
   const y = e.clientY;
   const mouse = e.pointerType === "mouse";
+  const m0 = menu();
   if (mouse) {
     lastKind = "mouse";
     MOUSE.x = x;
     MOUSE.y = y;
+    if (m0.scene === "play" && S) mouseMatch = S;
   } else lastKind = "touch";
-  const m0 = menu();
   if (m0.scene === "touchedit" && INPUT_HOOKS.touchEditDown?.(x, y, e.pointerId)) return;
   if (INPUT_HOOKS.uiPointerDown?.(x, y)) return;
   const m = menu(); // a menu button may have switched screens
@@ -545,7 +549,10 @@ export function onPointerMove(e: PointerIn): void {
   if (e.pointerType === "mouse") {
     MOUSE.x = e.clientX;
     MOUSE.y = e.clientY;
-    if (m.scene === "play") lastKind = "mouse";
+    if (m.scene === "play") {
+      lastKind = "mouse";
+      if (S) mouseMatch = S;
+    }
     // A second button pressed or released while another is held comes as a move, never as a down or up.
     mouseMask(e.buttons, e.button !== -1 && e.button !== undefined && matchTakesPointer(m));
     INPUT_HOOKS.uiPointerMove?.(e.clientX, e.clientY);
@@ -602,8 +609,9 @@ const NO_DEFAULT = new Set(["Space", "ArrowUp", "ArrowDown", "ArrowLeft", "Arrow
 export function onKeyDown(e: KeyIn): void {
   if (e.toText) return; // typing a room code never moves or pauses the ninja
   sfxInit();
-  // Keyboard and mouse are one set-up: a key in a match keeps mouse aiming (the super key aims while held).
-  if (!(lastKind === "mouse" && menu().scene === "play")) lastKind = "kb";
+  // Once the mouse has been used in this match, keyboard and mouse are one set-up: a key keeps mouse aiming
+  // (the super key aims while held). A mouse that only clicked through the menus leaves the keyboard alone.
+  if (!(lastKind === "mouse" && S && mouseMatch === S && menu().scene === "play")) lastKind = "kb";
   const code = e.code;
   if (CAPTURE && CAPTURE.type === "kb") {
     if (code !== "Escape") {
