@@ -39,12 +39,21 @@ export function circ(x: number, y: number, r: number): void {
 
 /** New closed path through a flat list of points, given as one list or as arguments. */
 export function poly(first: number | readonly number[], ...rest: number[]): void {
-  const pts = typeof first === "number" ? [first, ...rest] : first;
   const c = cx;
   c.beginPath();
-  if (pts.length < 2) return;
-  c.moveTo(pts[0], pts[1]);
-  for (let i = 2; i + 1 < pts.length; i += 2) c.lineTo(pts[i], pts[i + 1]);
+  // Read in place: no list is built for the drawing calls that pass the points as arguments.
+  const pts = typeof first === "number" ? rest : first;
+  let i = 0;
+  if (typeof first === "number") {
+    if (rest.length < 1) return;
+    c.moveTo(first, rest[0]);
+    i = 1;
+  } else {
+    if (first.length < 2) return;
+    c.moveTo(first[0], first[1]);
+    i = 2;
+  }
+  for (; i + 1 < pts.length; i += 2) c.lineTo(pts[i], pts[i + 1]);
   c.closePath();
 }
 
@@ -86,24 +95,23 @@ function glowOff(): void {
   cx.shadowBlur = 0;
 }
 
-// Runs an icon body in its own frame; the caller's state comes back even when the body fails.
-function inFrame(x: number, y: number, ang: number, k: number, body: () => void): void {
-  const c = cx;
-  c.save();
-  try {
-    c.translate(x, y);
-    if (ang) c.rotate(ang);
-    if (k !== 1) c.scale(k, k);
-    body();
-  } finally {
-    c.restore();
-  }
+// An icon's own frame, set up after the icon's save; each icon restores in a finally, so the
+// caller's state comes back even when the body fails.
+function frame(c: CanvasRenderingContext2D, x: number, y: number, ang: number, k: number): void {
+  c.translate(x, y);
+  if (ang) c.rotate(ang);
+  if (k !== 1) c.scale(k, k);
 }
+
+const RIBS = [-0.9, -0.45, 0, 0.45, 0.9] as const; // fan rib angles, radians
+const SIDES = [-1, 1] as const;
 
 /** Steel fan (kaze). */
 export function drawFan(x: number, y: number, ang: number, evo: boolean, t: number): void {
-  inFrame(x, y, ang, 1, () => {
-    const c = cx;
+  const c = cx;
+  c.save();
+  try {
+    frame(c, x, y, ang, 1);
     glow(evo, "#7af0ff", 14);
     c.beginPath();
     c.moveTo(0, 0);
@@ -118,7 +126,7 @@ export function drawFan(x: number, y: number, ang: number, evo: boolean, t: numb
     fs(evo ? "#5fe6ff" : "#1f8a70", 1.4);
     c.strokeStyle = "rgba(26,16,32,0.5)";
     c.lineWidth = 1;
-    for (const a of [-0.9, -0.45, 0, 0.45, 0.9]) {
+    for (const a of RIBS) {
       c.beginPath();
       c.moveTo(0, 0);
       c.lineTo(15 * Math.cos(a), 15 * Math.sin(a));
@@ -131,20 +139,27 @@ export function drawFan(x: number, y: number, ang: number, evo: boolean, t: numb
     }
     rr(-6, -2, 7, 4, 2);
     fs("#3a3a44", 1.2);
-  });
+  } finally {
+    c.restore();
+  }
 }
 
 /** Four-pointed shuriken (mizu) of outer radius R. */
 export function drawShuriken(x: number, y: number, rot: number, R: number, evo: boolean): void {
-  inFrame(x, y, rot, 1, () => {
+  const c = cx;
+  c.save();
+  try {
+    frame(c, x, y, rot, 1);
     glow(evo, "#3cc8ff", 10);
     star4(0, 0, R, 0.32 * R);
     fs(evo ? "#9ff3ff" : "#5fe6ff", 1.6);
     glowOff();
     circ(0, 0, 0.22 * R);
-    cx.fillStyle = OL;
-    cx.fill();
-  });
+    c.fillStyle = OL;
+    c.fill();
+  } finally {
+    c.restore();
+  }
 }
 
 /** Chain sickle (blaze); its chain hangs in the caller's frame. */
@@ -157,7 +172,9 @@ export function drawSickle(x: number, y: number, ang: number, evo: boolean, t: n
     c.ellipse(x - 1 + 1.5 * Math.sin(3 * t + i), y + 4.5 * i, 1.8, 2.6, 0, 0, TAU);
     c.stroke();
   }
-  inFrame(x, y, ang - 0.6, 1, () => {
+  c.save();
+  try {
+    frame(c, x, y, ang - 0.6, 1);
     rr(-2, -2, 9, 4, 2);
     fs("#6b4a2a", 1.2);
     const fl = 2 * Math.sin(20 * t);
@@ -180,14 +197,18 @@ export function drawSickle(x: number, y: number, ang: number, evo: boolean, t: n
       c.fillStyle = "#ffe14a";
       c.fill();
     }
-  });
+  } finally {
+    c.restore();
+  }
 }
 
 /** Spiked bow (rocco); while the attack phase is above 0 the cord is straight and no arrow is nocked. */
 export function drawBow(x: number, y: number, ang: number, evo: boolean, phase?: number, _t?: number): void {
   const ph = phase ?? 0;
-  inFrame(x, y, ang, 1, () => {
-    const c = cx;
+  const c = cx;
+  c.save();
+  try {
+    frame(c, x, y, ang, 1);
     glow(evo, "#7dff4f", 12);
     c.fillStyle = evo ? "#b4ff7a" : "#4fc44a";
     for (let i = -3; i <= 3; i++) {
@@ -220,7 +241,9 @@ export function drawBow(x: number, y: number, ang: number, evo: boolean, phase?:
       c.fillStyle = evo ? "#d0ffb0" : "#2f8a3a";
       c.fill();
     }
-  });
+  } finally {
+    c.restore();
+  }
 }
 
 /** The arrow rocco holds upright in the back hand; caller's frame, no rotation. */
@@ -233,8 +256,10 @@ export function drawSpearArrow(x: number, y: number, evo: boolean): void {
 /** Lightning bolt (raiko). */
 export function drawBoltIcon(x: number, y: number, ang: number, evo: boolean, t: number, scale?: number): void {
   const k = (scale ?? 1) * (evo ? 1.25 : 1);
-  inFrame(x, y, ang, k, () => {
-    const c = cx;
+  const c = cx;
+  c.save();
+  try {
+    frame(c, x, y, ang, k);
     glow(evo, "#fff59a", 14);
     poly(-3, -14, 6, -14, 1, -3, 7, -3, -5, 15, -1, 2, -6, 2);
     fs(evo ? "#ffffff" : "#ffe14a", 1.6);
@@ -244,13 +269,18 @@ export function drawBoltIcon(x: number, y: number, ang: number, evo: boolean, t:
       drawBolt(0, 0, 28 * Math.random() - 14, 28 * Math.random() - 14, "#fff59a", 1.2);
       c.globalCompositeOperation = "source-over";
     }
-  });
+  } finally {
+    c.restore();
+  }
 }
 
 /** Ice kunai (yuki). */
 export function drawKunai(x: number, y: number, ang: number, evo: boolean, _t: number, scale?: number): void {
   const k = (scale ?? 1) * (evo ? 1.2 : 1);
-  inFrame(x, y, ang, k, () => {
+  const c = cx;
+  c.save();
+  try {
+    frame(c, x, y, ang, k);
     glow(evo, "#c8f4ff", 12);
     poly(2, -3, 18, 0, 2, 3);
     fs(evo ? "#ffffff" : "#bfeaff", 1.4);
@@ -259,17 +289,21 @@ export function drawKunai(x: number, y: number, ang: number, evo: boolean, _t: n
     rr(-6, -1.6, 9, 3.2, 1.5);
     fs("#2a3f7a", 1.1);
     circ(-8.5, 0, 2.6);
-    cx.strokeStyle = OL;
-    cx.lineWidth = 1.4;
-    cx.stroke();
-  });
+    c.strokeStyle = OL;
+    c.lineWidth = 1.4;
+    c.stroke();
+  } finally {
+    c.restore();
+  }
 }
 
 /** Smoke bomb with its burning fuse (kage); never turned. */
 export function drawBombIcon(x: number, y: number, evo: boolean, t: number, scale?: number): void {
   const k = (scale ?? 1) * (evo ? 1.2 : 1);
-  inFrame(x, y, 0, k, () => {
-    const c = cx;
+  const c = cx;
+  c.save();
+  try {
+    frame(c, x, y, 0, k);
     glow(evo, "#b07aff", 12);
     circ(0, 0, 6.5);
     fs("#1d1a2a", 1.6);
@@ -287,16 +321,20 @@ export function drawBombIcon(x: number, y: number, evo: boolean, t: number, scal
       c.fill();
       c.globalCompositeOperation = "source-over";
     }
-  });
+  } finally {
+    c.restore();
+  }
 }
 
 /** Two-leaf boomerang (hana). */
 export function drawLeafBoomerang(x: number, y: number, ang: number, evo: boolean, _t: number, scale?: number): void {
   const k = (scale ?? 1) * (evo ? 1.3 : 1);
-  inFrame(x, y, ang, k, () => {
-    const c = cx;
+  const c = cx;
+  c.save();
+  try {
+    frame(c, x, y, ang, k);
     glow(evo, "#c8ff9a", 12);
-    for (const s of [-1, 1]) {
+    for (const s of SIDES) {
       c.beginPath();
       c.moveTo(0, 0);
       c.quadraticCurveTo(6, 12 * s, 2, 20 * s);
@@ -310,7 +348,9 @@ export function drawLeafBoomerang(x: number, y: number, ang: number, evo: boolea
     circ(0, 0, 2.6);
     c.fillStyle = "#ff9ad0";
     c.fill();
-  });
+  } finally {
+    c.restore();
+  }
 }
 
 // ---------------------------------------------------------------- layers drawn by other units
