@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeCtx, keyState } from "./fake-ctx.ts";
 
-const env = vi.hoisted(() => ({ quality: 1, ctx: null as unknown }));
+const env = vi.hoisted(() => ({ quality: 1, ctx: null as unknown, W: 1280, H: 720 }));
 vi.mock("../game/core/core.ts", async (orig) => {
   const real = await orig<typeof import("../game/core/core.ts")>();
   return {
     ...real,
     get quality() { return env.quality; },
     get cx() { return env.ctx; },
+    get W() { return env.W; },
+    get H() { return env.H; },
     // the real transforms hold their own reference to the page's context
     worldTransform: () => (env.ctx as FakeCtx).setTransform(2, 0, 0, 2, 5, 5),
     uiTransform: () => (env.ctx as FakeCtx).setTransform(1, 0, 0, 1, 0, 0),
@@ -27,6 +29,8 @@ import type { Match, Player } from "../game/core/types.ts";
 let ctx: FakeCtx;
 beforeEach(() => {
   env.quality = 1;
+  env.W = 1280;
+  env.H = 720;
   ctx = new FakeCtx();
   env.ctx = ctx;
   clearParts();
@@ -251,6 +255,22 @@ describe("the match frame", () => {
     expect(log).not.toContain("aim");
   });
 
+  it("players on the same feet row keep their order, all in front of that row's blocks", () => {
+    match();
+    const r = wallRow();
+    CAM.x = 16 * TS;
+    CAM.y = r * TS;
+    for (const id of [2, 0, 3, 1]) P(id).y = r * TS + TS - 1;
+    const log: string[] = [];
+    record(log);
+    drawWorld();
+    const order = log.filter((s) => /^(wall|p):/.test(s));
+    const first = order.indexOf("p:0");
+    expect(order.slice(first, first + 4)).toEqual(["p:0", "p:1", "p:2", "p:3"]);
+    expect(order.slice(0, first).some((s) => s.endsWith(`,${r}`))).toBe(true);
+    expect(order.slice(first).every((s) => s.startsWith("p:") || Number(s.split(",")[1]) > r)).toBe(true);
+  });
+
   it("a failing layer costs that layer only", () => {
     match();
     const log: string[] = [];
@@ -306,6 +326,20 @@ describe("the match frame", () => {
     const g = ctx.grads.at(-1)!;
     expect(g.stops.at(-1)).toEqual([1, outer]);
     expect(g.args).toEqual([640, 360, 0.35 * 720, 640, 360, 0.75 * 1280]);
+  });
+
+  it("the dark vignette is built once per window size", () => {
+    match();
+    drawWorld();
+    drawWorld();
+    expect(ctx.grads).toHaveLength(1);
+    env.W = 800;
+    env.H = 1000;
+    drawWorld();
+    expect(ctx.grads).toHaveLength(2);
+    expect(ctx.grads[1].args).toEqual([400, 500, 0.35 * 800, 400, 500, 0.75 * 1000]);
+    const fills = ctx.calls.filter((c) => c.op === "fillRect" && typeof c.fillStyle === "object");
+    expect(fills.at(-1)!.fillStyle).toBe(ctx.grads[1]);
   });
 
   it("tint and flash cover the screen at a quarter and half of their strength", () => {

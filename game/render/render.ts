@@ -373,8 +373,8 @@ export interface WorldLayers {
 }
 export const LAYERS: WorldLayers = {};
 
-// One failing item costs that item, not the frame; save/restore keeps a broken item's state local.
-function guard(fn: () => void): void {
+/** Runs one drawn item: a failure costs that item, not the frame; save/restore keeps its state local. */
+export function guard(fn: () => void): void {
   const c = cx;
   c.save();
   try {
@@ -452,12 +452,22 @@ function themeOf(): ThemeRec {
 
 // ---------------------------------------------------------------- match frame
 
-interface DepthEntry {
-  key: number;
-  c: number; // block column, -1 for a player
-  r: number;
-  tile: number;
-  p: Player | null;
+// The players drawn this frame, in S.players order and by their feet; kept between frames so the
+// frame builds no lists.
+const SEEN: Player[] = [];
+const BY_FEET: Player[] = [];
+
+// Stable insertion sort by feet: a handful of players, equal feet keep their order.
+function sortByFeet(list: Player[]): void {
+  for (let i = 1; i < list.length; i++) {
+    const p = list[i];
+    let j = i - 1;
+    while (j >= 0 && list[j].y > p.y) {
+      list[j + 1] = list[j];
+      j--;
+    }
+    list[j + 1] = p;
+  }
 }
 
 /** Draws one frame of the match from S, CAM and the local player, layer by layer. */
@@ -486,30 +496,42 @@ export function drawWorld(): void {
   if (L.drawUltWarn) for (const p of S.players) if (p.alive && !done(p.ultT)) guard(() => L.drawUltWarn!(p, me));
   if (L.drawAim && me && me.alive) guard(() => L.drawAim!(me));
 
-  const seen = S.players.filter((p) => p.alive && (!me || !hiddenFrom(p, me)));
-  const list: DepthEntry[] = [];
+  const seen = SEEN;
+  seen.length = 0;
+  for (const p of S.players) if (p.alive && (!me || !hiddenFrom(p, me))) seen.push(p);
+  // Depth order: blocks by their lowest row (key r·TS + TS − 1), players by their feet, a player on
+  // a block's key row in front of it. Blocks come row by row already, so the players sorted by feet
+  // are merged in before each row: the same order as one stable sort of every entry.
+  const feet = BY_FEET;
+  feet.length = 0;
+  for (const p of seen) feet.push(p);
+  sortByFeet(feet);
+  const drawP = L.drawPlayer;
+  let k = 0;
   for (let r = r0; r <= r1; r++) {
+    const key = r * TS + TS - 1;
+    for (; k < feet.length && feet[k].y < key; k++) if (drawP) guard(() => drawP(feet[k], me));
     for (let cc = c0; cc <= c1; cc++) {
       const tile = m.tiles[r * n + cc];
-      if (tile === T.WALL || tile === T.CRATE || tile === T.ROCK) list.push({ key: r * TS + TS - 1, c: cc, r, tile, p: null });
+      if (tile !== T.WALL && tile !== T.CRATE && tile !== T.ROCK) continue;
+      // Blocks are many: a plain try, and the frame's opacity and blending put back after a failure.
+      try {
+        drawBlock(cc, r, tile);
+      } catch {
+        c.globalAlpha = 1;
+        c.globalCompositeOperation = "source-over";
+      }
     }
   }
-  for (const p of seen) list.push({ key: p.y, c: -1, r: -1, tile: -1, p });
-  // Stable: on equal keys blocks stay before players and players keep their order.
-  list.sort((a, b) => a.key - b.key);
-  for (const e of list) {
-    if (e.p) {
-      const p = e.p;
-      if (L.drawPlayer) guard(() => L.drawPlayer!(p, me));
-    } else guard(() => drawBlock(e.c, e.r, e.tile));
-  }
+  for (; k < feet.length; k++) if (drawP) guard(() => drawP(feet[k], me));
 
   if (L.drawShots) guard(() => L.drawShots!());
   if (L.drawKOs) guard(() => L.drawKOs!());
   if (!stageDid(() => L.drawBushes?.(c0, c1, r0, r1, me))) guard(() => drawGrassOver(c0, c1, r0, r1, me));
   if (L.drawStorm) guard(() => L.drawStorm!());
   guard(drawParts);
-  if (L.drawTag) for (const p of seen) guard(() => L.drawTag!(p, me));
+  const tag = L.drawTag;
+  if (tag) for (const p of seen) guard(() => tag(p, me));
   guard(drawFloats);
 
   uiTransform();
@@ -529,16 +551,33 @@ function drawOverlays(me: Player | null): void {
     c.fillRect(0, 0, W, H);
   }
   c.globalAlpha = 1;
-  const g = c.createRadialGradient(W / 2, H / 2, 0.35 * Math.min(W, H), W / 2, H / 2, 0.75 * Math.max(W, H));
+  let g: CanvasGradient;
   if (me && me.intruding && S) {
+    // pulses every frame, so it cannot be kept
+    g = vignette(c);
     g.addColorStop(0, "rgba(200,0,30,0)");
     g.addColorStop(1, `rgba(200,0,30,${0.35 + 0.15 * Math.sin(14 * S.t)})`);
   } else {
-    g.addColorStop(0, "rgba(0,0,10,0)");
-    g.addColorStop(1, "rgba(0,0,10,0.55)");
+    g = darkVignette(c);
   }
   c.fillStyle = g;
   c.fillRect(0, 0, W, H);
+}
+
+function vignette(c: CanvasRenderingContext2D): CanvasGradient {
+  return c.createRadialGradient(W / 2, H / 2, 0.35 * Math.min(W, H), W / 2, H / 2, 0.75 * Math.max(W, H));
+}
+
+// The dark vignette is the same every frame until the window size changes: built once per size.
+let DARK: { g: CanvasGradient; w: number; h: number; c: CanvasRenderingContext2D } | null = null;
+function darkVignette(c: CanvasRenderingContext2D): CanvasGradient {
+  if (!DARK || DARK.w !== W || DARK.h !== H || DARK.c !== c) {
+    const g = vignette(c);
+    g.addColorStop(0, "rgba(0,0,10,0)");
+    g.addColorStop(1, "rgba(0,0,10,0.55)");
+    DARK = { g, w: W, h: H, c };
+  }
+  return DARK.g;
 }
 
 // ---------------------------------------------------------------- classic map
@@ -562,10 +601,14 @@ export function drawFloor(c0: number, c1: number, r0: number, r1: number): void 
         c.fillStyle = th.water;
         c.fillRect(x, y, F, F);
         if (th.lava) {
+          // the glow's opacity through the surface's, so no colour text is built per tile
+          const a0 = c.globalAlpha;
           c.globalCompositeOperation = "lighter";
+          c.globalAlpha = a0 * (0.12 + 0.08 * Math.sin(3 * t + cc + r));
           circ(x + TS / 2 + 8 * Math.sin(t + d), y + TS / 2, 10 + (d % 6));
-          c.fillStyle = `rgba(255,200,60,${0.12 + 0.08 * Math.sin(3 * t + cc + r)})`;
+          c.fillStyle = "#ffc83c";
           c.fill();
+          c.globalAlpha = a0;
           c.globalCompositeOperation = "source-over";
         }
         c.strokeStyle = th.waterHi;
@@ -612,11 +655,13 @@ export function drawFloor(c0: number, c1: number, r0: number, r1: number): void 
   }
 }
 
-function polyline(pts: readonly number[], col: string, w: number): void {
+// An open stroke through two or three points.
+function polyline(col: string, w: number, x1: number, y1: number, x2: number, y2: number, x3?: number, y3?: number): void {
   const c = cx;
   c.beginPath();
-  c.moveTo(pts[0], pts[1]);
-  for (let i = 2; i + 1 < pts.length; i += 2) c.lineTo(pts[i], pts[i + 1]);
+  c.moveTo(x1, y1);
+  c.lineTo(x2, y2);
+  if (x3 !== undefined && y3 !== undefined) c.lineTo(x3, y3);
   c.strokeStyle = col;
   c.lineWidth = w;
   c.stroke();
@@ -633,7 +678,14 @@ export function drawBlock(col: number, row: number, tile: number): void {
   const x = col * TS, y = row * TS;
   if (tile === T.WALL) {
     const spr = LAYERS.drawWallSprite;
-    if (spr && stageDid(() => spr(col, row))) return;
+    if (spr) {
+      // called for every wall in view: no closure, and a failing sprite counts as declined
+      let drawn = false;
+      try {
+        drawn = spr(col, row) === true;
+      } catch { /* the classic wall stands in */ }
+      if (drawn) return;
+    }
     c.fillStyle = th.wallFace;
     c.fillRect(x, y + TS - 18, TS, 18);
     c.fillStyle = th.wallTop;
@@ -687,12 +739,12 @@ export function drawBlock(col: number, row: number, tile: number): void {
       c.fillRect(x + 3, y + TS - 12, TS - 6, 12);
       rr(x + 3, y - 9, TS - 6, TS - 6, 3);
       fs("#b07a3a", 2);
-      polyline([x + 7, y - 5, x + TS - 7, y + TS - 19], "#7a4f22", 3);
-      polyline([x + TS - 7, y - 5, x + 7, y + TS - 19], "#7a4f22", 3);
+      polyline("#7a4f22", 3, x + 7, y - 5, x + TS - 7, y + TS - 19);
+      polyline("#7a4f22", 3, x + TS - 7, y - 5, x + 7, y + TS - 19);
     }
     const hp = m.hp[i];
-    if (hp < 3) polyline([x + 14, y - 4, x + 22, y + 8, x + 18, y + 18], OL, 2);
-    if (hp < 2) polyline([x + 34, y, x + 28, y + 12, x + 34, y + 22], OL, 2);
+    if (hp < 3) polyline(OL, 2, x + 14, y - 4, x + 22, y + 8, x + 18, y + 18);
+    if (hp < 2) polyline(OL, 2, x + 34, y, x + 28, y + 12, x + 34, y + 22);
     return;
   }
   c.fillStyle = "#4a3a2c";
@@ -702,7 +754,7 @@ export function drawBlock(col: number, row: number, tile: number): void {
   poly(x + 14, y - 16, x + 20, y - 24, x + 24, y - 15);
   c.fillStyle = "#5bbf4a";
   c.fill();
-  polyline([x + 16, y, x + 24, y + 12], "rgba(26,16,32,0.5)", 1.5);
+  polyline("rgba(26,16,32,0.5)", 1.5, x + 16, y, x + 24, y + 12);
 }
 
 /** Classic tall grass over the players; it turns see-through around a viewer hiding in it. */
