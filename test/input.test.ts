@@ -792,6 +792,11 @@ describe("test input override", () => {
     expect(localInput(me())).toMatchObject({ mx: -1, fire: false });
   });
 
+  it("a movement or aim that is no finite number is left out, and flags count by truth", () => {
+    setQaInput({ mx: Number.NaN, my: Infinity, aim: "1" as unknown as number, fire: 1 as unknown as boolean, dash: 0 as unknown as boolean });
+    expect(localInput(me())).toEqual({ mx: 0, my: 0, aim: null, fire: true, sup: false, ult: false, shield: false, dash: false });
+  });
+
   it("without once it stays until cleared, read from the page global", () => {
     (globalThis as { __qaInput?: unknown }).__qaInput = { sup: true };
     expect([localInput(me()).sup, localInput(null).sup]).toEqual([true, true]);

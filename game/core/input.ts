@@ -676,14 +676,21 @@ export interface QaInput extends Partial<InputFrame> {
   once?: boolean;
 }
 
-const FRAME_FIELDS = ["mx", "my", "aim", "fire", "sup", "ult", "shield", "dash"] as const;
+const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
-/** The frame an override gives: the empty frame with every field of the override laid over it. */
+/** The frame an override gives: the empty frame with every field of the override laid over it. A value the
+ *  simulation cannot use (a movement or aim that is no finite number) keeps the empty frame's, so no NaN reaches it. */
 export function qaFrame(o: QaInput): InputFrame {
-  const f: InputFrame = { mx: 0, my: 0, aim: null, fire: false, sup: false, ult: false, shield: false, dash: false };
-  const rec = f as unknown as Record<string, unknown>;
-  for (const k of FRAME_FIELDS) if (k in o) rec[k] = o[k];
-  return f;
+  return {
+    mx: finite(o.mx) ? o.mx : 0,
+    my: finite(o.my) ? o.my : 0,
+    aim: finite(o.aim) ? o.aim : null,
+    fire: !!o.fire,
+    sup: !!o.sup,
+    ult: !!o.ult,
+    shield: !!o.shield,
+    dash: !!o.dash,
+  };
 }
 
 type QaGlobal = { __qaInput?: QaInput | null };
