@@ -1,4 +1,5 @@
 // The phone app's bridge: controllers pushed by the app appear as standard gamepads; Back and pause/resume pass in.
+import { clamp } from "./core.ts";
 import { INPUT_HOOKS } from "./input.ts";
 
 export interface NativeButton {
@@ -41,7 +42,6 @@ export interface Bridge {
 const nowMs = (): number => (typeof performance !== "undefined" ? performance.now() : Date.now());
 const isSlot = (s: unknown): s is number => typeof s === "number" && Number.isInteger(s) && s >= 0 && s <= MAX_SLOT;
 const isNum = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
-const clampTo = (v: number, a: number, b: number): number => (v < a ? a : v > b ? b : v);
 
 function padEvent(type: string, pad: NativePad): Event {
   // GamepadEvent refuses a record that is not the platform's own Gamepad, so a plain event carries it.
@@ -82,14 +82,14 @@ export function makeBridge(host: BridgeHost): Bridge {
       }
       const trig: [number, number][] = [[6, lt as number], [7, rt as number]];
       for (const [i, raw] of trig) {
-        const v = clampTo(raw, 0, 1);
+        const v = clamp(raw, 0, 1);
         const btn = pad.buttons[i]!;
         if (v > btn.value) { // bit clear and the trigger partly pulled
           btn.value = v;
           btn.pressed = v > TRIGGER_PRESS;
         }
       }
-      pad.axes = [lx, ly, rx, ry].map((v) => clampTo(v as number, -1, 1));
+      pad.axes = [lx, ly, rx, ry].map((v) => clamp(v as number, -1, 1));
       pad.timestamp = nowMs();
       if (fresh) host.win.dispatchEvent(padEvent("gamepadconnected", pad));
     },
