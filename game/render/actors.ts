@@ -7,10 +7,10 @@ import { AIM } from "../core/input.ts";
 import { part, spawnFx, drawBolt } from "../core/particles.ts";
 import { skinPal } from "../core/skins.ts";
 import {
-  OL, LAYERS, rr, circ, poly, fs, line,
+  OL, LAYERS, guard, rr, circ, poly, fs, line,
   drawShuriken, drawSickle, drawKunai, drawBombIcon, drawLeafBoomerang, drawBoltIcon,
 } from "./render.ts";
-import { drawNinja } from "./ninja.ts";
+import { drawNinja, type DrawOpts } from "./ninja.ts";
 import type { Pickup, Player, Shot } from "../core/types.ts";
 
 /** Entries that units loading after the renderer fill at load; an empty entry draws nothing. */
@@ -20,27 +20,50 @@ export interface ActorHooks {
 }
 export const ACTOR_HOOKS: ActorHooks = {};
 
-const FONT = 'px system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+const FACE = 'px system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+// The fonts of the tags and marks, built once rather than per text per frame.
+const F_NAME = `800 12${FACE}`;
+const F_EVO = `900 10${FACE}`;
+const F_REST = `900 13${FACE}`;
+const F_ZONE = `900 16${FACE}`;
 const UP = -Math.PI / 2; // arcs that count down start at the top
 
-// One failing item costs that item; save/restore keeps its state from reaching the next one.
-function guarded(fn: () => void): void {
-  const c = cx;
-  c.save();
-  try {
-    fn();
-  } catch { /* item skipped */ }
-  c.restore();
-}
+// Dash patterns, shared rather than built per stroke.
+const PAD_DASH = [8, 8];
+const FOREIGN_DASH = [14, 10];
+const FINAL_DASH = [18, 12];
+const LANDING_DASH = [6, 6];
+const NO_DASH: number[] = [];
+
+const EMBER_COLS = ["#ffcf3a", "#ff8a1e"] as const;
+const LEAF_COLS = ["#5cc84a", "#9cff6a", "#ff9ad0"] as const;
 
 /** Whole seconds left, rounded up; float dust of a countdown does not add a second. */
 function secsLeft(t: number): number {
   return Math.max(0, Math.ceil(t - 1e-9));
 }
 
-function text(s: string, x: number, y: number, weight: number, px: number, col: string, outline = 0): void {
+// Countdown labels by prefix and whole seconds, built once each instead of every frame.
+const LABELS = new Map<string, string[]>();
+function secsLabel(prefix: string, t: number): string {
+  const n = secsLeft(t);
+  let row = LABELS.get(prefix);
+  if (!row) LABELS.set(prefix, (row = []));
+  if (!(n < 1000)) return `${prefix}${n}s`;
+  return (row[n] ??= `${prefix}${n}s`);
+}
+
+// "★ " and the evolution name of each fighter.
+const EVO_LABELS = new Map<string, string>();
+function evoLabel(fid: string, evo: string): string {
+  let l = EVO_LABELS.get(fid);
+  if (l === undefined) EVO_LABELS.set(fid, (l = `★ ${evo}`));
+  return l;
+}
+
+function text(s: string, x: number, y: number, font: string, col: string, outline = 0): void {
   const c = cx;
-  c.font = `${weight} ${px}${FONT}`;
+  c.font = font;
   c.textAlign = "center";
   c.textBaseline = "alphabetic";
   if (outline > 0) {
@@ -61,7 +84,7 @@ function ringAt(x: number, y: number, r: number, col: string, w: number, dash?: 
   c.lineWidth = w;
   if (dash) c.setLineDash(dash);
   c.stroke();
-  if (dash) c.setLineDash([]);
+  if (dash) c.setLineDash(NO_DASH);
 }
 
 function disc(x: number, y: number, r: number, col: string): void {
@@ -98,11 +121,14 @@ export function playerAlpha(p: Player, me: Player | null): number {
   return 1;
 }
 
+// The player drawer's drawing options, refilled for each player rather than built per frame.
+const LOOK: DrawOpts = { aim: 0, t: 0 };
+
 /** One player on the ground: shadow, slot ring, speed streaks, sprite and status marks. */
 export function drawPlayer(p: Player, me: Player | null): void {
   const m = S;
   if (!m) return;
-  guarded(() => {
+  guard(() => {
     const c = cx;
     const { x, y } = p;
     const a = playerAlpha(p, me);
@@ -125,23 +151,21 @@ export function drawPlayer(p: Player, me: Player | null): void {
     }
 
     const step = ACTOR_HOOKS.stageStep;
-    if (step) guarded(() => step(p));
+    if (step) guard(() => step(p));
 
     c.globalAlpha = a;
-    guarded(() => {
-      drawNinja(p.fid, x, y, 1, {
-        app: p.app,
-        pal: p.app ? null : skinPal(p.fid, p.skin),
-        aim: p.aim,
-        walk: p.walk,
-        moving: p.moving,
-        evolved: p.evolved,
-        flash: p.hitT > 0.07,
-        atk: p.atkT / 0.22,
-        t: m.t + p.id,
-        squash: p.squash,
-      });
-    });
+    const o = LOOK;
+    o.app = p.app;
+    o.pal = p.app ? null : skinPal(p.fid, p.skin);
+    o.aim = p.aim;
+    o.walk = p.walk;
+    o.moving = p.moving;
+    o.evolved = p.evolved;
+    o.flash = p.hitT > 0.07;
+    o.atk = p.atkT / 0.22;
+    o.t = m.t + p.id;
+    o.squash = p.squash;
+    guard(() => drawNinja(p.fid, x, y, 1, o));
     c.globalAlpha = a;
 
     if (!done(p.slowT)) ringAt(x, y - 30, 26, "rgba(95,230,255,0.8)", 2);
@@ -161,7 +185,7 @@ export function drawPlayer(p: Player, me: Player | null): void {
     if (!done(p.restT)) {
       c.globalAlpha = 1;
       countdown(x, y - 34, 30, p.restT / TUNING.restTime, "#5dff8a", 5);
-      text(`🧘 ${secsLeft(TUNING.restTime - p.restT)}s`, x, y - 128, 900, 13, "#5dff8a");
+      text(secsLabel("🧘 ", TUNING.restTime - p.restT), x, y - 128, F_REST, "#5dff8a");
     }
 
     if (inOwnZone(p)) {
@@ -181,7 +205,7 @@ export function healthCol(f: number): string {
 export function drawTag(p: Player, me: Player | null): void {
   const m = S;
   if (!m) return;
-  guarded(() => {
+  guard(() => {
     const c = cx;
     const x = p.x;
     const y0 = p.y - 104;
@@ -195,7 +219,7 @@ export function drawTag(p: Player, me: Player | null): void {
       fs(slotCol, 3);
     }
 
-    text(String(p.name), x, y0 - 9, 800, 12, slotCol, 3);
+    text(String(p.name), x, y0 - 9, F_NAME, slotCol, 3);
 
     rr(x - 28.5, y0 - 1.5, 57, 10, 4);
     c.fillStyle = OL;
@@ -205,7 +229,7 @@ export function drawTag(p: Player, me: Player | null): void {
     c.fillStyle = healthCol(f);
     c.fill();
 
-    if (p.evolved && F) text(`★ ${F.evo}`, x, y0 - 22, 900, 10, F.glow);
+    if (p.evolved && F) text(evoLabel(F.id, F.evo), x, y0 - 22, F_EVO, F.glow);
 
     if (mine && F && F.ammo > 0) {
       const n = F.ammo;
@@ -234,26 +258,25 @@ export function drawZones(me: Player | null): void {
   const q = 0.5 + 0.5 * Math.sin(4 * m.t);
   const R = TUNING.safeR;
   for (const p of m.players) {
-    guarded(() => {
+    guard(() => {
       const c = cx;
       const z = SPAWNS[p.slot];
       const col = SLOT_COL[p.slot];
       if (!z || !col) return;
       c.globalAlpha = 0.5;
-      ringAt(z.x, z.y, 30, col, 3, [8, 8]);
+      ringAt(z.x, z.y, 30, col, 3, PAD_DASH);
       if (p.out || done(p.safeT)) return;
       const f = m.rules.safeTime > 0 ? p.safeT / m.rules.safeTime : 0;
       const foreign = !!me && me.id !== p.id;
       c.globalAlpha = foreign ? 0.08 + 0.06 * q : 0.11;
       disc(z.x, z.y, R, col);
       c.globalAlpha = 0.9;
-      ringAt(z.x, z.y, R, col, 4, foreign ? [14, 10] : undefined);
+      ringAt(z.x, z.y, R, col, 4, foreign ? FOREIGN_DASH : undefined);
       c.globalAlpha = 0.95;
       countdown(z.x, z.y, R + 8, f, col, 8);
       c.globalAlpha = 1;
-      const s = secsLeft(p.safeT);
-      if (foreign) text(`⚠ ${s}s`, z.x, z.y - R - 18, 900, 16, "#ff8a9a", 4);
-      else text(`SAFE ${s}s`, z.x, z.y - R - 18, 900, 16, col, 4);
+      if (foreign) text(secsLabel("⚠ ", p.safeT), z.x, z.y - R - 18, F_ZONE, "#ff8a9a", 4);
+      else text(secsLabel("SAFE ", p.safeT), z.x, z.y - R - 18, F_ZONE, col, 4);
     });
   }
 }
@@ -312,7 +335,14 @@ function drawPickup(pk: Pickup, me: Player | null, t: number): void {
 export function drawPickups(me: Player | null): void {
   const m = S;
   if (!m) return;
-  for (const pk of m.pickups) guarded(() => drawPickup(pk, me, m.t));
+  const c = cx;
+  for (const pk of m.pickups) {
+    c.save();
+    try {
+      drawPickup(pk, me, m.t);
+    } catch { /* this pickup skipped */ }
+    c.restore();
+  }
 }
 
 /**
@@ -323,7 +353,7 @@ export function drawPickups(me: Player | null): void {
 export function drawStorm(): void {
   const m = S;
   if (!m || !(m.ringOn || m.ringWarn)) return;
-  guarded(() => {
+  guard(() => {
     const c = cx;
     const mid = WORLD / 2;
     const R = Math.max(0, m.ringR || 0);
@@ -352,7 +382,7 @@ export function drawStorm(): void {
     const r = m.ringOn ? R : TUNING.duskveilMinR;
     const col = m.ringOn ? "#e0b8ff" : "rgba(197,139,255,0.6)";
     const w = m.ringOn ? 6 : 3;
-    const dash = m.ringOn ? undefined : [18, 12];
+    const dash = m.ringOn ? undefined : FINAL_DASH;
     c.globalAlpha = 1;
     if (quality >= 1) {
       c.shadowColor = "#c58bff";
@@ -394,7 +424,7 @@ function drawChain(s: Shot, x: number, y: number, t: number): void {
     c.stroke();
   }
   drawSickle(x - 8, y + 4, s.a + 0.6, s.evo, t);
-  if (chance(0.5)) part({ x, y, vx: rand(-30, 30), vy: rand(-60, -10), life: 0.35, size: 3, col: pick(["#ffcf3a", "#ff8a1e"]), add: true });
+  if (chance(0.5)) part({ x, y, vx: rand(-30, 30), vy: rand(-60, -10), life: 0.35, size: 3, col: pick(EMBER_COLS), add: true });
 }
 
 function drawArrow(s: Shot, x: number, y: number): void {
@@ -426,7 +456,7 @@ function drawBomb(s: Shot, t: number): void {
   const left = Math.max(0, fl - s.t);
   const lx = s.x + s.vx * left, ly = s.y + s.vy * left;
   c.globalAlpha = 0.35 + 0.4 * f;
-  ringAt(lx, ly, Math.max(0, s.r) * (0.5 + 0.5 * f), "#ff5a8a", 2, [6, 6]);
+  ringAt(lx, ly, Math.max(0, s.r) * (0.5 + 0.5 * f), "#ff5a8a", 2, LANDING_DASH);
   c.globalAlpha = 1;
   ellipse(s.x, s.y, 8, 3.5, "rgba(0,0,0,0.3)");
   const h = 70 * Math.sin(Math.PI * f);
@@ -473,7 +503,7 @@ function drawShot(s: Shot, t: number): void {
       if (chance(0.4)) {
         part({
           x, y, vx: rand(-40, 40), vy: rand(-40, 10), life: 0.5, size: 3, kind: "leaf",
-          col: pick(["#5cc84a", "#9cff6a", "#ff9ad0"]), vr: rand(-10, 10), g: 80,
+          col: pick(LEAF_COLS), vr: rand(-10, 10), g: 80,
         });
       }
       return;
@@ -499,7 +529,15 @@ function drawShot(s: Shot, t: number): void {
 export function drawShots(): void {
   const m = S;
   if (!m) return;
-  for (const s of m.shots) guarded(() => drawShot(s, m.t));
+  const c = cx;
+  // Shots are many in a fight: a save per shot, but no closure.
+  for (const s of m.shots) {
+    c.save();
+    try {
+      drawShot(s, m.t);
+    } catch { /* this shot skipped */ }
+    c.restore();
+  }
 }
 
 // ---------------------------------------------------------------- aim guide
@@ -595,7 +633,7 @@ function basicGuide(me: Player, a: number, col: string): void {
     case "shuriken": {
       const len = rayToWall(x, y, a, A.range);
       const sp = A.spread ?? 0;
-      for (const k of [-1, 0, 1]) ray(x, y, a + k * sp, len, col, 10);
+      for (let k = -1; k <= 1; k++) ray(x, y, a + k * sp, len, col, 10);
       break;
     }
     case "arrow": toWall(me, a, A.range, col, 8); break;
@@ -606,7 +644,7 @@ function basicGuide(me: Player, a: number, col: string): void {
 /** The local player's aim guide: where the ultimate, the super or the basic attack would land. */
 export function drawAim(me: Player): void {
   if (!S || !AIM.show || !me) return;
-  guarded(() => {
+  guard(() => {
     const c = cx;
     const a = AIM.ang;
     if (AIM.ult && me.evolved) {
