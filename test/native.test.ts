@@ -60,7 +60,7 @@ describe("the bridge's pads", () => {
 
   it.each<[string, unknown[]]>([
     ["a negative slot", [-1, "p", 0, 0, 0, 0, 0, 0, 0]],
-    ["slot 4", [4, "p", 0, 0, 0, 0, 0, 0, 0]],
+    ["slot 16", [16, "p", 0, 0, 0, 0, 0, 0, 0]],
     ["a fractional slot", [0.5, "p", 0, 0, 0, 0, 0, 0, 0]],
     ["a slot given as text", ["0", "p", 0, 0, 0, 0, 0, 0, 0]],
     ["a mask given as text", [0, "p", "3", 0, 0, 0, 0, 0, 0]],

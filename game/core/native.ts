@@ -20,7 +20,7 @@ export interface NativePad {
   axes: number[]; // left x, left y, right x, right y; -1..1, y down
 }
 
-export const MAX_SLOT = 3; // slots the app may use: 0..3
+export const MAX_SLOT = 15; // slots the app may use: 0..15, bounded so a wild number cannot grow the list
 const N_BUTTONS = 17;
 const TRIGGER_PRESS = 0.4; // analogue trigger value that counts as a press
 
