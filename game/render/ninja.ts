@@ -36,32 +36,31 @@ export interface Pose {
   hy: number; // hand height, bob included
 }
 
-export function ninjaPose(o: DrawOpts): Pose {
+/** The pose of one picture; filled into `out` when given (the sprite reuses one record per frame). */
+export function ninjaPose(o: DrawOpts, out?: Pose): Pose {
   const ca = Math.cos(o.aim);
   const walk = o.walk ?? 0;
   const atk = o.atk ?? 0;
   const b = o.moving ? Math.abs(Math.sin(walk)) * 2.2 : 0.8 * Math.sin(3 * o.t);
-  return {
-    f: ca >= -0.05 ? 1 : -1,
-    la: Math.atan2(Math.sin(o.aim), Math.abs(ca)),
-    b,
-    legSwing: o.moving ? 5 * Math.sin(walk) : 0,
-    armSwing: atk > 0 ? (atk - 0.5) * 2.4 : 0,
-    hy: -31 - b,
-  };
+  const p = out ?? ({} as Pose);
+  p.f = ca >= -0.05 ? 1 : -1;
+  p.la = Math.atan2(Math.sin(o.aim), Math.abs(ca));
+  p.b = b;
+  p.legSwing = o.moving ? 5 * Math.sin(walk) : 0;
+  p.armSwing = atk > 0 ? (atk - 0.5) * 2.4 : 0;
+  p.hy = -31 - b;
+  return p;
 }
 
 type Col = (base: string) => string;
 
 /** The one colour lookup of the ninja art: white while flashing, else the tint, else the palette, else the code. */
-export function colourRule(o: DrawOpts): Col {
-  if (o.flash) return () => "#ffffff";
-  const tint = o.tint;
-  if (tint) return () => tint;
+export function recolour(o: DrawOpts, base: string): string {
+  if (o.flash) return "#ffffff";
+  if (o.tint) return o.tint;
   const pal = o.pal;
-  if (!pal) return (base) => base;
   // A replacement is never looked up again.
-  return (base) => (Object.hasOwn(pal, base) ? pal[base] : base);
+  return pal && Object.hasOwn(pal, base) ? pal[base] : base;
 }
 
 // The figures draw in the lifted frame: the bob is one translation, so every bobbing value is
@@ -119,7 +118,7 @@ function fringe(qx: number, qy: number, ex: number, ey: number): void {
 }
 
 function legs(z: Fig, pants: string, shoes: string, hw: number): void {
-  for (const i of [-1, 1]) {
+  for (let i = -1; i <= 1; i += 2) {
     const lx = 5.5 * i, o = z.sw * i;
     rr(lx - hw + 0.3 * o, -18 + z.g, 2 * hw, 15, 3);
     fs(z.k(pants));
@@ -131,14 +130,27 @@ function legs(z: Fig, pants: string, shoes: string, hw: number): void {
 /** Both arms, the back one first; the back hand is this figure's own arm end (bx, HY + dy). */
 function arms(z: Fig, sleeve: string, bx: number, dy: number): void {
   const col = z.k(sleeve);
-  for (const [sx, hx, hy] of [[-10, bx, HY + dy], [10, z.fx, z.fy]]) {
-    line(sx, -39, hx, hy, OL, 7.5);
-    line(sx, -39, hx, hy, col, 4.5);
-  }
+  arm(-10, bx, HY + dy, col);
+  arm(10, z.fx, z.fy, col);
+}
+
+function arm(sx: number, hx: number, hy: number, col: string): void {
+  line(sx, -39, hx, hy, OL, 7.5);
+  line(sx, -39, hx, hy, col, 4.5);
 }
 
 const TEAR = "rgba(40,40,50,0.5)";
 const SHEEN = "rgba(255,255,255,0.18)";
+
+// Fixed point lists of the figures, kept rather than rebuilt for every picture.
+const KAZE_MARK = [-2, -41, 2, -38, -2, -35, 2, -32] as const;
+const MIZU_CROSSES = [-1, -40, 2, -36, -1, -32] as const; // centres x, y
+const BLAZE_TEETH = [-4, -1.4, 1.2, 3.8] as const;
+const BLAZE_FEATHERS = [-6, -74, -0.5, 0, -77, -0.1, 6, -75, 0.35] as const; // x, y, turn
+const ROCCO_TICKS = [1 / 8, 3 / 8, 5 / 8, 7 / 8] as const;
+const ROCCO_TEETH = [-4, -1.3, 1.4] as const;
+const SNOWFLAKE = [0, Math.PI / 3, (2 * Math.PI) / 3] as const;
+const FLOWERS = [-9, -72, 0, -76, 9, -72] as const; // centres x, y
 
 // Layer by layer, back to front; weapons come afterwards from WEAPONS.
 const FIGURES: Readonly<Record<FighterId, (z: Fig) => void>> = {
@@ -157,7 +169,7 @@ const FIGURES: Readonly<Record<FighterId, (z: Fig) => void>> = {
     fs(k("#25252e"));
     poly(11, -44, 3, -44, 5, -29, 11, -29);
     fs(k("#25252e"));
-    strokePath([-2, -41, 2, -38, -2, -35, 2, -32], k("#e0302a"), 1.8);
+    strokePath(KAZE_MARK, k("#e0302a"), 1.8);
     arms(z, "#e9b47c", -16, 2);
     circ(0, -58, 15);
     fs(k("#e9b47c"));
@@ -189,7 +201,7 @@ const FIGURES: Readonly<Record<FighterId, (z: Fig) => void>> = {
     rr(-15, -4 + g, 30, 6, 2);
     fs(k("#4a4a54"));
     // Baggy pants instead of legs: they rise by half the bob.
-    for (const i of [-1, 1]) {
+    for (let i = -1; i <= 1; i += 2) {
       rr(5.5 * i - 5 + 0.3 * sw * i, -26 + 0.5 * g, 10, 22, 4);
       fs(k("#3cc8c8"));
     }
@@ -202,7 +214,8 @@ const FIGURES: Readonly<Record<FighterId, (z: Fig) => void>> = {
     rr(4, -44, 4, 16, 1);
     fs(k("#2fb5b5"));
     const red = k("#e0302a");
-    for (const [x, y] of [[-1, -40], [2, -36], [-1, -32]]) {
+    for (let i = 0; i < MIZU_CROSSES.length; i += 2) {
+      const x = MIZU_CROSSES[i], y = MIZU_CROSSES[i + 1];
       line(x - 2, y - 2, x + 2, y + 2, red, 1.5);
       line(x - 2, y + 2, x + 2, y - 2, red, 1.5);
     }
@@ -253,7 +266,7 @@ const FIGURES: Readonly<Record<FighterId, (z: Fig) => void>> = {
     c.lineWidth = 1.6;
     c.stroke();
     c.beginPath();
-    for (const x of [-4, -1.4, 1.2, 3.8]) {
+    for (const x of BLAZE_TEETH) {
       c.moveTo(x, -53);
       c.lineTo(x, -47);
     }
@@ -270,8 +283,9 @@ const FIGURES: Readonly<Record<FighterId, (z: Fig) => void>> = {
     }
     slice(0, -61, 15.5, 1.05 * Math.PI, 1.97 * Math.PI);
     fs(k("#2741b8"));
-    for (const [x, y, turn] of [[-6, -74, -0.5], [0, -77, -0.1], [6, -75, 0.35]]) {
-      const a = turn + 0.08 * Math.sin(6 * t + x);
+    for (let i = 0; i < BLAZE_FEATHERS.length; i += 3) {
+      const x = BLAZE_FEATHERS[i], y = BLAZE_FEATHERS[i + 1];
+      const a = BLAZE_FEATHERS[i + 2] + 0.08 * Math.sin(6 * t + x);
       // centred 4 above its point in the turned frame
       ellipse(x + 4 * Math.sin(a), y - 4 * Math.cos(a), 3.6, 8, a);
       fs(k("#2741b8"), 1.6);
@@ -287,7 +301,7 @@ const FIGURES: Readonly<Record<FighterId, (z: Fig) => void>> = {
     fs(k("#3bb54a"));
     const red = k("#e0302a");
     line(-8, -43, 7, -31, red, 1.6);
-    for (const q of [1 / 8, 3 / 8, 5 / 8, 7 / 8]) {
+    for (const q of ROCCO_TICKS) {
       const px = -8 + 15 * q, py = -43 + 12 * q;
       line(px - 2.2, py + 2.6, px + 2.2, py - 2.6, red, 1.6);
     }
@@ -304,7 +318,7 @@ const FIGURES: Readonly<Record<FighterId, (z: Fig) => void>> = {
     fs(k("#7dff4f"), 0);
     rr(-7, -55, 14, 5.5, 1.5);
     fs(k("#ffffff"), 1.4);
-    for (const x of [-4, -1.3, 1.4]) line(x, -55, x, -49.5, OL, 1.4);
+    for (const x of ROCCO_TEETH) line(x, -55, x, -49.5, OL, 1.4);
   },
 
   raiko(z) {
@@ -352,7 +366,7 @@ const FIGURES: Readonly<Record<FighterId, (z: Fig) => void>> = {
     rr(-11.5, -32, 23, 4, 2);
     fs(k("#ffffff"));
     const snow = k("#ffffff");
-    for (const a of [0, Math.PI / 3, (2 * Math.PI) / 3]) {
+    for (const a of SNOWFLAKE) {
       const dx = 3.5 * Math.cos(a), dy = 3.5 * Math.sin(a);
       line(-6 - dx, -39 - dy, -6 + dx, -39 + dy, snow, 1.2);
     }
@@ -444,7 +458,8 @@ const FIGURES: Readonly<Record<FighterId, (z: Fig) => void>> = {
     fringe(4, -63, -16, -57);
     fs(k("#3fa84a"));
     const petal = k("#ff9ad0"), heart = k("#ffe14a");
-    for (const [x, y] of [[-9, -72], [0, -76], [9, -72]]) {
+    for (let i = 0; i < FLOWERS.length; i += 2) {
+      const x = FLOWERS[i], y = FLOWERS[i + 1];
       for (let j = 0; j < 5; j++) {
         const a = (TAU * j) / 5 + 0.5 * t;
         circ(x + 3 * Math.cos(a), y + 3 * Math.sin(a), 2.4);
@@ -503,14 +518,22 @@ const WEAPONS: Readonly<Record<FighterId, Weapons>> = {
   },
 };
 
-/** Front hand in the lifted frame; rocco's bow does not swing. */
-function frontHand(id: FighterId, p: Pose): [number, number] {
-  if (id === "rocco") return [14 + 6 * Math.cos(p.la), HY - 2 + 8 * Math.sin(p.la)];
+/** Front hand in the lifted frame, into z.fx, z.fy; rocco's bow does not swing. */
+function frontHand(id: FighterId, p: Pose, z: Fig): void {
+  if (id === "rocco") {
+    z.fx = 14 + 6 * Math.cos(p.la);
+    z.fy = HY - 2 + 8 * Math.sin(p.la);
+    return;
+  }
   const a = p.la + p.armSwing;
-  return id === "kaze" || id === "mizu"
-    ? [15 + 4 * Math.cos(a), HY + 6 * Math.sin(a)]
-    : [15 + 5 * Math.cos(a), HY + 7 * Math.sin(a)];
+  const near = id === "kaze" || id === "mizu";
+  z.fx = 15 + (near ? 4 : 5) * Math.cos(a);
+  z.fy = HY + (near ? 6 : 7) * Math.sin(a);
 }
+
+// One pose and one figure record, refilled for every picture: drawNinja never runs inside itself.
+const POSE: Pose = { f: 1, la: 0, b: 0, legSwing: 0, armSwing: 0, hy: -31 };
+const FIG: Fig = { k: (base) => recolour(FIG.o, base), g: 0, sw: 0, fx: 0, fy: 0, o: { aim: 0, t: 0 } };
 
 // Behind the figure, unlifted. The auras set their own opacities; the caller's comes back after.
 function auras(id: FighterId, o: DrawOpts): void {
@@ -561,7 +584,7 @@ export function drawNinja(id: string, x: number, y: number, s: number, o: DrawOp
   }
   if (!isFighterId(id)) return;
   const c = cx;
-  const p = ninjaPose(o);
+  const p = ninjaPose(o, POSE);
   const q = o.squash ?? 0;
   c.save();
   try {
@@ -571,9 +594,13 @@ export function drawNinja(id: string, x: number, y: number, s: number, o: DrawOp
     c.lineCap = "round";
     auras(id, o);
     c.translate(0, -p.b);
-    const [fx, fy] = frontHand(id, p);
-    FIGURES[id]({ k: colourRule(o), g: p.b, sw: p.legSwing, fx, fy, o });
-    if (!o.noWeapons) WEAPONS[id](fx, fy, p.la, p.armSwing, !!o.evolved, o.t, o.atk ?? 0);
+    const z = FIG;
+    z.o = o;
+    z.g = p.b;
+    z.sw = p.legSwing;
+    frontHand(id, p, z);
+    FIGURES[id](z);
+    if (!o.noWeapons) WEAPONS[id](z.fx, z.fy, p.la, p.armSwing, !!o.evolved, o.t, o.atk ?? 0);
   } finally {
     c.restore();
   }
