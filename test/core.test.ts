@@ -357,6 +357,14 @@ describe("save record loading", () => {
     expect(c.SETTINGS.later).toBe("x");
   });
 
+  it.each([
+    ["out of range", { music: 7, sfx: -1, touchScale: 0 }, { music: 1, sfx: 0, touchScale: 0.7 }],
+    ["at the edges", { music: 0, sfx: 1, touchScale: 1.6 }, { music: 0, sfx: 1, touchScale: 1.6 }],
+  ])("stored volumes and touch size %s are kept within their ranges", async (_, settings, want) => {
+    const c = await loadCore(new FakeStorage(JSON.stringify({ cid: CID, settings })));
+    expect(c.SETTINGS).toMatchObject(want);
+  });
+
   it("stored key bindings missing dash get Space; other stored keys stay, non-text ones do not", async () => {
     const kb = { attack: "KeyK", super: "KeyE", ult: "KeyR", shield: "KeyF", emote: "KeyZ", bad: 5 };
     const pad = { attack: "RB", dash: null };

@@ -332,6 +332,10 @@ function bindings(defaults: Readonly<Record<Action, string>>, raw: unknown): Bin
 export function buildSettings(raw: unknown): Settings {
   const s = defaultSettings();
   overlay(s, raw, SETTING_KINDS);
+  // a damaged save must not turn the volumes past full or the touch controls inside out
+  s.music = clamp(s.music, 0, 1);
+  s.sfx = clamp(s.sfx, 0, 1);
+  s.touchScale = clamp(s.touchScale, 0.7, 1.6);
   const r = isRecord(raw) ? raw : {};
   s.kb = bindings(DEFAULT_KB, r.kb);
   s.pad = bindings(DEFAULT_PAD, r.pad);
