@@ -155,9 +155,10 @@ export function breakTilesIn(x: number, y: number, r: number): void {
 
 const NEIGHBOURS = [[-1, 0], [1, 0], [0, -1], [0, 1]] as const;
 
-// Alive players whose centre lies on tile i.
-function standingOn(i: number): Player[] {
-  return S ? S.players.filter((p) => p.alive && stageIdx(p.x, p.y) === i) : [];
+// Whether an alive player's centre lies on tile i.
+function someoneOn(i: number): boolean {
+  for (const p of S!.players) if (p.alive && stageIdx(p.x, p.y) === i) return true;
+  return false;
 }
 
 /** Burns, spreads and ashes fires and grows ash and flattened grass back. Every change is
@@ -168,12 +169,12 @@ export function updateStage(dt: number): void {
   const list = map.stage;
   for (let n = list.length - 1; n >= 0; n--) {
     const e = list[n];
-    if (!e) continue;
     e.t -= dt;
     if (e.k === "fire") {
       const own = e.own ?? -1;
       const igniter = own >= 0 ? byId(own) : null;
-      for (const p of standingOn(e.i)) {
+      for (const p of S!.players) {
+        if (!p.alive || stageIdx(p.x, p.y) !== e.i) continue;
         p.revealT = Math.max(p.revealT, 0.4);
         // the burn that outlasts the tile is credited like the tile
         p.burnT = Math.max(p.burnT, 0.3);
@@ -196,11 +197,10 @@ export function updateStage(dt: number): void {
         fx("ashpuff", c.x, c.y);
       }
     } else if (done(e.t)) {
-      const at = list.indexOf(e);
-      if (at >= 0) list.splice(at, 1);
+      list.splice(n, 1);
       const code = map.tiles[e.i];
       if (code !== T.ASH && code !== T.FLAT) continue;
-      if (standingOn(e.i).length > 0) {
+      if (someoneOn(e.i)) {
         // someone stands on it: try again in a second
         list.push({ i: e.i, k: "regrow", t: 1 });
       } else {

@@ -181,9 +181,10 @@ export function attack(p: Player): void {
 
 // ---------------------------------------------------------------- shots in flight
 
-// Alive players other than the owner, not yet hit, whose body reaches the shot.
-function touching(s: Shot): Player[] {
-  return S!.players.filter((q) => q.alive && q.id !== s.owner && !s.hit.includes(q.id) && Math.hypot(q.x - s.x, q.y - s.y) <= q.r + s.r);
+// q is alive, not the owner, not yet hit, and its body reaches the shot. Asked per player as the
+// loop goes, so a victim knocked out by an earlier hit of the same sub-step is passed over.
+function reaches(s: Shot, q: Player): boolean {
+  return q.alive && q.id !== s.owner && !s.hit.includes(q.id) && Math.hypot(q.x - s.x, q.y - s.y) <= q.r + s.r;
 }
 
 // true when the shot is gone (caught, owner fallen or landed)
@@ -230,8 +231,8 @@ function flyBoomer(s: Shot, dt: number): boolean {
     s.x += s.vx * dt;
     s.y += s.vy * dt;
   }
-  for (const q of touching(s)) {
-    if (!q.alive) continue;
+  for (const q of S!.players) {
+    if (!reaches(s, q)) continue;
     s.hit.push(q.id);
     damage(q, s.dmg, own, { basic: true, kb: s.kb, dir: Math.atan2(s.vy, s.vx), kind: "leaf" });
     fx("leafhit", s.x, s.y - 20);
@@ -240,11 +241,13 @@ function flyBoomer(s: Shot, dt: number): boolean {
   return false;
 }
 
+const PROBES = [0, -1, 1] as const; // the wave's centre, then either side across its path
+
 // One sub-step of the tsunami wave; true when the wave ends.
 function waveStep(s: Shot): boolean {
   const nx = -Math.sin(s.a) * 0.7 * s.r;
   const ny = Math.cos(s.a) * 0.7 * s.r;
-  for (const k of [0, -1, 1]) {
+  for (const k of PROBES) {
     const px = s.x + nx * k;
     const py = s.y + ny * k;
     hitTile(px, py, 9);
@@ -258,11 +261,10 @@ function waveStep(s: Shot): boolean {
     snd("splash", s.x, s.y);
     return true;
   }
-  const src = byId(s.owner);
-  for (const q of touching(s)) {
-    if (!q.alive) continue;
+  for (const q of S!.players) {
+    if (!reaches(s, q)) continue;
     s.hit.push(q.id);
-    damage(q, 0, src, { ult: true, ko: "tsunami", kind: "tsunami", dir: s.a });
+    damage(q, 0, byId(s.owner), { ult: true, ko: "tsunami", kind: "tsunami", dir: s.a });
   }
   if (done(s.range - s.trav)) {
     fx("minitsu", s.x, s.y, 100);
@@ -337,9 +339,8 @@ function straightStep(s: Shot, px: number, py: number): boolean {
     if (s.kind !== "chain") snd(s.kind === "arrow" ? "thunk" : "wall", px, py, 0.6);
     return true;
   }
-  for (const q of touching(s)) {
-    // an earlier victim's zap hop may have knocked this one out
-    if (!q.alive) continue;
+  for (const q of S!.players) {
+    if (!reaches(s, q)) continue;
     strike(s, q);
     if (!s.pierce) return true;
   }
@@ -374,7 +375,6 @@ export function updateShots(dt: number): void {
   if (!m) return;
   for (let i = m.shots.length - 1; i >= 0; i--) {
     const s = m.shots[i];
-    if (!s) continue;
     s.t += dt;
     let gone = false;
     if (s.ret) {
@@ -394,9 +394,7 @@ export function updateShots(dt: number): void {
       if (s.kind === "chain") s.ret = true;
       else gone = true;
     }
-    if (gone) {
-      const at = m.shots.indexOf(s);
-      if (at >= 0) m.shots.splice(at, 1);
-    }
+    // nothing a shot does adds or removes another, so it still sits at i
+    if (gone) m.shots.splice(i, 1);
   }
 }

@@ -154,10 +154,12 @@ function rockWall(p: Player, a: number, d: number, dur: number): void {
 
 /** Sweeps the players GUST DASH passes this step; each is hit once per dash. */
 export function dashSweep(p: Player): void {
+  if (!S) return;
   const s = fighter(p).sup;
   const hit = (p.dashHit ??= []);
-  for (const q of others(p)) {
-    if (hit.includes(q.id) || dist(p, q) > DASH_REACH + q.r) continue;
+  // every step of the dash: walk the players without building a list
+  for (const q of S.players) {
+    if (q === p || !q.alive || hit.includes(q.id) || dist(p, q) > DASH_REACH + q.r) continue;
     hit.push(q.id);
     const dir = angTo(p, q);
     damage(q, s.dmg ?? 0, p, { kind: "wind", kb: s.kb ?? 0, dir });
