@@ -334,8 +334,8 @@ describe("the Duskveil ring", () => {
     PERF.onRingEvent = (k: number) => void seen.push(k);
     for (const k of [1, 2, 0, 3, Number.NaN]) onRingEvent(k);
     expect(seen).toEqual([1, 2]);
-    expect(RING_NEWS[1].text).toBe("DUSKVEIL IN 10s");
-    expect(RING_NEWS[2].sub).toBe("Get inside the ring — the storm hurts everyone");
+    expect(RING_NEWS[1]).toEqual({ txt: "DUSKVEIL IN 10s", sub: "The storm will close in on the centre shrine", col: "#c58bff", t: 2.5 });
+    expect(RING_NEWS[2]).toEqual({ txt: "DUSKVEIL!", sub: "Get inside the ring — the storm hurts everyone", col: "#c58bff", t: 2.5 });
     expect(() => onRingEvent(1)).not.toThrow();
     delete PERF.onRingEvent;
     expect(() => onRingEvent(2)).not.toThrow();

@@ -9,10 +9,11 @@ import type { Player, StageEntry } from "./types.ts";
 
 export { tileMid };
 
-/** What the ring's news says on every screen; whoever fills PERF.onRingEvent shows it. */
+/** The ring's banner on every screen, shaped like the menus' banner record; whoever fills
+ *  PERF.onRingEvent shows it (and starts the showdown song for 2). */
 export const RING_NEWS = {
-  1: { text: "DUSKVEIL IN 10s", sub: "The storm will close in on the centre shrine", col: "#c58bff", t: 2.5 }, // t: s on screen
-  2: { text: "DUSKVEIL!", sub: "Get inside the ring — the storm hurts everyone", col: "#c58bff", t: 2.5 },
+  1: { txt: "DUSKVEIL IN 10s", sub: "The storm will close in on the centre shrine", col: "#c58bff", t: 2.5 }, // t: s on screen
+  2: { txt: "DUSKVEIL!", sub: "Get inside the ring — the storm hurts everyone", col: "#c58bff", t: 2.5 },
 } as const;
 
 // ---------------------------------------------------------------- tile helpers
