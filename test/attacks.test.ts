@@ -5,7 +5,7 @@ import type { ShotKind } from "../game/core/attacks.ts";
 import { igniteAt } from "../game/core/arena.ts";
 import { hiddenFrom } from "../game/core/combat.ts";
 import type { Match, Player, Shot } from "../game/core/types.ts";
-import { DT, fxNames, idx, match, mid, paint, place, tile } from "./open-arena.ts";
+import { DT, fxNames, idx, match, mid, paint, place, sounds, tile } from "./open-arena.ts";
 
 const ROW = 16;
 const X0 = mid(8); // the attacker stands on tile (8, 16) aiming east
@@ -35,7 +35,6 @@ function flyOut(m: Match, limit = 600): number {
   return n;
 }
 const lost = (q: Player) => q.maxHp - q.hp;
-const sounds = (m: Match) => m.events.filter((e) => e[0] === 2).map((e) => e[1]);
 
 afterEach(() => vi.restoreAllMocks());
 

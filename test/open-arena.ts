@@ -40,3 +40,4 @@ export function place(p: Player, c: number, r: number) {
 }
 
 export const fxNames = (m: Match) => m.events.filter((e) => e[0] === 1).map((e) => e[1]);
+export const sounds = (m: Match) => m.events.filter((e) => e[0] === 2).map((e) => e[1]);

@@ -1,45 +1,21 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FIGHTERS, FIGHTER_ORDER, SPAWNS, T, TS, TUNING, WORLD } from "../game/core/config.ts";
 import type { FighterId } from "../game/core/config.ts";
-import { THEMES } from "../game/core/mapgen.ts";
-import { NO_INPUT, S, newMatch, solidAt, step } from "../game/core/sim.ts";
+import { NO_INPUT, solidAt, step } from "../game/core/sim.ts";
 import { damage, hiddenFrom } from "../game/core/combat.ts";
 import { KO_STYLE, fireUlt, startUlt, superMove, ultCatches, updateTempWalls } from "../game/core/supers.ts";
-import type { InputFrame, MapRec, Match, Player } from "../game/core/types.ts";
+import type { InputFrame, Match, Player } from "../game/core/types.ts";
+import { DT, fxNames, idx, match, mid, paint, place, sounds, tile } from "./open-arena.ts";
 
-const DT = 1 / 60;
-const N = 32;
-
-// An open 32-tile floor inside the border ring; every case paints its own tiles.
-function openMap(): MapRec {
-  const tiles = new Uint8Array(N * N);
-  for (let r = 0; r < N; r++) for (let c = 0; c < N; c++) if (r === 0 || c === 0 || r === N - 1 || c === N - 1) tiles[r * N + c] = T.WALL;
-  return { n: N, tiles, hp: new Uint8Array(N * N), deco: new Uint8Array(N * N), temp: [], stage: [], theme: THEMES.dojo, themeId: "dojo", seed: 0, name: "test", dirty: false };
-}
-
-const mid = (v: number) => (v + 0.5) * TS;
-const idx = (c: number, r: number) => r * N + c;
-
-/** A match in play: player i fights as fids[i] and stands on tile spots[i], outside every safe zone. */
+/** A match in play: player i fights as fids[i] and stands on tile spots[i] (else where match parks it), outside every safe zone. */
 function arena(fids: string[], spots: [number, number][]): Match {
-  newMatch(fids.map((fid, i) => ({ id: i, slot: i, fid })), { seed: 0, mapN: N });
-  const m = S!;
-  m.map = openMap();
-  m.phase = "play";
+  const m = match(fids);
   m.players.forEach((p, i) => {
-    const [c, r] = spots[i] ?? [3 + 2 * i, 28];
-    p.x = mid(c);
-    p.y = mid(r);
-    p.safeT = 0;
+    const at = spots[i];
+    if (at) place(p, at[0], at[1]);
   });
   return m;
 }
-
-function paint(m: Match, c: number, r: number, code: number) {
-  m.map.tiles[idx(c, r)] = code;
-  if (code === T.CRATE) m.map.hp[idx(c, r)] = 3;
-}
-const tile = (m: Match, c: number, r: number) => m.map.tiles[idx(c, r)];
 
 function run(steps: number, inputs: Record<number, InputFrame> = {}) {
   for (let i = 0; i < steps; i++) step(DT, inputs);
@@ -60,8 +36,6 @@ function ult(p: Player, aim: number) {
 }
 
 const texts = (m: Match) => m.events.filter((e) => e[0] === 3).map((e) => e[3]);
-const fxNames = (m: Match) => m.events.filter((e) => e[0] === 1).map((e) => e[1]);
-const sounds = (m: Match) => m.events.filter((e) => e[0] === 2).map((e) => e[1]);
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -262,10 +236,13 @@ describe("rocco", () => {
     run(358);
     expect(tile(m, 7, 10)).toBe(T.ROCK);
     m.map.dirty = false;
+    m.events.length = 0;
     run(1);
     expect([tile(m, 7, 9), tile(m, 7, 10), tile(m, 7, 11)]).toEqual([T.FLOOR, T.GRASS, T.FLOOR]);
     expect(m.map.temp).toHaveLength(0);
     expect(m.map.dirty).toBe(true);
+    // the crumble is local: guests see the tiles through the map sync, not an effect event
+    expect(fxNames(m)).not.toContain("rockup");
   });
 
   it("a rock that was broken meanwhile is not restored", () => {
