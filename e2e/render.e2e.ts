@@ -101,6 +101,7 @@ describe("the classic map at seed 0", () => {
       S.phase = "play";
       const [a, b] = S.players;
       b.safeT = 0;
+      b.dropCd = 99; // no chance hit drop: its ring would add a particle
       b.x = a.x + 60;
       const n0 = particles.PARTS.length;
       combat.damage(b, 12, a, { basic: true });
