@@ -180,6 +180,21 @@ describe("the fixed-step loop", () => {
     expect(Math.abs(stepsRun(t0) - want)).toBeLessThanOrEqual(1);
   });
 
+  it.each([["no number", Number.NaN], ["a negative factor", -5], ["an endless factor", Infinity]])(
+    "a speed factor of %s counts as 0 and leaves the loop sound for the next factor",
+    (_, v) => {
+      freshMatch();
+      expect(setQaSpeed(v)).toBe(0);
+      let t0 = match().t;
+      frames(10);
+      expect(stepsRun(t0)).toBe(0);
+      setQaSpeed(1);
+      t0 = match().t;
+      frames(60);
+      expect(Math.abs(stepsRun(t0) - 60)).toBeLessThanOrEqual(1);
+    },
+  );
+
   it("runs at most 240 steps a frame and keeps the rest for later frames", () => {
     freshMatch();
     setQaSpeed(1000);

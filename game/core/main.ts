@@ -109,9 +109,11 @@ function now(): number {
   return typeof performance !== "undefined" ? performance.now() : Date.now();
 }
 
+/** Sets the simulation speed factor; anything but a finite number of at least 0 counts as 0, since a NaN or
+ *  negative factor would leave the owed time broken for the rest of the visit. Gives the factor in force. */
 export function setQaSpeed(v: number): number {
-  qaSpeed = v;
-  return v;
+  qaSpeed = typeof v === "number" && Number.isFinite(v) && v > 0 ? v : 0;
+  return qaSpeed;
 }
 
 /** A slow headless browser must not lower the detail in the middle of a test. */
