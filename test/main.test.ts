@@ -363,6 +363,8 @@ describe("network client options", () => {
     expect(SAVE.settings).not.toBe(SETTINGS);
     expect([SAVE.settings.mute, SAVE.settings.kb.dash, SETTINGS.mute]).toEqual([true, "Space", false]);
     expect(o.save.seq()).toBe(900);
+    o.save.put({ xp: 950 }); // a later copy without settings leaves the waiting ones alone
+    expect([SAVE.xp, SAVE.settings.mute, SETTINGS.mute]).toEqual([950, true, false]);
     SAVE.settings = SETTINGS;
     delete SAVE.extra;
   });
@@ -374,6 +376,14 @@ describe("network client options", () => {
     expect(k.get()).toBe(0);
     k.add(3);
     expect(SAVE.scrolls).toBe(3);
+  });
+
+  it.each([["a text", "4"], ["NaN", Number.NaN], ["none", undefined]])("ignores an amount of %s", (_, n) => {
+    const k = quorvelOptions().kinds.scrolls;
+    SAVE.scrolls = 5;
+    k.add(n as number);
+    k.spend(n as number);
+    expect(SAVE.scrolls).toBe(5);
   });
 });
 

@@ -3,7 +3,7 @@
 import { FIGHTERS, FIGHTER_ORDER, MAX_PLAYERS, fighterOf, isFighterId } from "./config.ts";
 import type { FighterId } from "./config.ts";
 import {
-  CAM, DEMO, SAVE, SETTINGS, buildSettings, clamp, cx, done, lerp, lowerDprCap, lowerQuality, mergeSaveFields,
+  CAM, DEMO, SAVE, buildSettings, clamp, cx, done, lerp, lowerDprCap, lowerQuality, mergeSaveFields,
   persist, pick, quality, resize, rint,
 } from "./core.ts";
 import { newSeed } from "./mapgen.ts";
@@ -432,6 +432,8 @@ export interface QuorvelOptions {
   save: { get: () => unknown; put: (d: unknown) => void; seq: () => number };
 }
 
+const isAmount = (n: unknown): n is number => typeof n === "number" && Number.isFinite(n);
+
 /** What the network client is given: the chip's place, the panel flag, the scrolls and the save hooks. */
 export function quorvelOptions(): QuorvelOptions {
   return {
@@ -443,11 +445,14 @@ export function quorvelOptions(): QuorvelOptions {
       scrolls: {
         name: "Zovada Zuvirov",
         get: () => SAVE.scrolls || 0,
+        // amounts come from the web service: a text or NaN would corrupt the stored total
         spend: (n) => {
+          if (!isAmount(n)) return;
           SAVE.scrolls = Math.max(0, (SAVE.scrolls || 0) - n);
           persist();
         },
         add: (n) => {
+          if (!isAmount(n)) return;
           SAVE.scrolls = (SAVE.scrolls || 0) + n;
           persist();
         },
@@ -456,11 +461,12 @@ export function quorvelOptions(): QuorvelOptions {
     save: {
       get: () => SAVE,
       put: (d) => {
-        // A downloaded copy comes from outside: field kinds are checked. Its settings wait in the save
-        // record for the next start; the running game keeps SETTINGS until a settings change stores it again.
+        // A downloaded copy comes from outside: field kinds are checked. Settings it carries are rebuilt like
+        // stored ones and wait in the save record for the next start; the running game keeps SETTINGS until
+        // a settings change stores it again. A copy without settings leaves the record's settings as they were.
+        const before = SAVE.settings;
         mergeSaveFields(d, SAVE);
-        const raw = d && typeof d === "object" ? (d as { settings?: unknown }).settings : undefined;
-        SAVE.settings = raw && typeof raw === "object" && !Array.isArray(raw) ? buildSettings(raw) : SETTINGS;
+        if (SAVE.settings !== before) SAVE.settings = buildSettings(SAVE.settings);
         persist();
       },
       seq: () => SAVE.xp || 0,
