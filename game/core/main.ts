@@ -232,10 +232,13 @@ export function finishMatch(): void {
 
 // ---------------------------------------------------------------- frame
 
+// One record for every step: each step writes a frame for every player of the match, so old entries are never read.
+const INPUTS: Record<number, InputFrame> = {};
+
 function inputsFor(m: Match): Record<number, InputFrame> {
   const N = net();
   const host = N?.role === "host";
-  const out: Record<number, InputFrame> = {};
+  const out = INPUTS;
   for (const p of m.players) {
     if (p.bot) out[p.id] = botInput(p, STEP);
     else if (p.id === LOCAL.id) out[p.id] = localInput(p);
