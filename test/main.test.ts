@@ -6,7 +6,7 @@ import {
   finishMatch, frame, handleEvents, livesLeftFrac, onHidden, quorvelOptions, rankPlayers, setQaHoldQuality, setQaSpeed, startPractice,
 } from "../game/core/main.ts";
 import { installHook, qaName } from "../game/core/hook.ts";
-import { validPickerName } from "../game/core/skins.ts";
+import { SKINS, skinUnlocked, validPickerName } from "../game/core/skins.ts";
 import { BANNER, RESULT, go, paused, scene, setPaused, setSettingsOpen } from "../game/screens/ui.ts";
 import type { Match, Player } from "../game/core/types.ts";
 
@@ -320,6 +320,14 @@ describe("hidden page", () => {
   });
 });
 
+interface HookMore {
+  online: { name(n: unknown): void };
+  progress: { addXp(x: unknown): void };
+  settings: { values(): unknown; pads(): unknown[] };
+  shop: { owns(fid: string, i: number): boolean; SKINS: unknown };
+  tips: { current(): number | null };
+}
+
 describe("test hook", () => {
   type Hook = { start(): void; win(): void; S: Match | null; scene: string };
   const hook = (): Hook => (globalThis as unknown as { __game: Hook }).__game;
@@ -351,6 +359,26 @@ describe("test hook", () => {
 
   it("qaName keeps a valid picker name", () => {
     expect(qaName("SneakyWaffle")).toBe("SneakyWaffle");
+  });
+
+  it("online.name stores a valid picker name for any text; addXp ignores what is not a number", () => {
+    const g = (globalThis as unknown as { __game: HookMore }).__game;
+    g.online.name("hello world");
+    expect(SAVE.name).toBe(qaName("hello world"));
+    SAVE.xp = 10;
+    g.progress.addXp("5");
+    g.progress.addXp(Number.NaN);
+    g.progress.addXp(5);
+    expect(SAVE.xp).toBe(15);
+  });
+
+  it("the settings and shop members forward to the settings record and the skin rules", () => {
+    const g = (globalThis as unknown as { __game: HookMore }).__game;
+    expect(g.settings.values()).toBe(SETTINGS);
+    expect(g.settings.pads()).toEqual([]); // Node has no pads
+    expect(g.shop.SKINS).toBe(SKINS);
+    expect([g.shop.owns("kaze", 0), g.shop.owns("kaze", 4)]).toEqual([skinUnlocked("kaze", 0), skinUnlocked("kaze", 4)]);
+    expect(g.tips.current()).toBe(S?.tipIdx ?? null);
   });
 });
 

@@ -1,7 +1,7 @@
 // The test hook: the page object `__game` through which an outside harness reads and drives the game.
 // A contract with the harness: members are only ever added, never renamed or taken away.
 import { FIGHTERS, MAP_N, SPAWNS, T, TS, TUNING } from "./config.ts";
-import { CAM, DPR, H, SAVE, W, ZOOM, persist, quality } from "./core.ts";
+import { CAM, DPR, H, SAVE, SETTINGS, W, ZOOM, persist, quality } from "./core.ts";
 import { RULESETS, THEME_IDS, buildMap, connected } from "./mapgen.ts";
 import { LOCAL, S, byId, tileAt } from "./sim.ts";
 import { damage, dropPickup, hiddenFrom } from "./combat.ts";
@@ -9,8 +9,8 @@ import type { DmgOpts } from "./combat.ts";
 import type { PickupKind } from "./config.ts";
 import { PARTS } from "./particles.ts";
 import { awardMatch, ensureDaily, levelFromXp } from "./progress.ts";
-import { NAME_ADJ, NAME_NOUN, pickerName, validPickerName } from "./skins.ts";
-import { setQaInput } from "./input.ts";
+import { NAME_ADJ, NAME_NOUN, SKINS, pickerName, skinUnlocked, validPickerName } from "./skins.ts";
+import { connectedPads, setQaInput } from "./input.ts";
 import type { QaInput } from "./input.ts";
 import { BTNS, PICK, go, paused, scene } from "../screens/ui.ts";
 import type { SceneName } from "../screens/ui.ts";
@@ -141,9 +141,29 @@ export function installHook(main: MainApi): void {
       level: () => levelFromXp(SAVE.xp ?? 0),
       daily: () => ensureDaily(),
       addXp: (x: number) => {
+        if (typeof x !== "number" || !Number.isFinite(x)) return; // a text or NaN would be stored as the XP
         SAVE.xp = (SAVE.xp ?? 0) + x;
         persist();
       },
+    },
+    // The facades below hold only the members whose units are there; the others join them with their units.
+    online: {
+      name: (n: unknown) => {
+        SAVE.name = qaName(n);
+        persist();
+      },
+      recent: () => SAVE.recent,
+    },
+    tips: {
+      current: () => S?.tipIdx ?? null,
+    },
+    settings: {
+      values: () => SETTINGS,
+      pads: () => connectedPads().map((gp) => [gp.id ?? "", gp.mapping ?? ""]),
+    },
+    shop: {
+      owns: (fid: string, i: number) => skinUnlocked(fid, i),
+      SKINS,
     },
 
     tile: (x: number, y: number) => tileAt(x, y),
