@@ -82,7 +82,7 @@ export function benchSim(o: SimBenchOpts): SimBenchResult {
 
 const GOAL_US = 50; // median step with 8 bots
 
-/** Command line: `--steps N` (6000), `--warm N` (600), `--seed S`; prints one row per player count. */
+/** Command line: `--steps N` (6000), `--warm N` (20000), `--seed S`; prints one row per player count. */
 export function main(argv: readonly string[], log: (s: string) => void = console.log): number {
   const arg = (name: string): number | undefined => {
     const i = argv.indexOf(name);
