@@ -3,12 +3,13 @@ import { FIGHTERS, FIGHTER_ORDER, MAX_PLAYERS } from "../game/core/config.ts";
 import { SAVE, SETTINGS, quality } from "../game/core/core.ts";
 import { LOCAL, S, STEP, byId } from "../game/core/sim.ts";
 import {
-  finishMatch, frame, handleEvents, livesLeftFrac, onHidden, quorvelOptions, rankPlayers, setQaHoldQuality, setQaSpeed, startPractice,
+  fillPerformers, finishMatch, frame, handleEvents, livesLeftFrac, onHidden, quorvelOptions, rankPlayers, setQaHoldQuality, setQaSpeed, startPractice,
 } from "../game/core/main.ts";
 import { installHook, qaName } from "../game/core/hook.ts";
 import { SKINS, skinUnlocked, validPickerName } from "../game/core/skins.ts";
 import { BANNER, RESULT, go, paused, scene, setPaused, setSettingsOpen } from "../game/screens/ui.ts";
 import type { Match, Player } from "../game/core/types.ts";
+import { PERF } from "../game/core/perform.ts";
 
 const match = (): Match => {
   if (!S) throw new Error("no match");
@@ -425,5 +426,22 @@ describe("quality steps", () => {
     setQaHoldQuality(false);
     frames(40, 100);
     expect(quality).toBe(0.5);
+  });
+});
+
+describe("performers", () => {
+  it.each([
+    [1, "DUSKVEIL IN 10s", "The storm will close in on the centre shrine"],
+    [2, "DUSKVEIL!", "Get inside the ring — the storm hurts everyone"],
+  ])("storm-ring news %i shows its banner for 2.5 s", (k, txt, sub) => {
+    fillPerformers();
+    go("title");
+    PERF.onRingEvent!(k);
+    expect(BANNER).toEqual({ txt, sub, col: "#c58bff", t: 2.5 });
+  });
+
+  it("without a sound engine or gag unit, sounds and gags do nothing and throw nothing", () => {
+    fillPerformers();
+    expect(() => { PERF.sound!("zap", 1, 0); PERF.spawnKO!("poof", 0, 0, "kaze", 0, 0); }).not.toThrow();
   });
 });

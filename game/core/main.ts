@@ -21,6 +21,8 @@ import {
 } from "../screens/ui.ts";
 import type { SceneName } from "../screens/ui.ts";
 import { installHook } from "./hook.ts";
+import { PERF } from "./perform.ts";
+import { RING_NEWS } from "./arena.ts";
 import type { AppRecord, InputFrame, Match, Player, RosterEntry } from "./types.ts";
 
 // ---------------------------------------------------------------- units built later
@@ -47,13 +49,14 @@ type Fn<A extends unknown[] = [], R = void> = (...a: A) => R;
 interface SfxLike {
   intensity?: number;
   init?: Fn;
-  play?: Fn<[string]>;
+  play?: Fn<[string, number?, number?]>;
   startMusic?: Fn;
   stopSynth?: Fn;
 }
 interface MusicLike {
   ok?: Fn<[], boolean>;
   victory?: Fn<[boolean]>;
+  showdown?: Fn;
 }
 interface NetLike {
   role?: string | null;
@@ -486,11 +489,24 @@ export function onHidden(): void {
   poki()?.stop?.();
 }
 
+/** Fills the simulation's performer table: its sounds, knock-out gags and storm-ring news reach this screen here. */
+export function fillPerformers(): void {
+  PERF.sound = (name, vol, pan) => sfx()?.play?.(name, vol, pan);
+  PERF.spawnKO = (style, x, y, fid, slot, angle) => call("spawnKO", style, x, y, fid, slot, angle);
+  PERF.onRingEvent = (k) => {
+    if (k !== 1 && k !== 2) return;
+    const mu = music();
+    if (k === 2 && mu?.ok?.()) mu.showdown?.();
+    setBanner({ ...RING_NEWS[k] });
+  };
+}
+
 /** The start-up of the whole game; the page entry calls it once every unit has loaded. */
 export function boot(): void {
   if (booted) return;
   booted = true;
   lastT = now();
+  fillPerformers();
   const q = quorvel();
   if (q && !DEMO) q.init?.(quorvelOptions());
   call("shopBoot");
