@@ -13,6 +13,11 @@ export function done(t: number): boolean {
 
 export const TAU = Math.PI * 2;
 
+/** The page clock in ms (monotonic where the platform has one). */
+export function nowMs(): number {
+  return typeof performance !== "undefined" ? performance.now() : Date.now();
+}
+
 export function clamp(v: number, a: number, b: number): number {
   return v < a ? a : v > b ? b : v;
 }

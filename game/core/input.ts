@@ -1,5 +1,5 @@
 // Every device reduced to one input frame for this screen's player; pads, rebinding, auto-aim and the touch geometry.
-import { H, IS_TOUCH, SETTINGS, U, W, clamp, cv, dist, saveSettings, toScreen } from "./core.ts";
+import { H, IS_TOUCH, SETTINGS, U, W, clamp, cv, dist, nowMs, saveSettings, toScreen } from "./core.ts";
 import type { Action, Bindings } from "./core.ts";
 import { LOCAL, S, byId } from "./sim.ts";
 import { hiddenFrom } from "./combat.ts";
@@ -337,7 +337,6 @@ export function padHas(state: PadState | null | undefined, action: Action): bool
   return padBtns(action).some((b) => (state as unknown as Record<string, unknown>)[b] === true);
 }
 
-const nowMs = (): number => (typeof performance !== "undefined" ? performance.now() : Date.now());
 
 function padActive(st: PadState): boolean {
   return st.lx !== 0 || st.ly !== 0 || st.rx !== 0 || st.ry !== 0 ||

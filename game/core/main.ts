@@ -4,7 +4,7 @@ import { FIGHTERS, FIGHTER_ORDER, MAX_PLAYERS, fighterOf, isFighterId } from "./
 import type { FighterId } from "./config.ts";
 import {
   CAM, DEMO, SAVE, buildSettings, clamp, cx, done, lerp, lowerDprCap, lowerQuality, mergeSaveFields,
-  persist, pick, quality, resize, rint,
+  nowMs, persist, pick, quality, resize, rint,
 } from "./core.ts";
 import { newSeed } from "./mapgen.ts";
 import { LOCAL, NO_INPUT, S, STEP, byId, newMatch, step } from "./sim.ts";
@@ -97,7 +97,7 @@ const MAX_STEPS = 240; // simulation steps per frame at most
 const END_DELAY = 2.4; // s from the match end to the results
 
 let acc = 0; // s of simulation owed; kept across frames and matches
-let lastT = now(); // ms of the previous frame
+let lastT = nowMs(); // ms of the previous frame
 export let fps = 60; // smoothed frame rate
 let fpsLow = 0; // s under 45 fps, decaying
 let fpsVeryLow = 0; // s under 28 fps in a match at reduced quality, decaying
@@ -108,9 +108,6 @@ let quorvelScene = ""; // scene last reported to the profile chip
 let lowRes = false; // the low-resolution step has been taken
 let booted = false;
 
-function now(): number {
-  return typeof performance !== "undefined" ? performance.now() : Date.now();
-}
 
 /** Sets the simulation speed factor; anything but a finite number of at least 0 counts as 0, since a NaN or
  *  negative factor would leave the owed time broken for the rest of the visit. Gives the factor in force. */
@@ -284,7 +281,7 @@ function frozen(m: Match): boolean {
 
 /** The animation-frame callback; t is the frame's time stamp in ms. */
 export function frame(t: number): void {
-  const t0 = now();
+  const t0 = nowMs();
   const dt = Math.min(0.25, (t - lastT) / 1000);
   lastT = t;
   if (dt > 0) fps = lerp(fps, 1 / dt, 0.05);
@@ -350,7 +347,7 @@ export function frame(t: number): void {
     console.error("draw failed:", e);
   }
 
-  frameMs = now() - t0;
+  frameMs = nowMs() - t0;
   if (booted && typeof requestAnimationFrame === "function") requestAnimationFrame(frame);
 }
 
@@ -505,7 +502,7 @@ export function fillPerformers(): void {
 export function boot(): void {
   if (booted) return;
   booted = true;
-  lastT = now();
+  lastT = nowMs();
   fillPerformers();
   const q = quorvel();
   if (q && !DEMO) q.init?.(quorvelOptions());

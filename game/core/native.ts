@@ -1,5 +1,5 @@
 // The phone app's bridge: controllers pushed by the app appear as standard gamepads; Back and pause/resume pass in.
-import { clamp } from "./core.ts";
+import { clamp, nowMs } from "./core.ts";
 import { INPUT_HOOKS } from "./input.ts";
 
 export interface NativeButton {
@@ -39,7 +39,6 @@ export interface Bridge {
   __appVisible(visible: unknown): void;
 }
 
-const nowMs = (): number => (typeof performance !== "undefined" ? performance.now() : Date.now());
 const isSlot = (s: unknown): s is number => typeof s === "number" && Number.isInteger(s) && s >= 0 && s <= MAX_SLOT;
 const isNum = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 

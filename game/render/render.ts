@@ -1,5 +1,5 @@
 // Drawing primitives, weapon icons, the match camera and the match frame with the classic map.
-import { cx, CAM, W, H, ZOOM, quality, TAU, done, worldTransform, uiTransform } from "../core/core.ts";
+import { cx, CAM, W, H, ZOOM, quality, TAU, done, nowMs, worldTransform, uiTransform } from "../core/core.ts";
 import { TS, T, WORLD, SPAWNS } from "../core/config.ts";
 import { THEMES } from "../core/mapgen.ts";
 import { S, LOCAL, byId } from "../core/sim.ts";
@@ -396,7 +396,7 @@ function stageDid(fn: () => boolean | undefined): boolean {
 
 /** The page clock in seconds: the classic water and grass keep moving while a match is paused. */
 function pageT(): number {
-  return (typeof performance !== "undefined" ? performance.now() : Date.now()) / 1000;
+  return nowMs() / 1000;
 }
 
 function viewer(): Player | null {
