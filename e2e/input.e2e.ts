@@ -1,33 +1,17 @@
 // The input unit's real listeners in Chromium: keyboard, mouse, touch, gamepads and the app bridge, on a probe
 // page that loads the input unit without the main loop, so each test builds its input frames itself.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createServer, type ViteDevServer } from "vite";
 import type { Page } from "playwright-core";
 import { openGame, type OpenOpts, type Opened } from "./harness.ts";
+import { closeProbes, openProbe } from "./probe.ts";
 
-let vite: ViteDevServer;
-let base = "";
-
-beforeAll(async () => {
-  vite = await createServer({
-    root: process.cwd(),
-    configFile: false,
-    logLevel: "error",
-    server: { host: "127.0.0.1", port: 0, hmr: false, watch: null },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  await vite.listen();
-  base = vite.resolvedUrls!.local[0]!;
-});
 afterAll(async () => {
-  await vite?.close();
+  await closeProbes();
 });
 
 /** Opens the probe with a three-player match in play: me in the view's centre, one enemy 100 to the right. */
 async function open(o: OpenOpts = {}): Promise<Opened> {
-  const g = await openGame(o);
-  await g.page.goto(base + "e2e/probe/input.html");
-  await g.page.waitForFunction(() => "__probe" in window, null, { timeout: 30000 });
+  const g = await openProbe("input", o);
   await g.page.evaluate(() => {
     const { core, sim, input } = (window as any).__probe;
     sim.newMatch([{ id: 0, slot: 0, fid: "kaze" }, { id: 1, slot: 1, fid: "mizu" }, { id: 2, slot: 2, fid: "rocco" }], { seed: 0, mapN: 32 });

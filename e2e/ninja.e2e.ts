@@ -1,12 +1,12 @@
 // Ninja sprites on a real canvas: one pixel probe per ninja inside a recolourable part of the figure.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openDrawPage } from "./drawpage.ts";
+import { closeProbes, openProbe } from "./probe.ts";
 import type { Opened } from "./harness.ts";
 import { skinPal } from "../game/core/skins.ts";
 
 let g: Opened;
-beforeAll(async () => { g = await openDrawPage("ninja"); });
-afterAll(async () => { await g?.close(); });
+beforeAll(async () => { g = await openProbe("ninja"); });
+afterAll(async () => { await g?.close(); await closeProbes(); });
 
 const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).concat(255);
 const TINT = "#3a7f2c";
@@ -26,7 +26,7 @@ const PROBES: [string, number, number, string, number][] = [
 describe("pixel probes", () => {
   it.each(PROBES)("%s at (%s, %s): base, skin, flash and tint colours", async (fid, px, py, code, skin) => {
     const got = await g.page.evaluate(([fid, px, py, skin, tint]) => {
-      const { core, skins, ninja } = (window as any).__draw;
+      const { core, skins, ninja } = (window as any).__probe;
       const c: CanvasRenderingContext2D = core.cx;
       const X = 200, Y = 300, S = 3;
       const shot = (o: object, mx = 1) => {
@@ -54,7 +54,7 @@ describe("pixel probes", () => {
 
   it("keeps a caller's opacity over an evolved legendary figure and hands it back", async () => {
     const got = await g.page.evaluate(() => {
-      const { core, skins, ninja } = (window as any).__draw;
+      const { core, skins, ninja } = (window as any).__probe;
       const c: CanvasRenderingContext2D = core.cx;
       c.setTransform(1, 0, 0, 1, 0, 0);
       c.clearRect(0, 0, 400, 400);

@@ -1,29 +1,17 @@
 // Drawing in a real browser: primitives, the classic map frame and the particle engine, on a probe page
 // that loads the drawing units without the main loop, so every frame here is drawn by the test itself.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createServer, type ViteDevServer } from "vite";
-import { openGame, type Opened } from "./harness.ts";
+import type { Opened } from "./harness.ts";
+import { closeProbes, openProbe } from "./probe.ts";
 
-let vite: ViteDevServer;
 let g: Opened;
 
 beforeAll(async () => {
-  vite = await createServer({
-    root: process.cwd(),
-    configFile: false,
-    logLevel: "error",
-    server: { host: "127.0.0.1", port: 0, hmr: false, watch: null },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  await vite.listen();
-  const base = vite.resolvedUrls!.local[0];
-  g = await openGame();
-  await g.page.goto(base + "e2e/probe/render.html");
-  await g.page.waitForFunction(() => "__probe" in window, null, { timeout: 30000 });
+  g = await openProbe("render");
 });
 afterAll(async () => {
   await g?.close();
-  await vite?.close();
+  await closeProbes();
 });
 
 describe("primitives on the canvas", () => {

@@ -4,4 +4,4 @@ import * as config from "../../game/core/config.ts";
 import * as skins from "../../game/core/skins.ts";
 import * as ninja from "../../game/render/ninja.ts";
 
-(window as unknown as Record<string, unknown>).__draw = { core, config, skins, ninja };
+(window as unknown as Record<string, unknown>).__probe = { core, config, skins, ninja };
