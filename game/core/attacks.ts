@@ -1,6 +1,6 @@
 // Basic attacks and projectiles: the eight attack types, cone hits, shots in flight and the tsunami wave.
 import { FIGHTERS, FIGHTER_ORDER, T, TS, TUNING, WORLD } from "./config.ts";
-import type { AtkSpec, FighterId } from "./config.ts";
+import type { AttackRow, FighterId } from "./config.ts";
 import { angDiff, dist, done, rand } from "./core.ts";
 import { S, byId, fx, hitTile, losClear, snd, solidAt, tileAt } from "./sim.ts";
 import { damage, hiddenFrom } from "./combat.ts";
@@ -21,12 +21,12 @@ const CHAIN_BACK = 1200; // units/s of a retracting chain
 const SUB_STEP = 14; // longest sub-step of a straight shot, units
 
 // The evolved attack of each ninja, merged once from its base row.
-const EVOLVED: Readonly<Record<FighterId, AtkSpec>> = Object.fromEntries(
+const EVOLVED: Readonly<Record<FighterId, AttackRow>> = Object.fromEntries(
   FIGHTER_ORDER.map((id) => [id, Object.freeze({ ...FIGHTERS[id].atk, ...FIGHTERS[id].evoAtk })]),
-) as Record<FighterId, AtkSpec>;
+) as Record<FighterId, AttackRow>;
 
 /** p's basic attack as in force: the fighter's atk, with evoAtk merged over it while evolved. */
-export function atkStats(p: Player): AtkSpec {
+export function atkStats(p: Player): AttackRow {
   const id = p.fid as FighterId;
   return p.evolved ? EVOLVED[id] : FIGHTERS[id].atk;
 }
@@ -100,7 +100,7 @@ function flightInside(p: Player, a: number, L: number): number {
   return Math.max(0, out);
 }
 
-function throwBomb(p: Player, A: AtkSpec, a: number): void {
+function throwBomb(p: Player, A: AttackRow, a: number): void {
   const m = S!;
   const flight = A.flight ?? 0.4;
   // the nearest visible enemy near the aim line sets how far

@@ -67,7 +67,7 @@ export type AtkType = "cone" | "shuriken" | "chain" | "arrow" | "bolt" | "kunai"
 export type SupType = "dash" | "riptide" | "breath" | "rockwall" | "blink" | "nova" | "cloak" | "bloom";
 
 /** Basic attack; only the fields its type uses are present. */
-export interface AtkSpec {
+export interface AttackRow {
   readonly type: AtkType;
   readonly range: number; // cone reach or shot travel
   readonly dmg: number; // HP per hit
@@ -87,9 +87,9 @@ export interface AtkSpec {
 }
 
 /** Laid field by field over atk once evolved. */
-export type EvoAtkSpec = Readonly<Partial<Omit<AtkSpec, "type">>>;
+export type EvoAttackRow = Readonly<Partial<Omit<AttackRow, "type">>>;
 
-export interface SupSpec {
+export interface SuperRow {
   readonly type: SupType;
   readonly name: string;
   readonly cost: number; // basic-hit damage that fills the super from empty
@@ -106,7 +106,7 @@ export interface SupSpec {
   readonly heal?: number;
 }
 
-export interface UltSpec {
+export interface UltRow {
   readonly name: string;
   readonly r?: number; // blow or wave radius
   readonly spd?: number; // wave speed
@@ -130,10 +130,10 @@ export interface Fighter {
   readonly reload: number; // s to refill one charge
   readonly cd: number; // s between basic attacks
   readonly evoText: string;
-  readonly atk: AtkSpec;
-  readonly evoAtk: EvoAtkSpec;
-  readonly sup: SupSpec;
-  readonly ult: UltSpec;
+  readonly atk: AttackRow;
+  readonly evoAtk: EvoAttackRow;
+  readonly sup: SuperRow;
+  readonly ult: UltRow;
 }
 
 export const FIGHTER_ORDER = ["kaze", "mizu", "blaze", "rocco", "raiko", "yuki", "kage", "hana"] as const;

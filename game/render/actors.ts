@@ -282,8 +282,8 @@ export function drawZones(me: Player | null): void {
 }
 
 function drawPickup(pk: Pickup, me: Player | null, t: number): void {
-  const spec = Object.hasOwn(PICKUPS, pk.kind) ? PICKUPS[pk.kind] : null;
-  if (!spec) return;
+  const def = Object.hasOwn(PICKUPS, pk.kind) ? PICKUPS[pk.kind] : null;
+  if (!def) return;
   if (pk.t < 3 && Math.sin(20 * t) > 0) return; // about to vanish: blink
   const c = cx;
   const own = !!me && pk.dropper === me.id;
@@ -291,7 +291,7 @@ function drawPickup(pk: Pickup, me: Player | null, t: number): void {
   const { x } = pk;
   const cy = pk.y - 16 + 4 * Math.sin(4 * t + pk.id);
   const R = pk.kind === "orb" ? 8 : 14;
-  const col = spec.col;
+  const col = def.col;
 
   c.globalAlpha = base;
   ellipse(x, pk.y + 6, 12, 5, "rgba(0,0,0,0.3)");
