@@ -19,75 +19,26 @@ import {
   BOTLV, QUIT_OPEN, QUORVEL_PANEL, RESULT, SETTINGS_OPEN, clearBtns, go, paused, scene, sceneT, setBanner,
   setPaused, setQuorvelPanel, setResult, setSel, tickScene,
 } from "../screens/ui.ts";
-import type { SceneName } from "../screens/ui.ts";
 import { installHook } from "./hook.ts";
 import { PERF } from "./perform.ts";
+import { SLOTS, track } from "./slots.ts";
 import { RING_NEWS } from "./arena.ts";
 import type { AppRecord, InputFrame, Match, Player, RosterEntry } from "./types.ts";
 
-// ---------------------------------------------------------------- units built later
 // Sound, music, the online unit, the counts and portal hook, the shop, stages, gags, the creator and the
-// screens are picked up by their files when those exist; each export is looked up by name at call time.
+// screens reach the loop through their slots (./slots.ts); an empty slot is skipped.
 
-const LATER = import.meta.glob<Record<string, unknown>>(
-  ["../render/*.ts", "../screens/*.ts", "../online/*.ts", "../network/*.ts", "./touch.ts"],
-  { eager: true },
-);
-const owner = new Map<string, Record<string, unknown> | null>();
-
-function later<T>(name: string): T | undefined {
-  let ns = owner.get(name);
-  if (ns === undefined) {
-    ns = Object.values(LATER).find((m) => name in m) ?? null;
-    owner.set(name, ns);
-  }
-  return ns ? (ns[name] as T | undefined) : undefined;
-}
-
-type Fn<A extends unknown[] = [], R = void> = (...a: A) => R;
-
-interface SfxLike {
-  intensity?: number;
-  init?: Fn;
-  play?: Fn<[string, number?, number?]>;
-  startMusic?: Fn;
-  stopSynth?: Fn;
-}
-interface MusicLike {
-  ok?: Fn<[], boolean>;
-  victory?: Fn<[boolean]>;
-  showdown?: Fn;
-}
-interface NetLike {
-  role?: string | null;
-  evBuf?: unknown[];
-  retryTick?: Fn<[number]>;
-  hostTick?: Fn<[number]>;
-  guestTick?: Fn<[number]>;
-  hostInput?: Fn<[number], InputFrame>;
-}
-interface PokiLike {
-  on?: boolean;
-  start?: Fn;
-  stop?: Fn;
-}
 interface QuorvelLike {
-  init?: Fn<[QuorvelOptions]>;
-  active?: Fn;
-  hideChip?: Fn<[boolean]>;
+  init?: (o: QuorvelOptions) => void;
+  active?: () => void;
+  hideChip?: (hide: boolean) => void;
 }
 
-const sfx = () => later<SfxLike>("SFX");
-const music = () => later<MusicLike>("MUSIC");
-const net = () => later<NetLike>("Net");
-const poki = () => later<PokiLike>("POKI");
+// The network client is a page global of its own.
 const quorvel = () => (globalThis as { QUORVEL?: QuorvelLike }).QUORVEL;
-const track = (ev: string, props?: Record<string, unknown>) =>
-  later<Fn<[string, Record<string, unknown> | undefined]>>("track")?.(ev, props);
-const call = (name: string, ...a: unknown[]): unknown => later<Fn<unknown[], unknown>>(name)?.(...a);
 
 function setIntensity(v: number): void {
-  const s = sfx();
+  const s = SLOTS.sfx;
   if (s) s.intensity = v;
 }
 
@@ -133,8 +84,9 @@ export function practiceRoster(sel: string, nBots: number): RosterEntry[] {
   let fid: FighterId = "kaze";
   let app: AppRecord | null = null;
   if (sel === "custom") {
-    const design = call("myCustom") as AppRecord | null | undefined;
-    const kit = design ? call("appKit", design) : undefined;
+    const cr = SLOTS.creator;
+    const design = cr ? cr.myCustom() : null;
+    const kit = design && cr ? cr.appKit(design) : undefined;
     if (design && isFighterId(kit)) {
       fid = kit;
       app = design;
@@ -168,19 +120,18 @@ export function startPractice(sel: string, nBots: number, opts: PracticeOpts = {
   const m = newMatch(roster, { mode: "practice", botLevel: DEMO ? "normal" : BOTLV, seed, rules: "normal" });
   m.tutorial = !DEMO && SAVE.games === 0;
   clearParts();
-  const kos = later<unknown[]>("KOS");
-  if (Array.isArray(kos)) kos.length = 0;
-  call("clearMinimap");
+  SLOTS.gags?.clear();
+  SLOTS.hud?.clearMinimap();
   setResult(null);
   const p0 = m.players[0];
   CAM.x = p0.x;
   CAM.y = p0.y - 20; // the view sits a little above the feet
   go("play");
-  const s = sfx();
-  s?.init?.();
+  const s = SLOTS.sfx;
+  s?.init();
   setIntensity(0);
   s?.startMusic?.();
-  poki()?.start?.();
+  SLOTS.poki?.start();
   if (!DEMO) {
     track("match_start", {
       mode: "practice", bots: roster.length - 1, botLevel: m.botLevel, theme: m.map.themeId,
@@ -218,14 +169,14 @@ export function finishMatch(): void {
       rules: m.rules.id, theme: m.map.themeId,
     });
     persist();
-    if (quorvel()) call("shopSync");
+    if (quorvel()) SLOTS.shop?.sync();
   }
-  const mu = music();
-  const s = sfx();
-  if (mu?.ok?.()) mu.victory?.(win);
+  const mu = SLOTS.music;
+  const s = SLOTS.sfx;
+  if (mu?.ok()) mu.victory?.(win);
   else s?.stopSynth?.();
-  s?.play?.(win ? "win" : "lose");
-  poki()?.stop?.();
+  s?.play(win ? "win" : "lose");
+  SLOTS.poki?.stop();
   go("results");
   setResult({ rows, win, award, myFid: me ? me.fid : "kaze", online: m.mode === "online" });
 }
@@ -236,7 +187,7 @@ export function finishMatch(): void {
 const INPUTS: Record<number, InputFrame> = {};
 
 function inputsFor(m: Match): Record<number, InputFrame> {
-  const N = net();
+  const N = SLOTS.net;
   const host = N?.role === "host";
   const out = INPUTS;
   for (const p of m.players) {
@@ -270,7 +221,7 @@ function runSim(m: Match, dt: number): void {
     handleEvents();
   }
   setIntensity(livesLeftFrac());
-  const N = net();
+  const N = SLOTS.net;
   if (N?.role === "host") N.hostTick?.(dt);
   checkEnd(m);
 }
@@ -295,9 +246,10 @@ export function frame(t: number): void {
   if (!qaHoldQuality && quality < 1 && fps < 28 && scene === "play") {
     fpsVeryLow += dt;
     // only a stage layer that exists can be made lighter
-    if (fpsVeryLow > 4 && later<boolean>("STAGE_LITE") === false && later("setStageLite")) {
-      call("setStageLite");
-      call("pushToast", "⚡ Switched to lighter stages for smoother play", "#9ff3ff");
+    const st = SLOTS.stage;
+    if (fpsVeryLow > 4 && st && !st.lite()) {
+      st.setLite();
+      SLOTS.overlays.pushToast?.("⚡ Switched to lighter stages for smoother play", "#9ff3ff");
     }
   } else fpsVeryLow = Math.max(0, fpsVeryLow - dt);
 
@@ -311,7 +263,7 @@ export function frame(t: number): void {
       q.hideChip?.(scene !== "title");
     }
   }
-  const N = net();
+  const N = SLOTS.net;
   N?.retryTick?.(dt);
 
   const m = S;
@@ -319,13 +271,13 @@ export function frame(t: number): void {
   if (scene === "play" && m && m.mode === "online" && !role) {
     // a guest reconnecting: the last picture stays
   } else if (scene === "play" && m && role === "guest") {
-    call("guestFrame", dt);
+    N?.guestFrame?.(dt);
     setIntensity(livesLeftFrac());
     checkEnd(m);
   } else if (scene === "play" && m && !paused && !frozen(m)) {
     runSim(m, dt);
   } else if (scene === "bio") {
-    call("bioTick", dt);
+    SLOTS.bio?.tick(dt);
     readPad();
   } else {
     readPad(); // every pad works the menus, the pause menu included
@@ -353,13 +305,6 @@ export function frame(t: number): void {
 
 // ---------------------------------------------------------------- scene router
 
-// Screen drawers by scene, looked up in the units that draw them.
-const SCREEN_DRAW: Readonly<Partial<Record<SceneName, string>>> = {
-  title: "drawTitle", select: "drawSelect", howto: "drawHowto", results: "drawResults", online: "drawOnline",
-  lobby: "drawLobby", namepick: "drawNamePicker", roommode: "drawRoomMode", quickpick: "drawQuickPick",
-  bio: "drawBio", progress: "drawProgress", creator: "drawCreator", touchedit: "drawTouchEdit", shop: "drawShop",
-};
-
 /** Draws the current scene, then toasts, the gear and the settings pop-up; an overlay empties the buttons first. */
 export function draw(): void {
   clearBtns();
@@ -367,21 +312,20 @@ export function draw(): void {
   if (scene === "play" && S) {
     updateCam(1 / 60);
     drawWorld();
-    call("drawHUD");
-    if (paused) call("drawPause");
+    const O = SLOTS.overlays;
+    SLOTS.hud?.draw();
+    if (paused) O.drawPause?.();
     if (QUIT_OPEN) {
       clearBtns();
-      call("drawQuitAsk");
+      O.drawQuitAsk?.();
     }
-  } else {
-    const name = SCREEN_DRAW[scene];
-    if (name) call(name);
-  }
-  if (scene !== "play") call("drawMenuToasts");
-  call("flushGear");
+  } else SLOTS.screens[scene]?.();
+  const O = SLOTS.overlays;
+  if (scene !== "play") O.drawMenuToasts?.();
+  O.flushGear?.();
   if (SETTINGS_OPEN) {
     clearBtns();
-    call("drawSettings");
+    O.drawSettings?.();
   }
 }
 
@@ -391,7 +335,7 @@ export function draw(): void {
 export function handleEvents(): void {
   const m = S;
   if (!m) return;
-  const N = net();
+  const N = SLOTS.net;
   const buf = N?.role === "host" && Array.isArray(N.evBuf) ? N.evBuf : null;
   for (const e of m.events) {
     if (e[0] === 5) showEvolveBanner(Number(e[1]));
@@ -483,17 +427,17 @@ export function onHidden(): void {
   if (!m || m.mode !== "practice" || scene !== "play" || paused || m.phase === "over") return;
   setPaused(true);
   setSel(0);
-  poki()?.stop?.();
+  SLOTS.poki?.stop();
 }
 
 /** Fills the simulation's performer table: its sounds, knock-out gags and storm-ring news reach this screen here. */
 export function fillPerformers(): void {
-  PERF.sound = (name, vol, pan) => sfx()?.play?.(name, vol, pan);
-  PERF.spawnKO = (style, x, y, fid, slot, angle) => call("spawnKO", style, x, y, fid, slot, angle);
+  PERF.sound = (name, vol, pan) => SLOTS.sfx?.play(name, vol, pan);
+  PERF.spawnKO = (style, x, y, fid, slot, angle) => SLOTS.gags?.spawn(style, x, y, fid, slot, angle);
   PERF.onRingEvent = (k) => {
     if (k !== 1 && k !== 2) return;
-    const mu = music();
-    if (k === 2 && mu?.ok?.()) mu.showdown?.();
+    const mu = SLOTS.music;
+    if (k === 2 && mu?.ok()) mu.showdown?.();
     setBanner({ ...RING_NEWS[k] });
   };
 }
@@ -506,15 +450,15 @@ export function boot(): void {
   fillPerformers();
   const q = quorvel();
   if (q && !DEMO) q.init?.(quorvelOptions());
-  call("shopBoot");
+  SLOTS.shop?.boot();
   if (typeof document !== "undefined" && typeof document.addEventListener === "function") {
     document.addEventListener("visibilitychange", () => {
       if (document.hidden) onHidden();
     });
   }
   installHook({ startPractice, setSpeed: setQaSpeed, holdQuality: setQaHoldQuality, fps: () => fps, frameMs: () => frameMs });
-  if (!DEMO) track("session_start", { returning: SAVE.games > 0 ? 1 : 0, poki: poki()?.on ? 1 : 0 });
+  if (!DEMO) track("session_start", { returning: SAVE.games > 0 ? 1 : 0, poki: SLOTS.poki?.on ? 1 : 0 });
   if (DEMO) startPractice(pick(["kaze", "mizu", "blaze", "rocco"]), 3);
-  else if (!validPickerName(SAVE.name)) call("openNamePicker", true, () => go("title"));
+  else if (!validPickerName(SAVE.name)) SLOTS.overlays.openNamePicker?.(true, () => go("title"));
   if (typeof requestAnimationFrame === "function") requestAnimationFrame(frame);
 }

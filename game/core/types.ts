@@ -1,5 +1,10 @@
 // Shared record types of the match: plain data only, no page handles.
 
+/** Every screen of the game; the router draws each through its slot. */
+export type SceneName =
+  | "title" | "select" | "howto" | "progress" | "play" | "results" | "online" | "roommode"
+  | "quickpick" | "lobby" | "namepick" | "bio" | "creator" | "touchedit" | "shop";
+
 /** One input frame for one player and one step. Missing action flags count as false. */
 export interface InputFrame {
   mx: number; // -1..1

@@ -3,11 +3,9 @@ import { SAVE, clamp } from "../core/core.ts";
 import { BOT_LEVELS, MAX_PLAYERS, isFighterId } from "../core/config.ts";
 import { INPUT_HOOKS, TOUCHES } from "../core/input.ts";
 import type { AwardSummary } from "../core/progress.ts";
-import type { Player } from "../core/types.ts";
+import type { Player, SceneName } from "../core/types.ts";
 
-export type SceneName =
-  | "title" | "select" | "howto" | "progress" | "play" | "results" | "online" | "roommode"
-  | "quickpick" | "lobby" | "namepick" | "bio" | "creator" | "touchedit" | "shop";
+export type { SceneName };
 
 /** One registered button; lives one frame. */
 export interface Btn {
