@@ -8,7 +8,6 @@ vi.mock("../game/core/core.ts", async (orig) => {
     ...real,
     get cx() { return env.ctx; },
     get IS_TOUCH() { return env.touch; },
-    uiTransform: () => (env.ctx as FakeCtx).setTransform(1, 0, 0, 1, 0, 0),
   };
 });
 

@@ -1,8 +1,8 @@
 // The menu kit every screen draws with: colours, text lines and wraps, panels, buttons with their hit boxes, toasts.
-import { H, IS_TOUCH, U, W, cx, uiTransform } from "../core/core.ts";
+import { H, IS_TOUCH, U, W, cx } from "../core/core.ts";
 import { lastKind } from "../core/input.ts";
 import { SLOTS } from "../core/slots.ts";
-import { OL, rr } from "../render/render.ts";
+import { OL, rr, uiTransform } from "../render/draw.ts";
 import { BTNS, SEL, TOASTS, scene, sceneT } from "./ui.ts";
 
 export { lookOf } from "../render/look.ts";

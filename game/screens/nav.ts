@@ -1,5 +1,6 @@
 // Menu input: taps, clicks, hover, keys, pad keys and the app's Back become focus moves and button actions.
-import { GEAR_BTN, INPUT_HOOKS, PAUSE_BTN, activePlay } from "../core/input.ts";
+import { INPUT_HOOKS, activePlay } from "../core/input.ts";
+import { GEAR_BTN, PAUSE_BTN } from "../core/touch.ts";
 import { S } from "../core/sim.ts";
 import { SLOTS } from "../core/slots.ts";
 import type { SceneName } from "../core/types.ts";
