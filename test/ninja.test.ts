@@ -13,6 +13,7 @@ vi.mock("../game/render/creator.ts", () => ({
 
 import { FIGHTER_ORDER, type FighterId } from "../game/core/config.ts";
 import { SKINS, skinPal, type Palette } from "../game/core/skins.ts";
+import { defaultApp } from "../game/core/appearance.ts";
 import { OL } from "../game/render/render.ts";
 import { drawNinja, type DrawOpts } from "../game/render/ninja.ts";
 
@@ -211,7 +212,7 @@ describe("pose", () => {
 
 describe("looks", () => {
   it("hands a creator design over with the same arguments and draws nothing itself", () => {
-    const o = { ...base, app: [4, 0, 1], pal: skinPal("kaze", 6) };
+    const o = { ...base, app: { ...defaultApp(), kit: 4 }, pal: skinPal("kaze", 6) };
     drawNinja("kaze", 3, 4, 2, o);
     expect(custom.calls).toEqual([[o.app, 3, 4, 2, o]]);
     expect(ctx.calls).toEqual([]);

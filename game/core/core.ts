@@ -1,5 +1,7 @@
 // Shared runtime: drawing surface and screen metrics, numeric helpers, page flags, camera, transforms, save record and settings.
 import { TS, WORLD } from "./config.ts";
+import { cleanCustomSlot, cleanCustoms } from "./appearance.ts";
+import type { AppRecord } from "./types.ts";
 
 // ---------------------------------------------------------------- timers
 
@@ -253,7 +255,7 @@ export interface SaveRecord {
   bots?: number; // 1..7
   mapMode?: string; // "classic" | "random"
   qpSize?: number; // 2..8
-  customs?: (number[] | null)[]; // three creator slots
+  customs?: (AppRecord | null)[]; // the creator's three slots, each a clean design or none
   customSlot?: number; // 0..2
   skins?: Record<string, number>; // fighter id -> skin index
   shop?: ShopCache;
@@ -313,6 +315,10 @@ function overlay(into: Record<string, unknown>, raw: unknown, kinds: Readonly<Re
  *  of a plain JSON object. Fields the copy lacks, or holds with the wrong type, keep their values in `into`. */
 export function mergeSaveFields(raw: unknown, into: SaveRecord): void {
   overlay(into, raw, SAVE_KINDS);
+  // Designs are used as stored, so a damaged or hand-edited copy is cleaned here: a kit of "3"
+  // would step by text arithmetic and a NaN would stay NaN.
+  if (into.customs !== undefined) into.customs = cleanCustoms(into.customs);
+  if (into.customSlot !== undefined) into.customSlot = cleanCustomSlot(into.customSlot);
 }
 
 function defaultSettings(): Settings {
