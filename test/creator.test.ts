@@ -17,11 +17,7 @@ import { drawCustomNinja } from "../game/render/creator.ts";
 type Rec = Call & { m: number[] };
 let ctx: FakeCtx;
 beforeEach(() => {
-  ctx = new FakeCtx();
-  // every call also records the transform it was made under
-  const c = ctx as unknown as { rec: (op: string, a: unknown[]) => void };
-  const rec = c.rec.bind(ctx);
-  c.rec = (op, a) => { rec(op, a); (ctx.calls.at(-1) as Rec).m = [...ctx.st.m]; };
+  ctx = new FakeCtx().trackTransforms();
   env.ctx = ctx;
 });
 

@@ -10,7 +10,7 @@ import {
   OL, rr, circ, poly, fs, line, star4, drawFan, drawShuriken, drawSickle, drawBow, drawSpearArrow, drawBoltIcon,
   drawKunai, drawBombIcon, drawLeafBoomerang,
 } from "./render.ts";
-import { ninjaPose, type DrawOpts, type Pose } from "./ninja.ts";
+import { ninjaPose, spriteFrame, type DrawOpts, type Pose } from "./ninja.ts";
 
 export {
   CR, CR_COUNT, KIT_IDS, PALETTE12, appKit, defaultApp, randomApp, sanitizeApp,
@@ -484,10 +484,7 @@ export function drawCustomNinja(app: AppRecord, x: number, y: number, s: number,
   ST = st;
   c.save();
   try {
-    c.translate(x, y);
-    c.scale(s * (1 + 0.14 * q) * p.f, s * (1 - 0.12 * q));
-    c.lineJoin = "round";
-    c.lineCap = "round";
+    spriteFrame(x, y, s, p, q);
     if (st.evolved) aura(app, t);
     const skin = k(SKIN[opt(app, "skin", SKIN.length)]);
     const bot = k(PALETTE12[opt(app, "bottomCol", 12)]);

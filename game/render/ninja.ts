@@ -572,6 +572,16 @@ function auras(id: FighterId, o: DrawOpts): void {
   c.globalCompositeOperation = comp;
 }
 
+/** Enters one picture's frame (after the caller's save): feet at the origin, scaled, squashed by q
+ *  and mirrored to the pose's facing, with round joins and caps. Shared by the custom sprite. */
+export function spriteFrame(x: number, y: number, s: number, p: Pose, q: number): void {
+  const c = cx;
+  c.translate(x, y);
+  c.scale(s * (1 + 0.14 * q) * p.f, s * (1 - 0.12 * q));
+  c.lineJoin = "round";
+  c.lineCap = "round";
+}
+
 /**
  * One ninja with its feet at (x, y), scale s, on the current transform. A creator design (`o.app`)
  * goes to drawCustomNinja; an unknown fighter id draws nothing. The surface's state comes back as
@@ -588,10 +598,7 @@ export function drawNinja(id: string, x: number, y: number, s: number, o: DrawOp
   const q = o.squash ?? 0;
   c.save();
   try {
-    c.translate(x, y);
-    c.scale(s * (1 + 0.14 * q) * p.f, s * (1 - 0.12 * q));
-    c.lineJoin = "round";
-    c.lineCap = "round";
+    spriteFrame(x, y, s, p, q);
     auras(id, o);
     c.translate(0, -p.b);
     const z = FIG;
