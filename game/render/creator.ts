@@ -6,11 +6,11 @@ import { CR, PALETTE12, appKit, crColors } from "../core/appearance.ts";
 import type { AppKey } from "../core/appearance.ts";
 import type { AppRecord } from "../core/types.ts";
 import type { FighterId } from "../core/config.ts";
+import { OL, rr, circ, poly, fs, line, star4 } from "./draw.ts";
 import {
-  OL, rr, circ, poly, fs, line, star4, drawFan, drawShuriken, drawSickle, drawBow, drawSpearArrow, drawBoltIcon,
-  drawKunai, drawBombIcon, drawLeafBoomerang,
-} from "./render.ts";
-import { ninjaPose, spriteFrame, type DrawOpts, type Pose } from "./ninja.ts";
+  drawFan, drawShuriken, drawSickle, drawBow, drawSpearArrow, drawBoltIcon, drawKunai, drawBombIcon, drawLeafBoomerang,
+} from "./weapons.ts";
+import { ninjaPose, setDesignDrawer, spriteFrame, type DrawOpts, type Pose } from "./ninja.ts";
 
 export {
   CR, CR_COUNT, KIT_IDS, PALETTE12, appKit, defaultApp, randomApp, sanitizeApp,
@@ -523,4 +523,5 @@ export function drawCustomNinja(app: AppRecord, x: number, y: number, s: number,
   }
 }
 
+setDesignDrawer(drawCustomNinja);
 SLOTS.creator = { myCustom, appKit };
