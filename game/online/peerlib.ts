@@ -80,6 +80,18 @@ interface RawConn {
 function wrapLink(c: RawConn): Link {
   const l = c as unknown as Link & { backlog?: () => number };
   l.backlog = () => Number(c.dataChannel?.bufferedAmount) || 0;
+  // The library reads a field of every decoded message before handing it on, so a peer that sends
+  // `null` throws inside it; such a message is dropped here instead.
+  const handle = c._handleDataMessage;
+  if (typeof handle === "function") {
+    c._handleDataMessage = function (this: unknown, ev: unknown) {
+      try {
+        return handle.call(this, ev);
+      } catch {
+        return undefined;
+      }
+    };
+  }
   return l;
 }
 
