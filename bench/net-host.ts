@@ -1,6 +1,7 @@
 // The host's message handler under fire: generated malformed guest messages arrive between the steps
 // of an online bot match; counts exceptions and numbers in the match state that are no longer finite.
-import { STEP, S, step } from "../game/core/sim.ts";
+import { STEP, S } from "../game/core/sim.ts";
+import { step } from "../game/core/step.ts";
 import { botInput } from "../game/core/bots.ts";
 import type { InputFrame } from "../game/core/types.ts";
 import type { Link } from "../game/online/peerlib.ts";

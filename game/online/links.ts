@@ -1,6 +1,6 @@
 // The link layer: loading the peer library, the relay's configuration, room codes, registering a room
 // on the hosting device, the anonymous peer and two links of a joining one, and the links a host accepts.
-import { SAVE } from "../core/core.ts";
+import { SAVE } from "../core/save.ts";
 import { MAX_PLAYERS } from "../core/config.ts";
 import { LOCAL } from "../core/sim.ts";
 import { validPickerName } from "../core/skins.ts";

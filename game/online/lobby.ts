@@ -4,7 +4,8 @@
 // every field is checked or cleaned before it reaches a record.
 import { FIGHTERS, FIGHTER_ORDER, MAX_PLAYERS, isFighterId } from "../core/config.ts";
 import type { FighterId } from "../core/config.ts";
-import { CAM, CID_CHARS, SAVE, clamp, pick, rint } from "../core/core.ts";
+import { CAM, clamp, pick, rint } from "../core/core.ts";
+import { CID_CHARS, SAVE } from "../core/save.ts";
 import { newSeed } from "../core/mapgen.ts";
 import { LOCAL, NO_INPUT, byId, newMatch } from "../core/sim.ts";
 import { clearParts } from "../core/particles.ts";
