@@ -1,19 +1,16 @@
 // Online state: the one `Net` record of this page, the host's guest, lobby and seat records, sending on
 // links and leaving. Every other online module reads and writes this record; nothing else owns it.
 import { nowMs } from "../core/core.ts";
-import type { AppRecord, InputFrame } from "../core/types.ts";
+import type { InputFrame } from "../core/types.ts";
+import type { Latch as DeviceLatch } from "../core/input.ts";
+import type { NetSeat } from "../core/slots.ts";
 import type { Link, PeerHandle, PeerOpts } from "./peerlib.ts";
 
 export const PEER_PREFIX = "quorvel-zanvelo-";
 
-/** Presses of one guest waiting for the next simulation step. */
-export interface Latch {
-  fire: boolean;
-  sup: boolean;
-  ult: boolean;
-  shield: boolean;
-  dash: boolean;
-  aim: number | null; // radians of the latest press, null = none
+/** Presses of one guest waiting for the next simulation step: the local device's presses, with one aim. */
+export interface Latch extends Pick<DeviceLatch, "fire" | "sup" | "ult" | "shield" | "dash"> {
+  aim: number | null; // radians of the latest aimed press, null = none
 }
 
 /** The host's record of one accepted main link. */
@@ -37,16 +34,7 @@ export interface GuestRec {
 }
 
 /** One lobby seat. */
-export interface SlotRec {
-  id: number;
-  slot: number; // 0..7
-  name: string;
-  fid: string;
-  app: AppRecord | null;
-  skin: number;
-  ready: boolean;
-  host?: boolean;
-  bot?: boolean;
+export interface SlotRec extends NetSeat {
   cid?: string; // kept on the host, never sent
 }
 
