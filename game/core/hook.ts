@@ -8,6 +8,7 @@ import { damage, dropPickup, hiddenFrom } from "./combat.ts";
 import type { DmgOpts } from "./combat.ts";
 import type { PickupKind } from "./config.ts";
 import { PARTS } from "./particles.ts";
+import { CR, CR_COUNT, randomApp, sanitizeApp } from "./appearance.ts";
 import { awardMatch, ensureDaily } from "./progress.ts";
 import { NAME_ADJ, NAME_NOUN, SKINS, pickerName, skinUnlocked, validPickerName } from "./skins.ts";
 import { setQaInput } from "./input.ts";
@@ -177,6 +178,11 @@ export function installHook(main: MainApi): void {
         if (!N) return null;
         return N.role === "host" ? N.lobby ?? null : N.glob ?? null;
       },
+    },
+    creator: {
+      random: () => randomApp(),
+      sanitize: (a: unknown) => sanitizeApp(a),
+      categories: () => CR.map((c) => [c.key, CR_COUNT(c)] as [string, number]),
     },
     tips: {
       current: () => S?.tipIdx ?? null,
