@@ -1,6 +1,7 @@
 // Creator designs on screen: the chosen slot, and the custom sprite that paints any design with the
 // fixed ninjas' pose model.
-import { cx, SAVE, TAU } from "../core/core.ts";
+import { cx, TAU } from "../core/core.ts";
+import { SAVE } from "../core/save.ts";
 import { SLOTS } from "../core/slots.ts";
 import { CR, PALETTE12, appKit, crColors } from "../core/appearance.ts";
 import type { AppKey } from "../core/appearance.ts";
