@@ -2,7 +2,7 @@
 // The main loop, the menus and the hook call through these; an empty slot means the unit is not there
 // and the call is skipped. A unit fills only its own slot (`SLOTS.sfx = SFX` in audio's module body).
 import type { FighterId } from "./config.ts";
-import type { AppRecord, InputFrame, SceneName } from "./types.ts";
+import type { AppRecord, GameEvent, InputFrame, SceneName } from "./types.ts";
 
 /** Sound effects (the synthesised graph). */
 export interface SfxSlot {
@@ -35,7 +35,7 @@ export interface NetSlot {
   ping?: number; // ms
   lastRx?: number; // ms page clock of the last message from the host
   retry?: unknown; // a reconnect under way, or null
-  evBuf?: unknown[]; // host: each step's events, drained by the snapshot pass
+  evBuf?: GameEvent[]; // host: each step's events, drained by the snapshot pass
   retryTick?(dt: number): void;
   hostTick?(dt: number): void;
   guestTick?(dt: number): void;
