@@ -14,6 +14,7 @@ import "./render/actors.ts";
 import "./render/creator.ts";
 import "./core/input.ts";
 import "./screens/ui.ts";
+import "./online/net.ts";
 import { boot } from "./core/main.ts";
 
 boot();

@@ -8,6 +8,7 @@ import { damage, dropPickup, hiddenFrom } from "./combat.ts";
 import type { DmgOpts } from "./combat.ts";
 import type { PickupKind } from "./config.ts";
 import { PARTS } from "./particles.ts";
+import { CR, CR_COUNT, randomApp, sanitizeApp } from "./appearance.ts";
 import { awardMatch, ensureDaily } from "./progress.ts";
 import { NAME_ADJ, NAME_NOUN, SKINS, pickerName, skinUnlocked, validPickerName } from "./skins.ts";
 import { setQaInput } from "./input.ts";
@@ -18,6 +19,8 @@ import type { MapRec, Player } from "./types.ts";
 import { SAVE, SETTINGS, persist } from "./save.ts";
 import { connectedPads } from "./pads.ts";
 import { levelFromXp } from "./levels.ts";
+import { SLOTS } from "./slots.ts";
+import type { NetHostOpts } from "./slots.ts";
 
 /** What the hook needs of the main unit, handed over at start-up (the main unit loads last). */
 export interface MainApi {
@@ -73,6 +76,10 @@ export function installHook(main: MainApi): void {
     },
     get save() {
       return SAVE;
+    },
+    /** the online unit's `Net` record itself, null without it */
+    get net() {
+      return SLOTS.net;
     },
     get buttons() {
       return BTNS.map((b) => ({ label: b.label, x: b.x, y: b.y, w: b.w, h: b.h, off: !!b.off }));
@@ -156,6 +163,26 @@ export function installHook(main: MainApi): void {
         persist();
       },
       recent: () => SAVE.recent,
+      host: (o?: NetHostOpts) => {
+        go("online");
+        return SLOTS.net?.host?.(o);
+      },
+      join: (code: string) => {
+        go("online");
+        return SLOTS.net?.join?.(code);
+      },
+      bot: () => SLOTS.net?.addBot?.(),
+      /** the host's lobby, or a guest's last lobby message */
+      lobby: () => {
+        const N = SLOTS.net;
+        if (!N) return null;
+        return N.role === "host" ? N.lobby ?? null : N.glob ?? null;
+      },
+    },
+    creator: {
+      random: () => randomApp(),
+      sanitize: (a: unknown) => sanitizeApp(a),
+      categories: () => CR.map((c) => [c.key, CR_COUNT(c)] as [string, number]),
     },
     tips: {
       current: () => S?.tipIdx ?? null,
