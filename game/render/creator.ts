@@ -1,6 +1,7 @@
 // Creator designs on screen: the chosen slot, and the custom sprite that paints any design with the
 // fixed ninjas' pose model.
 import { cx, TAU } from "../core/core.ts";
+import { SAVE } from "../core/save.ts";
 import { SLOTS } from "../core/slots.ts";
 import { CR, PALETTE12, appKit, crColors } from "../core/appearance.ts";
 import type { AppKey } from "../core/appearance.ts";
@@ -11,7 +12,6 @@ import {
   drawFan, drawShuriken, drawSickle, drawBow, drawSpearArrow, drawBoltIcon, drawKunai, drawBombIcon, drawLeafBoomerang,
 } from "./weapons.ts";
 import { ninjaPose, setDesignDrawer, spriteFrame, type DrawOpts, type Pose } from "./ninja.ts";
-import { SAVE } from "../core/save.ts";
 
 export {
   CR, CR_COUNT, KIT_IDS, PALETTE12, appKit, defaultApp, randomApp, sanitizeApp,
