@@ -8,6 +8,7 @@ import { damage, dropPickup, hiddenFrom } from "./combat.ts";
 import type { DmgOpts } from "./combat.ts";
 import type { PickupKind } from "./config.ts";
 import { PARTS } from "./particles.ts";
+import { SLOTS } from "./slots.ts";
 import { awardMatch, ensureDaily, levelFromXp } from "./progress.ts";
 import { NAME_ADJ, NAME_NOUN, SKINS, pickerName, skinUnlocked, validPickerName } from "./skins.ts";
 import { connectedPads, setQaInput } from "./input.ts";
@@ -58,6 +59,10 @@ export function installHook(main: MainApi): void {
     },
     get parts() {
       return PARTS.length;
+    },
+    /** the running knock-out gags; none while the gag unit is not there */
+    get kos() {
+      return SLOTS.gags?.kos ?? [];
     },
     get local() {
       return LOCAL.id;
