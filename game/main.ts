@@ -1,10 +1,12 @@
 // Page entry: loads the game units in their fixed order, then starts the game.
 import "./core/config.ts";
 import "./core/core.ts";
+import "./core/save.ts";
 import "./core/native.ts";
 import "./core/mapgen.ts";
 import "./core/progress.ts";
 import "./core/sim.ts";
+import "./core/step.ts";
 import "./core/bots.ts";
 import "./render/render.ts";
 import "./render/ninja.ts";

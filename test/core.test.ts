@@ -1,7 +1,8 @@
 // Runtime: screen metrics, numeric helpers, timers, transforms and the save record as loaded from storage.
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-type Core = typeof import("../game/core/core.ts");
+// The runtime, the save record and the transforms, freshly loaded together as one namespace.
+type Core = typeof import("../game/core/core.ts") & typeof import("../game/core/save.ts") & typeof import("../game/render/draw.ts");
 
 // ---------------------------------------------------------------- fakes
 
@@ -63,7 +64,15 @@ function installPage(p: FakePage) {
 async function loadCore(store?: FakeStorage): Promise<Core> {
   vi.resetModules();
   if (store) vi.stubGlobal("localStorage", store);
-  return import("../game/core/core.ts");
+  return loaded();
+}
+
+// One view over the three modules' live bindings (W, ZOOM and the rest change on resize).
+async function loaded(): Promise<Core> {
+  const mods: Record<string | symbol, unknown>[] = [
+    await import("../game/core/core.ts"), await import("../game/core/save.ts"), await import("../game/render/draw.ts"),
+  ];
+  return new Proxy({} as Core, { get: (_, k) => mods.find((m) => k in m)?.[k] });
 }
 
 afterEach(() => {
@@ -419,7 +428,7 @@ describe("storage faults", () => {
       },
     });
     try {
-      const c: Core = await import("../game/core/core.ts");
+      const c = await loaded();
       expect(c.SAVE.lastFighter).toBe("kaze");
       expect(() => c.persist()).not.toThrow();
     } finally {

@@ -23,10 +23,6 @@ vi.mock("../game/render/ninja.ts", async (orig) => {
     },
   };
 });
-vi.mock("../game/render/creator.ts", async (orig) => {
-  const real = await orig<typeof import("../game/render/creator.ts")>();
-  return { ...real, drawCustomNinja: (app: unknown) => { figs.custom.push(app); } };
-});
 
 import { CAM } from "../game/core/core.ts";
 import { FIGHTERS } from "../game/core/config.ts";
@@ -37,6 +33,7 @@ import { PERF } from "../game/core/perform.ts";
 import { SLOTS } from "../game/core/slots.ts";
 import { skinPal } from "../game/core/skins.ts";
 import { drawWorld } from "../game/render/render.ts";
+import { setDesignDrawer } from "../game/render/ninja.ts";
 import "../game/render/actors.ts";
 import { HOSTILE, KOS, KO_INFO, drawKOs, drawUltWarn, inDanger, spawnKO } from "../game/render/fx_ult.ts";
 import type { Player } from "../game/core/types.ts";
@@ -54,8 +51,9 @@ beforeEach(() => {
   SLOTS.gags?.clear();
   sounds = [];
   effects = [];
-  PERF.sound = (name, vol) => { sounds.push([name, vol]); };
+  PERF.sound = (name, _x, _y, vol) => { sounds.push([name, vol]); };
   FX_HOOKS.stageFx = (name) => { effects.push(name); return true; };
+  setDesignDrawer((app) => { figs.custom.push(app); }); // where the creator's sprite unit draws a design
 });
 
 const P = (id: number): Player => byId(id)!;

@@ -6,15 +6,12 @@ vi.mock("../game/core/core.ts", async (orig) => {
   const real = await orig<typeof import("../game/core/core.ts")>();
   return { ...real, quality: 1, get cx() { return env.ctx; } };
 });
-const custom = vi.hoisted(() => ({ calls: [] as unknown[][] }));
-vi.mock("../game/render/creator.ts", () => ({
-  drawCustomNinja: (...a: unknown[]) => { custom.calls.push(a); },
-}));
+const custom = { calls: [] as unknown[][] };
 
 import { FIGHTER_ORDER, type FighterId } from "../game/core/config.ts";
 import { SKINS, skinPal, type Palette } from "../game/core/skins.ts";
-import { OL } from "../game/render/render.ts";
-import { drawNinja, type DrawOpts } from "../game/render/ninja.ts";
+import { drawNinja, setDesignDrawer, type DrawOpts } from "../game/render/ninja.ts";
+import { OL } from "../game/render/draw.ts";
 
 type Rec = Call & { m: number[] };
 let ctx: FakeCtx;
@@ -26,6 +23,7 @@ beforeEach(() => {
   c.rec = (op, a) => { rec(op, a); (ctx.calls.at(-1) as Rec).m = [...ctx.st.m]; };
   env.ctx = ctx;
   custom.calls = [];
+  setDesignDrawer((...a) => { custom.calls.push(a); });
 });
 
 const X0 = 100, Y0 = 200;

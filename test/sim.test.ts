@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FIGHTERS, MAP_N, SLOT_COL, SLOT_NAME, SPAWNS, T, TS, TUNING, WORLD } from "../game/core/config.ts";
-import { CAM, W, ZOOM, resize, setScreenSource } from "../game/core/core.ts";
+import { CAM } from "../game/core/core.ts";
 import { THEMES } from "../game/core/mapgen.ts";
 import { PERF } from "../game/core/perform.ts";
-import {
-  LOCAL, S, byId, clearMatch, collideCircle, floatText, fx, hitTile, inOwnZone, koEvent, living, losClear,
-  newMatch, playAt, rayToWall, shakeFor, snd, solidAt, solidT, spawnPlayer, step, tileAt, tileMid,
-} from "../game/core/sim.ts";
+import { LOCAL, S, byId, clearMatch, collideCircle, floatText, fx, hitTile, inOwnZone, koEvent, living, losClear, newMatch, rayToWall, shakeFor, snd, solidAt, solidT, spawnPlayer, tileAt, tileMid } from "../game/core/sim.ts";
 import type { GameEvent, MapRec, Match, Player, RosterEntry } from "../game/core/types.ts";
+import { step } from "../game/core/step.ts";
 
 const DT = 1 / 60;
 const two: RosterEntry[] = [
@@ -51,7 +49,7 @@ function onFixture(): Match {
 const mid = (c: number) => (c + 0.5) * TS;
 
 afterEach(() => {
-  for (const k of Object.keys(PERF)) delete PERF[k];
+  for (const k of Object.keys(PERF) as (keyof typeof PERF)[]) delete PERF[k];
   LOCAL.id = 0;
 });
 
@@ -407,70 +405,3 @@ describe("recorded events", () => {
   });
 });
 
-describe("playAt", () => {
-  const half = W / 2 / ZOOM + 1;
-  let calls: [string, number, number][];
-  beforeEach(() => {
-    calls = [];
-    PERF.sound = (name, vol, pan) => void calls.push([name, vol, pan]);
-    CAM.x = 1000;
-    CAM.y = 1000;
-  });
-  afterEach(() => {
-    CAM.x = CAM.y = WORLD / 2;
-  });
-
-  it.each([
-    ["at the camera", 1000, 1000, undefined, 1, 0],
-    ["full volume up to 142.5", 1000, 1142.5, 0.5, 0.5, 0],
-    ["fading", 1000 + 600, 1000, 1, 1.15 - 600 / 950, Math.min(0.8, 600 / half)],
-    ["silent from 1092.5", 1000, 1000 + 1092.5, 1, 0, 0],
-    ["silent beyond", 1000, 3000, 1, 0, 0],
-    ["panned right, capped", 1000 + half, 1000, 1, 1.15 - half / 950, 0.8],
-    ["panned left, a little", 1000 - 0.25 * half, 1000, 1, 1, -0.25],
-    ["no position: unpanned at its volume", null, null, 0.7, 0.7, 0],
-    ["no position, no volume", undefined, undefined, null, 1, 0],
-  ])("%s", (_name, x, y, vol, wantVol, wantPan) => {
-    playAt("hit", x, y, vol);
-    expect(calls).toHaveLength(1);
-    const [name, v, p] = calls[0];
-    expect(name).toBe("hit");
-    expect(v).toBeCloseTo(wantVol, 9);
-    expect(p).toBeCloseTo(wantPan, 9);
-  });
-
-  it("a recorded positionless sound replays unpanned", () => {
-    const m = match();
-    snd("zone", null, null, 0.4);
-    const e = m.events[0];
-    playAt(e[1] as string, e[2] as number | null, e[3] as number | null, e[4] as number | null);
-    expect(calls).toEqual([
-      ["zone", 0.4, 0],
-      ["zone", 0.4, 0],
-    ]);
-  });
-
-  it.each([
-    ["a point that is not a number", () => playAt("hit", NaN, 1000, 1), 0, 0],
-    ["a zero-sized window", () => {
-      setScreenSource(() => ({ w: 0, h: 0, dpr: 1, coarse: false }));
-      resize();
-      playAt("hit", 0, 1000, 1);
-    }, 1.15 - 1000 / 950, 0],
-  ])("%s hands the sound engine numbers", (_name, run, wantVol, wantPan) => {
-    try {
-      run();
-    } finally {
-      setScreenSource(null);
-      resize();
-    }
-    const [, v, p] = calls[0];
-    expect(v).toBeCloseTo(wantVol, 9);
-    expect(p).toBe(wantPan);
-  });
-
-  it("does nothing without a sound performer", () => {
-    delete PERF.sound;
-    expect(() => playAt("hit", 0, 0)).not.toThrow();
-  });
-});

@@ -1,7 +1,7 @@
 // The test hook: the page object `__game` through which an outside harness reads and drives the game.
 // A contract with the harness: members are only ever added, never renamed or taken away.
 import { FIGHTERS, MAP_N, SPAWNS, T, TS, TUNING } from "./config.ts";
-import { CAM, DPR, H, SAVE, SETTINGS, W, ZOOM, persist, quality } from "./core.ts";
+import { CAM, DPR, H, W, ZOOM, quality } from "./core.ts";
 import { RULESETS, THEME_IDS, buildMap, connected } from "./mapgen.ts";
 import { LOCAL, S, byId, tileAt } from "./sim.ts";
 import { damage, dropPickup, hiddenFrom } from "./combat.ts";
@@ -9,13 +9,16 @@ import type { DmgOpts } from "./combat.ts";
 import type { PickupKind } from "./config.ts";
 import { PARTS } from "./particles.ts";
 import { SLOTS } from "./slots.ts";
-import { awardMatch, ensureDaily, levelFromXp } from "./progress.ts";
+import { awardMatch, ensureDaily } from "./progress.ts";
 import { NAME_ADJ, NAME_NOUN, SKINS, pickerName, skinUnlocked, validPickerName } from "./skins.ts";
-import { connectedPads, setQaInput } from "./input.ts";
+import { setQaInput } from "./input.ts";
 import type { QaInput } from "./input.ts";
 import { BTNS, PICK, go, paused, scene } from "../screens/ui.ts";
 import type { SceneName } from "../screens/ui.ts";
 import type { MapRec, Player } from "./types.ts";
+import { SAVE, SETTINGS, persist } from "./save.ts";
+import { connectedPads } from "./pads.ts";
+import { levelFromXp } from "./levels.ts";
 
 /** What the hook needs of the main unit, handed over at start-up (the main unit loads last). */
 export interface MainApi {

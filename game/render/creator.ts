@@ -1,7 +1,7 @@
 // Creator designs: the move set a design fights with and its sprite.
 import { FIGHTER_ORDER, type FighterId } from "../core/config.ts";
 import type { AppRecord } from "../core/types.ts";
-import { drawNinja, type DrawOpts } from "./ninja.ts";
+import { drawNinja, setDesignDrawer, type DrawOpts } from "./ninja.ts";
 
 /** The options of the design's first category, as fighter ids. */
 export const KIT_IDS: readonly FighterId[] = FIGHTER_ORDER;
@@ -19,3 +19,5 @@ export function appKit(a: AppRecord | null | undefined): FighterId {
 export function drawCustomNinja(app: AppRecord, x: number, y: number, s: number, st: DrawOpts): void {
   drawNinja(appKit(app), x, y, s, { ...st, app: null, pal: null });
 }
+
+setDesignDrawer(drawCustomNinja);

@@ -1,11 +1,14 @@
 // Ultimate telegraphs with their DODGE! warning, mizu's tsunami wave, and the comedic knock-out gags.
 import { cx, TAU, clamp, rand } from "../core/core.ts";
 import { TUNING, fighterOf, isFighterId } from "../core/config.ts";
-import { S, playAt } from "../core/sim.ts";
+import { S } from "../core/sim.ts";
+import { PERF } from "../core/perform.ts";
 import { ultCatches } from "../core/supers.ts";
-import { part, burst, spawnFx, spawnText, star4, drawBolt, type PartOpts } from "../core/particles.ts";
+import { part, burst, spawnFx, spawnText, type PartOpts } from "../core/particles.ts";
 import { SLOTS, type KoRec } from "../core/slots.ts";
-import { OL, LAYERS, rr, circ, poly, line, fs, drawShuriken } from "./render.ts";
+import { LAYERS } from "./render.ts";
+import { OL, rr, circ, poly, line, fs, star4, drawBolt } from "./draw.ts";
+import { drawShuriken } from "./weapons.ts";
 import { ACTOR_HOOKS } from "./actors.ts";
 import { drawNinja, type DrawOpts } from "./ninja.ts";
 import { lookOf, type Look } from "./look.ts";
@@ -383,6 +386,11 @@ const KO_FADE = 0.3; // s of fading at the end
 const KO_DT = 1 / 60; // a gag's clock per drawn frame
 const KO_SLOW = 0.4; // share of that while the match's slow motion runs
 
+/** A gag's sound at a world point, heard as the simulation's own sounds are on this screen. */
+function sound(name: string, x: number, y: number, vol = 1): void {
+  PERF.sound?.(name, x, y, vol);
+}
+
 const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
 /**
@@ -399,8 +407,8 @@ export function spawnKO(style: string, x: number, y: number, fid: string, slot: 
     a: finite(angle) ? angle : 0, t: 0, dinged: false, coughed: false, ash: false,
   });
   spawnText(x, y - 120, row.shout, row.col, 34, 1.4);
-  playAt(row.snd, x, y, 1);
-  playAt("ko", x, y, 0.5);
+  sound(row.snd, x, y, 1);
+  sound("ko", x, y, 0.5);
   if (st === "lava") spawnFx("fireburst", x, y - 30);
   else if (st === "laser") {
     spawnFx("dirt", x, y);
@@ -492,7 +500,7 @@ function drawGag(k: KoRec, fade: number): void {
       }
       if (!k.dinged) {
         k.dinged = true;
-        playAt("ding", x, y);
+        sound("ding", x, y);
       }
       const g = 16 * Math.sin((PI * (t - 1.25)) / 0.85) + 2;
       c.globalCompositeOperation = "lighter";
@@ -580,7 +588,7 @@ function drawGag(k: KoRec, fade: number): void {
       }
       if (!k.ash) {
         k.ash = true;
-        playAt("crate", x, y);
+        sound("crate", x, y);
         burst(x, y - 45, 30, "#c8f4ff", 320, 0.8, 5, burstOpts(500, false, "shard", 12));
         burst(x, y - 45, 14, "#ffffff", 200, 0.5, 3, burstOpts(0, true, "star", 0));
       }
@@ -674,7 +682,7 @@ function drawZapGag(k: KoRec): void {
   disc(x + 5, y - 58, 2.6, "#ffffff");
   if (t > 1.2 && !k.coughed) {
     k.coughed = true;
-    playAt("cough", x, y);
+    sound("cough", x, y);
     for (let j = 0; j < 3; j++) smoke(x + 10, y - 52, 40 + 10 * j, -20 - 8 * j, 15, "rgba(70,70,70,0.6)");
   }
 }
