@@ -3,11 +3,13 @@ import { FIGHTERS, MAP_N, SLOT_COL, SLOT_NAME, SPAWNS, T, TS, TUNING, WORLD } fr
 import { CAM } from "../game/core/core.ts";
 import { THEMES } from "../game/core/mapgen.ts";
 import { PERF } from "../game/core/perform.ts";
+import { defaultApp } from "../game/core/appearance.ts";
 import { LOCAL, S, byId, clearMatch, collideCircle, floatText, fx, hitTile, inOwnZone, koEvent, living, losClear, newMatch, rayToWall, shakeFor, snd, solidAt, solidT, spawnPlayer, tileAt, tileMid } from "../game/core/sim.ts";
 import type { GameEvent, MapRec, Match, Player, RosterEntry } from "../game/core/types.ts";
 import { step } from "../game/core/step.ts";
 
 const DT = 1 / 60;
+const DESIGN = { ...defaultApp(), kit: 1, hair: 2, hat: 3 };
 const two: RosterEntry[] = [
   { id: 0, slot: 0, fid: "kaze" },
   { id: 1, slot: 1, fid: "mizu" },
@@ -57,11 +59,11 @@ describe("newMatch", () => {
   it("fills roster defaults and spawns silently", () => {
     const m = match([
       { id: 0, slot: 0, fid: "kaze" },
-      { id: 7, slot: 3, fid: "mizu", name: "Swift Fox", bot: true, cid: "abc", skin: 2.7, app: [1, 2, 3] },
+      { id: 7, slot: 3, fid: "mizu", name: "Swift Fox", bot: true, cid: "abc", skin: 2.7, app: DESIGN },
     ]);
     const [a, b] = m.players;
     expect(a).toMatchObject({ name: "RED", baseName: "RED", cid: "", app: null, skin: 0, bot: null, lives: 5 });
-    expect(b).toMatchObject({ id: 7, slot: 3, name: "Swift Fox", baseName: "Swift Fox", cid: "abc", skin: 2, app: [1, 2, 3] });
+    expect(b).toMatchObject({ id: 7, slot: 3, name: "Swift Fox", baseName: "Swift Fox", cid: "abc", skin: 2, app: DESIGN });
     expect(b.bot).toEqual({ t: 0, strafe: 1, flip: 0, wander: null, think: 0, aimErr: 0, mv: { x: 0, y: 0 } });
     expect(a).toMatchObject({ x: SPAWNS[0].x, y: SPAWNS[0].y, hp: FIGHTERS.kaze.hp, maxHp: FIGHTERS.kaze.hp, ammo: 3, r: 19 });
     expect(a.safeT).toBe(20);

@@ -9,6 +9,7 @@ import type { DmgOpts } from "./combat.ts";
 import type { PickupKind } from "./config.ts";
 import { PARTS } from "./particles.ts";
 import { SLOTS } from "./slots.ts";
+import { CR, CR_COUNT, randomApp, sanitizeApp } from "./appearance.ts";
 import { awardMatch, ensureDaily } from "./progress.ts";
 import { NAME_ADJ, NAME_NOUN, SKINS, pickerName, skinUnlocked, validPickerName } from "./skins.ts";
 import { setQaInput } from "./input.ts";
@@ -161,6 +162,11 @@ export function installHook(main: MainApi): void {
         persist();
       },
       recent: () => SAVE.recent,
+    },
+    creator: {
+      random: () => randomApp(),
+      sanitize: (a: unknown) => sanitizeApp(a),
+      categories: () => CR.map((c) => [c.key, CR_COUNT(c)] as [string, number]),
     },
     tips: {
       current: () => S?.tipIdx ?? null,

@@ -1,5 +1,7 @@
 // The save record and settings: loaded from device storage once, merged, normalised and written back whole.
 import { clamp, rint } from "./core.ts";
+import { cleanCustomSlot, cleanCustoms } from "./appearance.ts";
+import type { AppRecord } from "./types.ts";
 
 
 export type Action = "attack" | "super" | "ult" | "shield" | "dash";
@@ -66,7 +68,7 @@ export interface SaveRecord {
   bots?: number; // 1..7
   mapMode?: string; // "classic" | "random"
   qpSize?: number; // 2..8
-  customs?: (number[] | null)[]; // three creator slots
+  customs?: (AppRecord | null)[]; // the creator's three slots, each a clean design or none
   customSlot?: number; // 0..2
   skins?: Record<string, number>; // fighter id -> skin index
   shop?: ShopCache;
@@ -126,6 +128,10 @@ function overlay(into: Record<string, unknown>, raw: unknown, kinds: Readonly<Re
  *  of a plain JSON object. Fields the copy lacks, or holds with the wrong type, keep their values in `into`. */
 export function mergeSaveFields(raw: unknown, into: SaveRecord): void {
   overlay(into, raw, SAVE_KINDS);
+  // Designs are used as stored, so a damaged or hand-edited copy is cleaned here: a kit of "3"
+  // would step by text arithmetic and a NaN would stay NaN.
+  if (into.customs !== undefined) into.customs = cleanCustoms(into.customs);
+  if (into.customSlot !== undefined) into.customSlot = cleanCustomSlot(into.customSlot);
 }
 
 function defaultSettings(): Settings {

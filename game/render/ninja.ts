@@ -568,10 +568,20 @@ function auras(id: FighterId, o: DrawOpts): void {
   c.globalCompositeOperation = comp;
 }
 
+/** Enters one picture's frame (after the caller's save): feet at the origin, scaled, squashed by q
+ *  and mirrored to the pose's facing, with round joins and caps. Shared by the custom sprite. */
+export function spriteFrame(x: number, y: number, s: number, p: Pose, q: number): void {
+  const c = cx;
+  c.translate(x, y);
+  c.scale(s * (1 + 0.14 * q) * p.f, s * (1 - 0.12 * q));
+  c.lineJoin = "round";
+  c.lineCap = "round";
+}
+
 /** Draws a creator design with its feet at (x, y), scale s. */
 export type DesignDrawer = (app: AppRecord, x: number, y: number, s: number, o: DrawOpts) => void;
 
-// The creator's sprite unit sits above this one (it draws its stand-in through drawNinja), so it registers here.
+// The creator's sprite unit sits above this one (it uses this unit's pose and frame), so it registers here.
 let designDrawer: DesignDrawer | null = null;
 
 /** The creator's sprite unit hands over how a design is drawn; until then a design draws nothing. */
@@ -595,10 +605,7 @@ export function drawNinja(id: string, x: number, y: number, s: number, o: DrawOp
   const q = o.squash ?? 0;
   c.save();
   try {
-    c.translate(x, y);
-    c.scale(s * (1 + 0.14 * q) * p.f, s * (1 - 0.12 * q));
-    c.lineJoin = "round";
-    c.lineCap = "round";
+    spriteFrame(x, y, s, p, q);
     auras(id, o);
     c.translate(0, -p.b);
     const z = FIG;
