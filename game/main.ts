@@ -15,6 +15,7 @@ import "./render/creator.ts";
 import "./render/fx_ult.ts";
 import "./core/input.ts";
 import "./screens/ui.ts";
+import "./online/net.ts";
 import { boot } from "./core/main.ts";
 
 boot();

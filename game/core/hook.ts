@@ -20,6 +20,8 @@ import type { MapRec, Player } from "./types.ts";
 import { SAVE, SETTINGS, persist } from "./save.ts";
 import { connectedPads } from "./pads.ts";
 import { levelFromXp } from "./levels.ts";
+import { SLOTS } from "./slots.ts";
+import type { NetHostOpts } from "./slots.ts";
 
 /** What the hook needs of the main unit, handed over at start-up (the main unit loads last). */
 export interface MainApi {
@@ -79,6 +81,10 @@ export function installHook(main: MainApi): void {
     },
     get save() {
       return SAVE;
+    },
+    /** the online unit's `Net` record itself, null without it */
+    get net() {
+      return SLOTS.net;
     },
     get buttons() {
       return BTNS.map((b) => ({ label: b.label, x: b.x, y: b.y, w: b.w, h: b.h, off: !!b.off }));
@@ -162,6 +168,21 @@ export function installHook(main: MainApi): void {
         persist();
       },
       recent: () => SAVE.recent,
+      host: (o?: NetHostOpts) => {
+        go("online");
+        return SLOTS.net?.host?.(o);
+      },
+      join: (code: string) => {
+        go("online");
+        return SLOTS.net?.join?.(code);
+      },
+      bot: () => SLOTS.net?.addBot?.(),
+      /** the host's lobby, or a guest's last lobby message */
+      lobby: () => {
+        const N = SLOTS.net;
+        if (!N) return null;
+        return N.role === "host" ? N.lobby ?? null : N.glob ?? null;
+      },
     },
     creator: {
       random: () => randomApp(),
