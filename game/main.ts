@@ -15,6 +15,9 @@ import "./render/creator.ts";
 import "./render/fx_ult.ts";
 import "./core/input.ts";
 import "./screens/ui.ts";
+import "./screens/kit.ts";
+import "./screens/nav.ts";
+import "./screens/settings.ts";
 import "./online/net.ts";
 import { boot } from "./core/main.ts";
 
