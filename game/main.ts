@@ -14,6 +14,9 @@ import "./render/actors.ts";
 import "./render/creator.ts";
 import "./core/input.ts";
 import "./screens/ui.ts";
+import "./screens/kit.ts";
+import "./screens/nav.ts";
+import "./screens/settings.ts";
 import "./online/net.ts";
 import { boot } from "./core/main.ts";
 
