@@ -65,6 +65,10 @@ export function installHook(main: MainApi): void {
     get parts() {
       return PARTS.length;
     },
+    /** the running knock-out gags; none while the gag unit is not there */
+    get kos() {
+      return SLOTS.gags?.kos ?? [];
+    },
     get local() {
       return LOCAL.id;
     },

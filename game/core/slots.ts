@@ -125,10 +125,25 @@ export interface StageSlot {
   setLite(): void;
 }
 
+/** One running knock-out gag. */
+export interface KoRec {
+  style: string; // the knock-out style as asked for, known or not
+  x: number; // the victim's feet when it fell
+  y: number;
+  fid: string; // the victim's fighter
+  slot: number; // the victim's slot; -1 when not given
+  a: number; // radians the gag flies in
+  t: number; // s of the gag's own clock
+  dinged: boolean; // one-off sounds and bursts already played
+  coughed: boolean;
+  ash: boolean;
+}
+
 /** Knock-out gags. */
 export interface GagSlot {
   spawn(style: string, x: number, y: number, fid: string, slot: number, angle: number): void;
   clear(): void; // a new match empties them
+  readonly kos: readonly KoRec[]; // the running gags
 }
 
 /** Custom designs of the creator. */
