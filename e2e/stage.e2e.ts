@@ -119,9 +119,9 @@ describe("the same ground everywhere", () => {
       const P = (window as any).__probe, st = (window as any).__st;
       st.match(null, 5);
       const on = st.hash(st.frame(2000));
-      P.core.SETTINGS.fancy = false;
+      P.save.SETTINGS.fancy = false;
       const off = st.hash(st.frame(2000));
-      P.core.SETTINGS.fancy = true;
+      P.save.SETTINGS.fancy = true;
       return { on, off, info: P.stage.stageInfo() };
     });
     const [a, b] = [await run(pages[0]), await run(pages[1])];
@@ -145,9 +145,9 @@ describe("the same ground everywhere", () => {
       st.paint(14, 9, T.FIRE);
       const failed = st.hash(st.frame(2000));
       const info = P.stage.stageInfo();
-      P.core.SETTINGS.fancy = false;
+      P.save.SETTINGS.fancy = false;
       const classic = st.hash(st.frame(2000));
-      P.core.SETTINGS.fancy = true;
+      P.save.SETTINGS.fancy = true;
       return { failed, classic, info };
     });
     expect(r.info).toMatchObject({ on: true, ok: false });

@@ -32,7 +32,7 @@ vi.mock("../game/core/mapgen.ts", async (orig) => {
   };
 });
 
-import { SETTINGS } from "../game/core/core.ts";
+import { SETTINGS } from "../game/core/save.ts";
 import { T, TS } from "../game/core/config.ts";
 import { THEMES, THEME_IDS, buildMap } from "../game/core/mapgen.ts";
 import { S, newMatch } from "../game/core/sim.ts";

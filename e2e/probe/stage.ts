@@ -2,6 +2,7 @@
 // sets the page clock and draws single frames.
 import * as core from "../../game/core/core.ts";
 import * as config from "../../game/core/config.ts";
+import * as save from "../../game/core/save.ts";
 import * as mapgen from "../../game/core/mapgen.ts";
 import * as sim from "../../game/core/sim.ts";
 import * as particles from "../../game/core/particles.ts";
@@ -10,4 +11,4 @@ import "../../game/render/ninja.ts";
 import "../../game/render/actors.ts";
 import * as stage from "../../game/render/stage.ts";
 
-(window as unknown as Record<string, unknown>).__probe = { core, config, mapgen, sim, particles, render, stage };
+(window as unknown as Record<string, unknown>).__probe = { core, config, save, mapgen, sim, particles, render, stage };

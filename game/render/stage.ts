@@ -1,6 +1,7 @@
 // The living-stage layer: its on/off rule, the stage cache with the baked ground, and the live floor
 // (moving water and lava, ash, fire, flattened grass, lantern light, wet ripples) drawn over it.
-import { cx, DPR, IS_TOUCH, SETTINGS, quality, nowMs, rand, TAU } from "../core/core.ts";
+import { cx, DPR, IS_TOUCH, quality, nowMs, rand, TAU } from "../core/core.ts";
+import { SETTINGS } from "../core/save.ts";
 import { T, TS } from "../core/config.ts";
 import { THEMES } from "../core/mapgen.ts";
 import { S } from "../core/sim.ts";
@@ -457,7 +458,7 @@ export function drawStageFloor(c0: number, c1: number, r0: number, r1: number): 
   c.save();
   try {
     const s = G.s;
-    c.imageSmoothingEnabled = (globalThis as any).__smooth ?? true;
+    c.imageSmoothingEnabled = true;
     c.drawImage(G.cv!, x * s, y * s, w * s, h * s, x, y, w, h);
     if (G.decals && G.dcv) {
       const ds = G.ds;
