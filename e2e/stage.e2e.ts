@@ -26,9 +26,10 @@ function installHelpers(): void {
   const { TS, T } = P.config;
   const helpers = {
     /** a 32-tile open map of the theme, or the generated map of a seed, with one player far down-left */
-    match(theme: string | null, seed: number) {
+    match(theme: string | null, seed: number, count = 1) {
       P.sim.LOCAL.id = 0;
-      const S = P.sim.newMatch([{ id: 0, slot: 0, fid: "kaze" }], { seed: 0, mapN: 32 });
+      const roster = Array.from({ length: count }, (_, i) => ({ id: i, slot: i, fid: "kaze" }));
+      const S = P.sim.newMatch(roster, { seed: 0, mapN: 32 });
       let m;
       if (theme === null) m = P.mapgen.buildMap(seed, 32);
       else {
@@ -38,10 +39,13 @@ function installHelpers(): void {
       }
       S.map = m;
       S.phase = "play";
-      const me = S.players[0];
-      me.x = 3 * TS;
-      me.y = 28 * TS;
-      me.safeT = 0;
+      for (const p of S.players) {
+        p.x = 3 * TS;
+        p.y = 28 * TS;
+        p.safeT = 0;
+        p.moving = false;
+        p.inGrass = false;
+      }
       P.particles.clearParts();
       Object.assign(P.core.CAM, { x: 13 * TS, y: 9 * TS, shake: 0, flash: 0, tint: 0 });
       return m;
@@ -57,6 +61,22 @@ function installHelpers(): void {
       P.render.drawWorld();
       const cv = document.getElementById("cv") as HTMLCanvasElement;
       return cv.getContext("2d")!.getImageData(0, 0, cv.width, cv.height).data;
+    },
+    /** the canvas pixel index of a world point in the last frame's view */
+    at(x: number, y: number) {
+      const { CAM, ZOOM, W, H, DPR } = P.core;
+      const px = Math.floor(((x - CAM.x) * ZOOM + W / 2) * DPR), py = Math.floor(((y - CAM.y) * ZOOM + H / 2) * DPR);
+      return 4 * (py * Math.round(W * DPR) + px);
+    },
+    /** mean channel difference of two frames over a world rectangle */
+    diff(a: Uint8ClampedArray, b: Uint8ClampedArray, x0: number, y0: number, x1: number, y1: number) {
+      let sum = 0, n = 0;
+      for (let y = y0; y < y1; y += 2) for (let x = x0; x < x1; x += 2) {
+        const i = helpers.at(x, y);
+        sum += Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]);
+        n++;
+      }
+      return sum / n / 3;
     },
     hash(d: Uint8ClampedArray) {
       let h = 2166136261;
@@ -197,5 +217,84 @@ describe("in a running match", () => {
     expect(r.on.info).toMatchObject({ on: true, ok: true });
     expect(r.floor).not.toContain(r.on.px);
     expect(g.errors).toEqual([]);
+  });
+});
+
+describe("walls, bushes and decals", () => {
+  it("a cracks decal stays on the floor through the match and is gone in the next one", async () => {
+    const page = await probe();
+    const r = await page.evaluate(() => {
+      const P = (window as any).__probe, st = (window as any).__st;
+      const { TS } = P.config;
+      st.match("dojo", 3);
+      const x = 13 * TS + 24, y = 9 * TS + 24;
+      const box = [x - 40, y - 40, x + 40, y + 40] as const;
+      const before = st.frame(1000);
+      P.particles.spawnFx("cracks", x, y, 60);
+      P.particles.clearParts(); // only the mark stays
+      const marked = st.frame(1000);
+      const later = st.frame(9000);
+      const info = P.stage.stageInfo();
+      st.match("dojo", 3);
+      const next = st.frame(1000);
+      return { mark: st.diff(before, marked, ...box), kept: st.diff(marked, later, ...box), next: st.diff(before, next, ...box), info };
+    });
+    expect(r.info.decals).toBe(true);
+    expect(r.mark).toBeGreaterThan(2);
+    expect(r.kept).toBe(0);
+    expect(r.next).toBe(0);
+  });
+
+  it("only the local player sees through its bush; a hidden enemy leaves the bush as it was", async () => {
+    const page = await probe();
+    const r = await page.evaluate(() => {
+      const P = (window as any).__probe, st = (window as any).__st;
+      const { TS, T } = P.config;
+      st.match("bamboo", 3, 2);
+      const S = P.sim.S;
+      const [me, foe] = S.players;
+      st.paint(13, 9, T.GRASS);
+      const mx = 13 * TS + TS / 2, my = 9 * TS + TS / 2;
+      // the bush's left half, away from where the ninjas stand
+      const left = [mx - 0.6 * TS, my - 0.6 * TS, mx - 0.15 * TS, my + 0.2 * TS] as const;
+      const empty = st.frame(1000);
+      Object.assign(me, { x: mx + TS, y: my, inGrass: true });
+      const mine = st.frame(1000);
+      Object.assign(me, { x: mx + TS, y: my + TS, inGrass: false }); // near, so the enemy is seen
+      Object.assign(foe, { x: mx + TS, y: my, inGrass: true });
+      const meNear = st.frame(1000);
+      Object.assign(foe, { x: mx, y: my, inGrass: true, moving: true });
+      Object.assign(me, { x: mx + 8 * TS, y: my + 8 * TS });
+      const whole = [mx - TS, my - 1.5 * TS, mx + TS, my + TS] as const;
+      const hidden = st.frame(1000);
+      return {
+        mine: st.diff(empty, mine, ...left), foe: st.diff(empty, meNear, ...left), hidden: st.diff(empty, hidden, ...whole),
+        parts: P.particles.PARTS.length,
+      };
+    });
+    expect(r.mine).toBeGreaterThan(10);
+    expect(r.foe).toBeLessThan(r.mine / 3); // a slight bend, but opaque
+    expect(r.hidden).toBe(0);
+    expect(r.parts).toBe(0);
+  });
+
+  it("with the layer on a wall's top is the material's, not the classic top", async () => {
+    const page = await probe();
+    const r = await page.evaluate(() => {
+      const P = (window as any).__probe, st = (window as any).__st;
+      const { TS, T } = P.config;
+      const m = st.match("harbor", 3);
+      st.paint(13, 9, T.WALL);
+      const hex = (d: Uint8ClampedArray, i: number) => "#" + [d[i], d[i + 1], d[i + 2]].map((v) => v.toString(16).padStart(2, "0")).join("");
+      const i = st.at(13 * TS + TS / 2, 9 * TS - 18 + TS / 4); // inside the top, clear of the mortar
+      const on = hex(st.frame(1000), i);
+      P.save.SETTINGS.fancy = false;
+      const off = hex(st.frame(1000), i);
+      P.save.SETTINGS.fancy = true;
+      return { on, off, wallIn: m.theme.wallIn, walls: P.stage.stageInfo().walls };
+    });
+    expect(r.off).toBe(r.wallIn);
+    expect(r.on).not.toBe(r.off);
+    expect(r.walls).toBeGreaterThan(0);
   });
 });

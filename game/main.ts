@@ -13,6 +13,8 @@ import "./render/ninja.ts";
 import "./render/actors.ts";
 import "./render/creator.ts";
 import "./render/stage.ts";
+import "./render/stage_sprites.ts";
+import "./render/stage_decals.ts";
 import "./render/fx_ult.ts";
 import "./core/input.ts";
 import "./screens/ui.ts";

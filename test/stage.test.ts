@@ -94,14 +94,13 @@ function bakeLog(m: MapRec): { log: unknown[]; bad: string[] } {
 }
 
 describe("the ground bake", () => {
-  it.each([0, 1, 999999])("seed %s: two bakes give the same drawing on every theme", (seed) => {
-    const base = buildMap(seed, 32);
-    for (const id of THEME_IDS) {
-      const m = withTheme(base, id);
-      const a = bakeLog(m), b = bakeLog(m);
-      expect(a.bad).toEqual([]);
-      expect(b.log).toEqual(a.log);
-    }
+  const BASES = new Map<number, MapRec>();
+  it.each([0, 1, 999999].flatMap((seed) => THEME_IDS.map((id) => [seed, id] as const)))("seed %s in the %s look: two bakes give the same drawing", (seed, id) => {
+    if (!BASES.has(seed)) BASES.set(seed, buildMap(seed, 32));
+    const m = withTheme(BASES.get(seed)!, id);
+    const a = bakeLog(m), b = bakeLog(m);
+    expect(a.bad).toEqual([]);
+    expect(b.log).toEqual(a.log);
   });
 
   it("the classic map draws first from the generator seeded 55446", () => {

@@ -10,5 +10,7 @@ import * as render from "../../game/render/render.ts";
 import "../../game/render/ninja.ts";
 import "../../game/render/actors.ts";
 import * as stage from "../../game/render/stage.ts";
+import * as sprites from "../../game/render/stage_sprites.ts";
+import * as decals from "../../game/render/stage_decals.ts";
 
-(window as unknown as Record<string, unknown>).__probe = { core, config, save, mapgen, sim, particles, render, stage };
+(window as unknown as Record<string, unknown>).__probe = { core, config, save, mapgen, sim, particles, render, stage, sprites, decals };
