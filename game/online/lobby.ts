@@ -14,6 +14,7 @@ import { SLOTS, track } from "../core/slots.ts";
 import type { AppRecord, InputFrame, RosterEntry } from "../core/types.ts";
 import { PICK, go, scene, sceneT, setResult } from "../screens/ui.ts";
 import { NET_CONFIG } from "./netconfig.ts";
+import { onSnap } from "./snap.ts";
 import {
   Net, broadcast, closeLink, dropQuiet, leave, netNow, send, sendTo, stopJoinTimer,
 } from "./state.ts";
@@ -567,6 +568,9 @@ export function onGuestMsg(msg: unknown): void {
     case "tolobby":
       SLOTS.sfx?.stopMusic?.();
       go("lobby");
+      return;
+    case "snap":
+      onSnap(msg);
       return;
     case "pong":
       if (typeof msg.k === "number" && Number.isFinite(msg.k)) Net.ping = clamp(Math.round(netNow() - msg.k), 0, 9999);
