@@ -12,8 +12,14 @@ import "./render/render.ts";
 import "./render/ninja.ts";
 import "./render/actors.ts";
 import "./render/creator.ts";
+import "./render/fx_ult.ts";
 import "./core/input.ts";
 import "./screens/ui.ts";
+import "./screens/kit.ts";
+import "./screens/nav.ts";
+import "./screens/settings.ts";
+import "./screens/backdrop.ts";
+import "./screens/title.ts";
 import "./online/net.ts";
 import { boot } from "./core/main.ts";
 

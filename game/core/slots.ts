@@ -2,7 +2,7 @@
 // The main loop, the menus and the hook call through these; an empty slot means the unit is not there
 // and the call is skipped. A unit fills only its own slot (`SLOTS.sfx = SFX` in audio's module body).
 import type { FighterId } from "./config.ts";
-import type { AppRecord, InputFrame, SceneName } from "./types.ts";
+import type { AppRecord, GameEvent, InputFrame, SceneName } from "./types.ts";
 
 /** Sound effects (the synthesised graph). */
 export interface SfxSlot {
@@ -70,7 +70,8 @@ export interface NetSlot {
   ping?: number; // ms
   lastRx?: number; // ms page clock of the last message from the host
   retry?: unknown; // a reconnect under way, or null
-  evBuf?: unknown[]; // host: each step's events, drained by the snapshot pass
+  _qpStatus?: boolean; // a quick-play search runs (the title shows `status` meanwhile)
+  evBuf?: GameEvent[]; // host: each step's events, drained by the snapshot pass
   lobby?: NetLobby | null; // host: the room's lobby
   glob?: NetLobby | null; // guest: the last lobby message
   myId?: number; // guest: own player id, -1 until welcomed
@@ -102,6 +103,7 @@ export interface PokiSlot {
 export interface HudSlot {
   draw(): void;
   clearMinimap(): void;
+  quitBtn?(): { x: number; y: number; r: number }; // the round quit button, device-independent px
 }
 
 /** Overlays and pop-ups drawn over a screen, and their switches. */
@@ -125,10 +127,25 @@ export interface StageSlot {
   setLite(): void;
 }
 
+/** One running knock-out gag. */
+export interface KoRec {
+  style: string; // the knock-out style as asked for, known or not
+  x: number; // the victim's feet when it fell
+  y: number;
+  fid: string; // the victim's fighter
+  slot: number; // the victim's slot; -1 when not given
+  a: number; // radians the gag flies in
+  t: number; // s of the gag's own clock
+  dinged: boolean; // one-off sounds and bursts already played
+  coughed: boolean;
+  ash: boolean;
+}
+
 /** Knock-out gags. */
 export interface GagSlot {
   spawn(style: string, x: number, y: number, fid: string, slot: number, angle: number): void;
   clear(): void; // a new match empties them
+  readonly kos: readonly KoRec[]; // the running gags
   /** whether a gag style of that name exists (styles from peers are checked with it) */
   has?(style: string): boolean;
 }
@@ -137,6 +154,7 @@ export interface GagSlot {
 export interface CreatorSlot {
   myCustom(): AppRecord | null;
   appKit(a: AppRecord): FighterId;
+  open?(): void; // shows the creator screen
   /** a design from outside clamped into range, or null when it is no design at all */
   sanitizeApp?(a: unknown): AppRecord | null;
 }
@@ -144,12 +162,16 @@ export interface CreatorSlot {
 /** The ninja guide's demo match. */
 export interface BioSlot {
   tick(dt: number): void;
+  close?(): void; // leaves the guide for where it was opened from
 }
 
-/** The skin locker's balance sync. */
+/** The skin locker's balance sync, its screen and status line. */
 export interface ShopSlot {
   boot(): void;
   sync(): void;
+  open?(back: SceneName): void; // shows the locker; its BACK leads to `back`
+  back?: SceneName | null; // read live: where Escape on the locker leads
+  msg?(txt: string, col?: string): void; // the locker's status line, which takes toasts while it shows
 }
 
 export type TrackFn = (ev: string, props?: Record<string, string | number>) => void;

@@ -2,7 +2,7 @@
 // changes, input latches and pings from guests; the host's messages as a guest reads them; the start
 // of an online match on every device and the way back to the lobby. Nothing from a peer is trusted:
 // every field is checked or cleaned before it reaches a record.
-import { FIGHTERS, FIGHTER_ORDER, MAX_PLAYERS, isFighterId } from "../core/config.ts";
+import { FIGHTERS, FIGHTER_ORDER, MAX_PLAYERS, NET_PROTO, isFighterId } from "../core/config.ts";
 import type { FighterId } from "../core/config.ts";
 import { CAM, clamp, pick, rint } from "../core/core.ts";
 import { CID_CHARS, SAVE } from "../core/save.ts";
@@ -20,8 +20,6 @@ import {
 } from "./state.ts";
 import type { GuestRec, Lobby, LobbyView, SlotRec } from "./state.ts";
 
-/** Protocol version: a hello below it is refused. Raise it when a message or the snapshot changes shape. */
-export const NET_PROTO = 2;
 
 const MAX_SKIN = 6; // highest skin index a look may carry
 const TEXT_MAX = 32; // characters of any text taken from the host

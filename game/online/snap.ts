@@ -6,7 +6,7 @@ import { SLOT_COL, WORLD } from "../core/config.ts";
 import { CAM, clamp } from "../core/core.ts";
 import { LOCAL, S, byId } from "../core/sim.ts";
 import { hiddenFrom } from "../core/combat.ts";
-import { SHOT_KINDS } from "../core/attacks.ts";
+import { EV, SHOT_KINDS } from "../core/config.ts";
 import { FX_NAMES, spawnFx, spawnText } from "../core/particles.ts";
 import { PERF } from "../core/perform.ts";
 import { onRingEvent } from "../core/arena.ts";
@@ -401,10 +401,10 @@ export function replayEvents(list: unknown): void {
 function replayOne(e: unknown[]): void {
   const [k, a, b, c, d, f, g] = e;
   switch (k) {
-    case 1: // effect: name, x, y, three optional arguments
+    case EV.fx: // effect: name, x, y, three optional arguments
       if (typeof a === "string" && FX_OK.has(a) && fin(b) && fin(c)) spawnFx(a, b, c, opt(d), opt(f), opt(g));
       return;
-    case 2: {
+    case EV.sound: {
       // sound: name, x, y (none = unplaced), volume (none = 1)
       const sfx = SLOTS.sfx;
       if (!nameOk(a) || (sfx?.has && !sfx.has(a))) return;
@@ -412,28 +412,28 @@ function replayOne(e: unknown[]): void {
       PERF.sound?.(a, fin(b) && fin(c) ? b : null, fin(b) && fin(c) ? c : null, vol);
       return;
     }
-    case 3: // floating text: x, y, text, colour, size
+    case EV.text: // floating text: x, y, text, colour, size
       if (fin(a) && fin(b) && (typeof c === "string" || fin(c))) {
         spawnText(a, b, String(c).slice(0, TEXT_MAX), typeof d === "string" ? d : null, fin(f) ? clamp(f, 6, 64) : null);
       }
       return;
-    case 4: // shake: player id or -1, amount
+    case EV.shake: // shake: player id or -1, amount
       if (fin(a) && fin(b) && (a === LOCAL.id || a === -1)) CAM.shake = Math.max(CAM.shake, clamp(b, 0, 40));
       return;
-    case 5:
+    case EV.evolve:
       if (fin(a)) showEvolveBanner(a);
       return;
-    case 6: {
+    case EV.ko: {
       // knock-out gag: style, x, y, fighter id, slot, angle
       const gags = SLOTS.gags;
       if (!nameOk(a) || (gags?.has && !gags.has(a)) || !fin(b) || !fin(c) || typeof d !== "string" || !fin(f)) return;
       PERF.spawnKO?.(a, b, c, d, clamp(Math.trunc(f), 0, SLOT_COL.length - 1), fin(g) ? g : 0);
       return;
     }
-    case 7:
+    case EV.ring:
       if (a === 1 || a === 2) onRingEvent(a);
       return;
-    case 8:
+    case EV.netPlayer:
       if (fin(a) && (b === 0 || b === 1)) onNetPlayerEvent(a, b);
       return;
   }

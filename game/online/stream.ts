@@ -2,9 +2,8 @@
 // guest's frame (its own ninja predicted with the host's movement rules and pulled toward the host's
 // position, the others smoothed) with its input messages, and a clock that keeps a hidden host going.
 import { lerp, nowMs } from "../core/core.ts";
-import { done } from "../core/core.ts";
-import { LOCAL, S, byId, collideCircle } from "../core/sim.ts";
-import { moveSpeed } from "../core/move.ts";
+import { LOCAL, S, byId } from "../core/sim.ts";
+import { moveBody } from "../core/move.ts";
 import { localInput } from "../core/input.ts";
 import { frame, setOutsideClock } from "../core/main.ts";
 import type { InputFrame, Player } from "../core/types.ts";
@@ -134,29 +133,12 @@ export function guestSendInput(inp: InputFrame, f1: boolean, dt: number): void {
   });
 }
 
-// The own ninja answers at once: the host's speed rule and collision, then a pull toward where the host has it.
+// The own ninja answers at once: the host's own body move, then a pull toward where the host has it.
 function predict(me: Player, inp: InputFrame, dt: number): void {
-  let mx = inp.mx;
-  let my = inp.my;
-  const len = Math.hypot(mx, my);
-  if (len > 1) {
-    mx /= len;
-    my /= len;
-  }
-  const speed = moveSpeed(me);
-  if (done(me.dashT) && done(me.dodgeT)) {
-    me.x += mx * speed * dt;
-    me.y += my * speed * dt;
-    collideCircle(me);
-  }
-  const moving = len > 0.1;
-  if (moving) {
-    me.walk += speed * dt * 0.09;
-    me.mvx = mx;
-    me.mvy = my;
-  }
+  moveBody(me, inp, dt);
+  const moving = !!me.moving;
   if (typeof inp.aim === "number" && Number.isFinite(inp.aim)) me.aim = inp.aim;
-  else if (moving && !inp.fire) me.aim = Math.atan2(my, mx);
+  else if (moving && !inp.fire) me.aim = Math.atan2(me.mvy, me.mvx);
   if (me.sx != null && me.sy != null) {
     const k = moving ? OWN_PULL_MOVING : OWN_PULL_STILL;
     me.x += (me.sx - me.x) * k;
