@@ -18,6 +18,8 @@ import "./screens/ui.ts";
 import "./screens/kit.ts";
 import "./screens/nav.ts";
 import "./screens/settings.ts";
+import "./screens/backdrop.ts";
+import "./screens/title.ts";
 import "./online/net.ts";
 import { boot } from "./core/main.ts";
 
