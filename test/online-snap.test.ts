@@ -124,7 +124,7 @@ describe("a snapshot's round trip", () => {
     expect((first.map as string).length).toBe(32 * 32);
     expect(h.snap.packSnap(null, g).map).toBeUndefined();
     const m = h.sim.S!.map;
-    const i = m.tiles.findIndex((t) => t === h.config.T.CRATE);
+    const i = m.tiles.indexOf(h.config.T.CRATE);
     m.hp[i] = 1;
     h.sim.S!.t += 1;
     const changed = h.snap.packSnap(null, g);
@@ -152,7 +152,7 @@ describe("malformed snapshots", () => {
     ["texts and objects for numbers", { P: [P({ 4: "7", 5: {}, 7: [1], 25: "9", 35: null })], st: "x", rr: {} }],
     ["a row too short and one too long", { P: [P().slice(0, 12), [...P(), 0, 0, 0, 0, 0, 0, 0]] }],
     ["no rows at all", { P: "rows", S: 5, K: null, F: {} }],
-    ["a shot kind outside the list and a shot of the wrong length", { S: [[1, 8, 0, 0, 0, 0, 0, 0, 0, 0, 8, 0, 0], [1, 2, 3], [2, 0, "a", null, 1e400, 0, 0, 0, 0, 0, 1e99, 0, 0]] }],
+    ["a shot kind outside the list and a shot of the wrong length", { S: [[1, 8, 0, 0, 0, 0, 0, 0, 0, 0, 8, 0, 0], [1, 2, 3], [2, 0, "a", null, Infinity, 0, 0, 0, 0, 0, 1e99, 0, 0]] }],
     ["a pickup kind outside the list", { K: [[1, 4, 0, 0, 0, 0], [1, -1, 0, 0, 0, 0], [1, 0.5, 0, 0, 0, 0]] }],
     ["__proto__ as an effect and other bad events", { ev: [[1, "__proto__", 1, 1], [1, "hit", "x", 1], [2, "__proto__"], [3, null, 1, "x"], [4, -1, "x"], [5, "x"], [6, "x", 1, 1, "kaze", 99, "y"], [7, 3], [8, 1, 5], ["x"], null, 7, [99, 1]] }],
     ["a 9 in the map", { map: "9".repeat(1024), mhp: "0".repeat(1024) }],
