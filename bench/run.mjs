@@ -7,11 +7,7 @@ import { pathToFileURL } from "node:url";
 
 const [name, ...argv] = process.argv.slice(2);
 if (!name || !/^[a-z][a-z0-9-]*$/.test(name)) {
-<<<<<<< HEAD
-  console.error("usage: node bench/run.mjs <soak|sim|net-host|stage> [options]");
-=======
-  console.error("usage: node bench/run.mjs <soak|sim|net-host|net-snap> [options]");
->>>>>>> main
+  console.error("usage: node bench/run.mjs <soak|sim|net-host|net-snap|stage> [options]");
   process.exit(2);
 }
 const root = resolve(import.meta.dirname, "..");

@@ -40,6 +40,7 @@ async function bakes(browser: Browser, url: string, dpr: number): Promise<string
   await page.goto(url);
   await page.waitForFunction(() => "__probe" in window, null, { timeout: 30000 });
   const rows = await page.evaluate(([themes, dpr]) => {
+    // biome-ignore lint/suspicious/noExplicitAny: the page's own objects, untyped on this side
     const P = (window as any).__probe;
     const med = (a: number[]) => a.slice().sort((x, y) => x - y)[a.length >> 1];
     const out: string[] = [];
@@ -73,6 +74,7 @@ async function frames(browser: Browser, url: string, frames: number): Promise<st
   await page.goto(url);
   await page.waitForFunction(() => "__game" in window, null, { timeout: 30000 });
   const rows = await page.evaluate(async ([themes, frames]) => {
+    // biome-ignore lint/suspicious/noExplicitAny: the page's own objects, untyped on this side
     const G = (window as any).__game, w = window as unknown as { __made: number };
     G.holdQuality();
     const med = (a: number[]) => a.slice().sort((x, y) => x - y)[a.length >> 1];

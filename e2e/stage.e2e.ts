@@ -30,7 +30,7 @@ function installHelpers(): void {
       P.sim.LOCAL.id = 0;
       const roster = Array.from({ length: count }, (_, i) => ({ id: i, slot: i, fid: "kaze" }));
       const S = P.sim.newMatch(roster, { seed: 0, mapN: 32 });
-      let m;
+      let m: unknown;
       if (theme === null) m = P.mapgen.buildMap(seed, 32);
       else {
         const n = 32, tiles = new Uint8Array(n * n);

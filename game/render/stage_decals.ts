@@ -22,7 +22,7 @@ const fin = (v: unknown): v is number => typeof v === "number" && Number.isFinit
 // A point clamped to the world, so a line from an event never runs past the map.
 function clampW(v: number): number {
   const N = (S?.map?.n ?? 0) * TS;
-  return v < 0 ? 0 : v > N ? N : v;
+  return Math.min(Math.max(v, 0), N);
 }
 
 function scorch(g: G, x: number, y: number, R: number): void {
