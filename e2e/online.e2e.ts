@@ -91,9 +91,11 @@ describe("a room of Chromium pages", () => {
     await R.page.evaluate(async (msgs) => {
       const N = __game.net as unknown as { conn: { send(m: unknown): void } | null };
       for (const m of msgs) N.conn?.send(m);
+      // 1200 messages a second by the clock, however late a busy page's timers fire
       const t0 = performance.now();
+      let sent = 0;
       while (N.conn && performance.now() - t0 < 4000) {
-        for (let i = 0; i < 60; i++) N.conn?.send({ t: "in", mx: 1, my: 1, f1: true });
+        for (const due = 1.2 * (performance.now() - t0); sent < due; sent++) N.conn?.send({ t: "in", mx: 1, my: 1, f1: true });
         await new Promise((r) => setTimeout(r, 50));
       }
     }, bad);
