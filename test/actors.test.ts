@@ -329,7 +329,7 @@ describe("the storm", () => {
     expect(ctx.calls.filter((c) => c.op === "stroke" && c.strokeStyle === "#e0b8ff").length).toBe(1);
   });
 
-  it.each([[1, 3], [0.5, 1]])("at quality %s the ring's glow is %s translucent bands under it and no blur", (q, bands) => {
+  it.each([[1, 4], [0.5, 1]])("at quality %s the ring's glow is %s translucent bands under it and no blur", (q, bands) => {
     env.quality = q;
     const m = match();
     m.ringOn = true;

@@ -345,9 +345,9 @@ export function drawPickups(me: Player | null): void {
 }
 
 // The ring's glow at full quality: bands of [width beyond the ring's stroke, opacity], widest first. Stacked,
-// they fall off from the stroke the way a blur does, at the cost of three strokes rather than a blur of
+// they fall off from the stroke the way a blur does, at the cost of four strokes rather than a blur of
 // the whole ring's path (which cost more than the rest of the frame together).
-const GLOW_BANDS = [[16, 0.07], [9, 0.11], [4, 0.2]] as const;
+const GLOW_BANDS = [[20, 0.05], [13, 0.08], [8, 0.11], [4, 0.16]] as const;
 const VIEW_PAD = 40; // world units past the screen's edges that the storm still covers (camera shake)
 
 // The visible world rectangle, padded: x0, y0, x1, y1; reused.
