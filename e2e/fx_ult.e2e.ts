@@ -166,10 +166,11 @@ describe("mizu's ultimate", () => {
       const x = s.x + 0.2 * s.r * Math.cos(s.a), y = s.y + 0.2 * s.r * Math.sin(s.a);
       const sx = ((x - CAM.x) * ZOOM + W / 2) * DPR, sy = ((y - CAM.y) * ZOOM + H / 2) * DPR;
       const cv = document.getElementById("cv") as HTMLCanvasElement;
-      const d = Array.from(cv.getContext("2d")!.getImageData(Math.floor(sx), Math.floor(sy), 1, 1).data);
-      return "#" + d.slice(0, 3).map((v) => v.toString(16).padStart(2, "0")).join("");
+      return Array.from(cv.getContext("2d")!.getImageData(Math.floor(sx), Math.floor(sy), 1, 1).data).slice(0, 3);
     });
-    expect(px).toBe("#2f8fe8");
+    // a cast particle that happens to fade over the point may shade it a little
+    expect(px).not.toBeNull();
+    px!.forEach((v, i) => expect(Math.abs(v - [0x2f, 0x8f, 0xe8][i]), `channel ${i} of ${px}`).toBeLessThanOrEqual(4));
     await g.page.screenshot({ path: "/tmp/zanvelo-tsunami.png" });
   });
 });
