@@ -89,7 +89,7 @@ async function phase(page, cdp, secs) {
   return { ...r, taskMean: task / Math.max(1, r.frames), bytesPerFrame: bytes / Math.max(1, a.frames), allocFrames: a.frames, byFn };
 }
 
-async function runView(browser, url, view, log) {
+async function runView(browser, url, view) {
   const context = await browser.newContext(view.context);
   const page = await context.newPage();
   const errors = [];
@@ -139,7 +139,7 @@ async function runView(browser, url, view, log) {
   return { before, during, long, errors };
 }
 
-function report(view, runs, log) {
+function report(runs, log) {
   const rows = [];
   for (const ph of ["before", "during"]) {
     const rs = runs.map((r) => r[ph]);
@@ -184,9 +184,9 @@ try {
   const verdict = [];
   for (const view of VIEWS) {
     const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await runView(browser, url, view, console.log));
+    for (let i = 0; i < RUNS; i++) runs.push(await runView(browser, url, view));
     console.log(view.name);
-    const rows = report(view, runs, console.log);
+    const rows = report(runs, console.log);
     if (!view.context.isMobile) {
       for (const r of rows) verdict.push(`1280×720 ${r.ph} the ring: median ≤ ${GOAL_MS} ms: ${r.med <= GOAL_MS ? "met" : "NOT met"} (${f1(r.med)} ms)`);
     } else {
