@@ -8,8 +8,9 @@ node_modules/.installed: package.json package-lock.json
 build: node_modules/.installed
 	npx vite build --logLevel warn
 
-play: build
-	node scripts/serve.mjs dist
+# Without ZANVELO_QUORVEL_API the stand-in web service starts beside the game.
+play: node_modules/.installed
+	bash scripts/play.sh
 
 test: node_modules/.installed
 	bash scripts/test.sh

@@ -2,6 +2,7 @@
 import "./core/config.ts";
 import "./core/core.ts";
 import "./core/native.ts";
+import "./network/analytics.ts";
 import "./core/mapgen.ts";
 import "./core/progress.ts";
 import "./core/sim.ts";
@@ -12,6 +13,8 @@ import "./render/actors.ts";
 import "./render/creator.ts";
 import "./core/input.ts";
 import "./screens/ui.ts";
+import "./network/client.ts";
+import "./network/feedback.ts";
 import { boot } from "./core/main.ts";
 
 boot();

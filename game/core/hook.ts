@@ -15,6 +15,7 @@ import type { QaInput } from "./input.ts";
 import { BTNS, PICK, go, paused, scene } from "../screens/ui.ts";
 import type { SceneName } from "../screens/ui.ts";
 import type { MapRec, Player } from "./types.ts";
+import { SLOTS } from "./slots.ts";
 
 /** What the hook needs of the main unit, handed over at start-up (the main unit loads last). */
 export interface MainApi {
@@ -154,6 +155,8 @@ export function installHook(main: MainApi): void {
       },
       recent: () => SAVE.recent,
     },
+    /** the latest gameplay counts, oldest first */
+    analytics: () => SLOTS.counts?.log() ?? [],
     tips: {
       current: () => S?.tipIdx ?? null,
     },
