@@ -8,9 +8,10 @@ node_modules/.installed: package.json package-lock.json
 build: node_modules/.installed
 	npx vite build --logLevel warn
 
-# Without ZANVELO_QUORVEL_API the stand-in web service starts beside the game.
+# The game beside a local signalling broker (PEER_PORT, default 9000) and, without ZANVELO_QUORVEL_API,
+# the stand-in web service (STANDIN_PORT, default 8787), built to use them.
 play: node_modules/.installed
-	bash scripts/play.sh
+	node scripts/play.mjs
 
 test: node_modules/.installed
 	bash scripts/test.sh

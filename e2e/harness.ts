@@ -3,13 +3,13 @@ import { execFileSync } from "node:child_process";
 import { inject } from "vitest";
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
 
-const FLAGS = [
+export const FLAGS = [
   "--headless", "--disable-gpu", "--no-first-run", "--disable-background-networking",
   "--disable-component-update", "--disable-sync", "--disable-quic", "--mute-audio",
 ];
 
 let chromePath = "";
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (!chromePath) chromePath = execFileSync("bash", ["scripts/find-chromium.sh"], { encoding: "utf8" }).trim();
   return chromePath;
 }

@@ -8,8 +8,6 @@ vi.mock("../game/core/core.ts", async (orig) => {
     ...real,
     get quality() { return env.quality; },
     get cx() { return env.ctx; },
-    worldTransform: () => (env.ctx as FakeCtx).setTransform(2, 0, 0, 2, 5, 5),
-    uiTransform: () => (env.ctx as FakeCtx).setTransform(1, 0, 0, 1, 0, 0),
   };
 });
 // The sprite has tests of its own; here it only matters whom it is drawn for.

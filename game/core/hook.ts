@@ -1,21 +1,26 @@
 // The test hook: the page object `__game` through which an outside harness reads and drives the game.
 // A contract with the harness: members are only ever added, never renamed or taken away.
 import { FIGHTERS, MAP_N, SPAWNS, T, TS, TUNING } from "./config.ts";
-import { CAM, DPR, H, SAVE, SETTINGS, W, ZOOM, persist, quality } from "./core.ts";
+import { CAM, DPR, H, W, ZOOM, quality } from "./core.ts";
 import { RULESETS, THEME_IDS, buildMap, connected } from "./mapgen.ts";
 import { LOCAL, S, byId, tileAt } from "./sim.ts";
 import { damage, dropPickup, hiddenFrom } from "./combat.ts";
 import type { DmgOpts } from "./combat.ts";
 import type { PickupKind } from "./config.ts";
 import { PARTS } from "./particles.ts";
-import { awardMatch, ensureDaily, levelFromXp } from "./progress.ts";
+import { CR, CR_COUNT, randomApp, sanitizeApp } from "./appearance.ts";
+import { awardMatch, ensureDaily } from "./progress.ts";
 import { NAME_ADJ, NAME_NOUN, SKINS, pickerName, skinUnlocked, validPickerName } from "./skins.ts";
-import { connectedPads, setQaInput } from "./input.ts";
+import { setQaInput } from "./input.ts";
 import type { QaInput } from "./input.ts";
 import { BTNS, PICK, go, paused, scene } from "../screens/ui.ts";
 import type { SceneName } from "../screens/ui.ts";
 import type { MapRec, Player } from "./types.ts";
+import { SAVE, SETTINGS, persist } from "./save.ts";
+import { connectedPads } from "./pads.ts";
+import { levelFromXp } from "./levels.ts";
 import { SLOTS } from "./slots.ts";
+import type { NetHostOpts } from "./slots.ts";
 
 /** What the hook needs of the main unit, handed over at start-up (the main unit loads last). */
 export interface MainApi {
@@ -71,6 +76,10 @@ export function installHook(main: MainApi): void {
     },
     get save() {
       return SAVE;
+    },
+    /** the online unit's `Net` record itself, null without it */
+    get net() {
+      return SLOTS.net;
     },
     get buttons() {
       return BTNS.map((b) => ({ label: b.label, x: b.x, y: b.y, w: b.w, h: b.h, off: !!b.off }));
@@ -154,6 +163,26 @@ export function installHook(main: MainApi): void {
         persist();
       },
       recent: () => SAVE.recent,
+      host: (o?: NetHostOpts) => {
+        go("online");
+        return SLOTS.net?.host?.(o);
+      },
+      join: (code: string) => {
+        go("online");
+        return SLOTS.net?.join?.(code);
+      },
+      bot: () => SLOTS.net?.addBot?.(),
+      /** the host's lobby, or a guest's last lobby message */
+      lobby: () => {
+        const N = SLOTS.net;
+        if (!N) return null;
+        return N.role === "host" ? N.lobby ?? null : N.glob ?? null;
+      },
+    },
+    creator: {
+      random: () => randomApp(),
+      sanitize: (a: unknown) => sanitizeApp(a),
+      categories: () => CR.map((c) => [c.key, CR_COUNT(c)] as [string, number]),
     },
     /** the latest gameplay counts, oldest first */
     analytics: () => SLOTS.counts?.log() ?? [],

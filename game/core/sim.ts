@@ -4,14 +4,9 @@ import {
 } from "./config.ts";
 import type { FighterId } from "./config.ts";
 import { buildMap, rulesOf } from "./mapgen.ts";
-import { CAM, W, ZOOM, clamp, done } from "./core.ts";
+import { clamp, done } from "./core.ts";
 import { PERF } from "./perform.ts";
-import { spawnFx, spawnText } from "./particles.ts";
-import { updateDuskveil, updateStage } from "./arena.ts";
-import { updatePlayer } from "./move.ts";
-import { updateShots } from "./attacks.ts";
-import { updatePickups } from "./combat.ts";
-import { updateTempWalls } from "./supers.ts";
+import { shakeCam, spawnFx, spawnText } from "./particles.ts";
 import type { EvVal, InputFrame, Match, MatchOpts, Player, RosterEntry, RuleSet } from "./types.ts";
 
 /** The current match, or null. Assigned only by newMatch and clearMatch. */
@@ -33,9 +28,6 @@ export const NO_INPUT: Readonly<InputFrame> = Object.freeze({
 });
 
 export const STEP = 1 / 60; // s per simulation step
-
-/** Input frames of one step by player id. */
-export type Inputs = Readonly<Record<number, InputFrame | undefined>>;
 
 // Rosters also come from the test hook and from peers. Every rule reads the fighter table by p.fid,
 // so an id that names no ninja plays as kaze, and a slot outside 0-7 (no spawn, colour or name) is clamped.
@@ -208,46 +200,6 @@ export function spawnPlayer(p: Player, first: boolean): void {
   }
 }
 
-// ---------------------------------------------------------------- step
-
-/** One fixed step of dt seconds. A player without an input frame gets NO_INPUT. */
-export function step(dt: number, inputs?: Inputs): void {
-  const m = S;
-  if (!m) return;
-  m.t += dt;
-
-  if (m.phase === "intro") {
-    m.introT -= dt;
-    // same float-dust allowance as done(), so each number lands on its whole step (1, 60, 120)
-    const n = Math.ceil(m.introT - 0.2 - 1e-9);
-    if (n < m.lastCount && n >= 1) {
-      m.lastCount = n;
-      snd("count");
-    }
-    if (done(m.introT - 0.2) && m.lastCount > 0) {
-      m.lastCount = 0;
-      snd("fight");
-    }
-    if (done(m.introT)) m.phase = "play";
-  }
-
-  if (m.phase === "play") updateDuskveil(dt);
-
-  for (const p of m.players) updatePlayer(p, dt, inputs?.[p.id] ?? NO_INPUT);
-
-  updateShots(dt);
-  updatePickups(dt);
-  updateTempWalls(dt);
-  updateStage(dt);
-
-  // one entry leaves per step, so simultaneous expiries still read one after another
-  for (const f of m.feed) f.t -= dt;
-  const oldest = m.feed[m.feed.length - 1];
-  if (oldest && done(oldest.t)) m.feed.pop();
-
-  if (m.phase === "over") m.endT += dt;
-}
-
 // ---------------------------------------------------------------- queries
 
 // Tile code at column c, row r of the current map; WALL outside it (and without a match).
@@ -402,9 +354,13 @@ export function fx(name: string, x: number, y: number, a?: EvVal, b?: EvVal, c?:
 
 /** A shared sound; without a position it is heard unpanned everywhere. */
 export function snd(name: string, x?: number | null, y?: number | null, volume?: number | null): void {
-  if (x != null && y != null) record([2, name, whole(x), whole(y), ev(volume)]);
-  else record([2, name, null, null, ev(volume)]);
-  playAt(name, x, y, volume);
+  if (x != null && y != null) {
+    record([2, name, whole(x), whole(y), ev(volume)]);
+    PERF.sound?.(name, x, y, volume ?? 1);
+  } else {
+    record([2, name, null, null, ev(volume)]);
+    PERF.sound?.(name, null, null, volume ?? 1);
+  }
 }
 
 /** A shared floating text. */
@@ -416,7 +372,7 @@ export function floatText(x: number, y: number, text: string, colour?: string, s
 /** Camera shake for one player's screen, or everyone's with id -1. */
 export function shakeFor(id: number, amount: number): void {
   record([4, id, amount]);
-  if (id === LOCAL.id || id === -1) CAM.shake = Math.max(CAM.shake, amount);
+  if (id === LOCAL.id || id === -1) shakeCam(amount);
 }
 
 /** A knock-out gag for the victim; slows practice down for half a second. */
@@ -424,20 +380,4 @@ export function koEvent(victim: Player, style: string, angle: number): void {
   record([6, style, whole(victim.x), whole(victim.y), victim.fid, victim.slot, Math.round(angle * 100) / 100]);
   PERF.spawnKO?.(style, victim.x, victim.y, victim.fid, victim.slot, angle);
   if (S && S.mode === "practice") S.slowmo = 0.5;
-}
-
-/** Plays a named sound relative to the camera: fades out by 1092.5 units, pans by the view's half width. */
-export function playAt(name: string, x?: number | null, y?: number | null, volume?: number | null): void {
-  const vol = volume ?? 1;
-  const play = PERF.sound;
-  if (!play) return;
-  if (x == null || y == null) {
-    play(name, vol, 0);
-    return;
-  }
-  const d = Math.hypot(x - CAM.x, y - CAM.y);
-  const v = vol * clamp(1.15 - d / 950, 0, 1);
-  const pan = clamp((x - CAM.x) / (W / 2 / ZOOM + 1), -0.8, 0.8);
-  // a zero-sized window (W and ZOOM both 0) or a bad point gives NaN, which the audio graph refuses
-  play(name, Number.isNaN(v) ? 0 : v, Number.isNaN(pan) ? 0 : pan);
 }

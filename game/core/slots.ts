@@ -27,6 +27,39 @@ export interface MusicSlot {
   failed?(): boolean;
 }
 
+/** One lobby seat as the online unit shows it. */
+export interface NetSeat {
+  id: number; // player id
+  slot: number; // seat 0..7
+  name: string;
+  fid: string;
+  app: AppRecord | null;
+  skin: number;
+  ready: boolean;
+  host?: boolean;
+  bot?: boolean;
+}
+
+/** A lobby: the host's own, or the last one a guest heard. */
+export interface NetLobby {
+  slots: NetSeat[]; // by seat
+  cd: number | null; // s of the start countdown, null = none
+  inMatch?: boolean; // host only
+  rules: string; // rule-set id
+  quick: boolean;
+  randomMap: boolean;
+  size: number; // seats 2..8
+  botT?: number | null; // quick rooms: s until bots fill the room
+}
+
+/** Options of a room being opened. */
+export interface NetHostOpts {
+  quick?: boolean;
+  code?: string;
+  size?: number;
+  rules?: string;
+}
+
 /** The online unit's `Net` record: fields are read live. */
 export interface NetSlot {
   role: "host" | "guest" | null;
@@ -36,6 +69,9 @@ export interface NetSlot {
   lastRx?: number; // ms page clock of the last message from the host
   retry?: unknown; // a reconnect under way, or null
   evBuf?: unknown[]; // host: each step's events, drained by the snapshot pass
+  lobby?: NetLobby | null; // host: the room's lobby
+  glob?: NetLobby | null; // guest: the last lobby message
+  myId?: number; // guest: own player id, -1 until welcomed
   retryTick?(dt: number): void;
   hostTick?(dt: number): void;
   guestTick?(dt: number): void;
@@ -43,6 +79,13 @@ export interface NetSlot {
   guestFrame?(dt: number): void;
   leave?(): void;
   probeRooms?(): void;
+  host?(opts?: NetHostOpts): Promise<void>;
+  join?(code: string, auto?: boolean): Promise<void>;
+  addBot?(): void;
+  kick?(id: number): void;
+  startMatch?(): void;
+  backToLobby?(): void;
+  sendLobby?(ready: boolean): void;
 }
 
 /** The portal hook. */
@@ -91,6 +134,8 @@ export interface GagSlot {
 export interface CreatorSlot {
   myCustom(): AppRecord | null;
   appKit(a: AppRecord): FighterId;
+  /** a design from outside clamped into range, or null when it is no design at all */
+  sanitizeApp?(a: unknown): AppRecord | null;
 }
 
 /** The ninja guide's demo match. */

@@ -17,8 +17,27 @@ export interface InputFrame {
   dash?: boolean;
 }
 
-/** Appearance record of a creator design: 17 small integers, kit first. */
-export type AppRecord = number[];
+/** Appearance record of a creator design: one option index per creator category, in the creator's row
+ *  order. `kit` names the ninja whose moves the design fights with; the others change only the look. */
+export interface AppRecord {
+  kit: number; // 0..7, an index into KIT_IDS
+  glow: number; // 0..7 colours
+  skin: number; // 0..7 colours
+  head: number; // 0..2
+  hair: number; // 0..7
+  hairCol: number; // 0..9 colours
+  hat: number; // 0..7
+  hatCol: number; // 0..11, PALETTE12
+  eyes: number; // 0..5
+  eyewear: number; // 0..4
+  mouth: number; // 0..4
+  top: number; // 0..4
+  topCol: number; // 0..11, PALETTE12
+  emblem: number; // 0..7
+  bottom: number; // 0..3
+  bottomCol: number; // 0..11, PALETTE12
+  shoes: number; // 0..2
+}
 
 /** One player as a set-up hands it to newMatch; only id, slot and fid are required. */
 export interface RosterEntry {

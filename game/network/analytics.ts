@@ -1,7 +1,8 @@
 // Anonymous gameplay counts: the visit id, the log of the last 200 counts, batches of 25, every 10 s and
 // on page hide; and the portal hook `POKI`. A count never carries the device id, a name or a room code.
-import { DEMO, IS_TOUCH, QS, SAVE, SETTINGS } from "../core/core.ts";
-import { levelFromXp } from "../core/progress.ts";
+import { DEMO, IS_TOUCH, QS } from "../core/core.ts";
+import { SAVE, SETTINGS } from "../core/save.ts";
+import { levelFromXp } from "../core/levels.ts";
 import { SLOTS } from "../core/slots.ts";
 import { scene } from "../screens/ui.ts";
 import { BUILT_IN_API, POKI_SDK_URL, routeUrl } from "./endpoints.ts";

@@ -1,9 +1,10 @@
 // Menu state and the screen switch: scene and its clock, focus, the freeze flags, the centre banner, the last result and the practice picks.
-import { SAVE, clamp } from "../core/core.ts";
+import { clamp } from "../core/core.ts";
 import { BOT_LEVELS, MAX_PLAYERS, isFighterId } from "../core/config.ts";
 import { INPUT_HOOKS, TOUCHES } from "../core/input.ts";
 import type { AwardSummary } from "../core/progress.ts";
 import type { Player, SceneName } from "../core/types.ts";
+import { SAVE } from "../core/save.ts";
 
 export type { SceneName };
 
