@@ -1,28 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openGame, type Opened } from "./harness.ts";
-import { openStandin, type Standin } from "./standin.ts";
+import { openGame } from "./harness.ts";
+import { fileStandin } from "./standin.ts";
 
-let sv: Standin;
-let g: Opened | null = null;
-beforeAll(async () => {
-  sv = await openStandin();
-});
-afterAll(async () => {
-  await sv?.close();
-});
-afterEach(async () => {
-  await g?.close();
-  g = null;
-  await sv.ctl("reset");
-});
+const T = fileStandin();
 
-async function open(init = sv.init()): Promise<Page> {
-  g = await openGame({ init, waitHook: true });
-  await g.page.waitForSelector("#quorvel-fb-btn");
-  await g.page.click("#quorvel-fb-btn");
-  await g.page.waitForSelector("#quorvel-fb");
-  return g.page;
+async function open(init?: string): Promise<Page> {
+  T.g = await openGame({ init: init ?? T.sv.init(), waitHook: true });
+  await T.g.page.waitForSelector("#quorvel-fb-btn");
+  await T.g.page.click("#quorvel-fb-btn");
+  await T.g.page.waitForSelector("#quorvel-fb");
+  return T.g.page;
 }
 
 const status = (page: Page) => page.locator("#quorvel-fb .qf-status").textContent();
@@ -39,7 +27,7 @@ describe("feedback form", () => {
     await page.fill("#qf-text", text);
     await send(page);
     await page.waitForSelector("#quorvel-fb .qf-good");
-    const { feedback } = await sv.log();
+    const { feedback } = await T.sv.log();
     expect(feedback).toHaveLength(1);
     expect(feedback[0]).toMatchObject({ game: "zanvelo", version: "", email: "", website: "", device: "Web 1280x720", ...want });
   });
@@ -48,7 +36,7 @@ describe("feedback form", () => {
     const page = await open();
     await send(page);
     expect(await status(page)).toBe("Pick a rating or write a message first.");
-    expect((await sv.log()).log.filter((l) => l.route === "feedback")).toEqual([]);
+    expect((await T.sv.log()).log.filter((l) => l.route === "feedback")).toEqual([]);
   });
 
   it("checks the e-mail before sending: a@b, a@b. and a@.b refused; a@b.c and none accepted", async () => {
@@ -68,11 +56,11 @@ describe("feedback form", () => {
       }
     }
     expect(seen).toEqual([["a@b", false], ["a@b.", false], ["a@.b", false], ["a@b.c", true], ["", true]]);
-    expect((await sv.log()).feedback.map((f) => f.email)).toEqual(["a@b.c", ""]);
+    expect((await T.sv.log()).feedback.map((f) => f.email)).toEqual(["a@b.c", ""]);
   });
 
   it("keeps the text after a 429 and says to wait", async () => {
-    await sv.ctl("seed", { feedbackLimit: 0 });
+    await T.sv.ctl("seed", { feedbackLimit: 0 });
     const page = await open();
     await page.fill("#qf-text", "keep me");
     await send(page);
@@ -84,7 +72,7 @@ describe("feedback form", () => {
   });
 
   it("gives up a service that does not answer within 10 s", async () => {
-    await sv.ctl("fault", { route: "feedback", delay: 11_000, times: 1 });
+    await T.sv.ctl("fault", { route: "feedback", delay: 11_000, times: 1 });
     const page = await open();
     await page.fill("#qf-text", "slow");
     await send(page);
@@ -116,8 +104,8 @@ describe("feedback form", () => {
   });
 
   it("keeps keys and Escape inside the form away from the game; Escape closes only the form", async () => {
-    g = await openGame({ init: sv.init(), waitHook: true });
-    const page = g.page;
+    T.g = await openGame({ init: T.sv.init(), waitHook: true });
+    const page = T.g.page;
     await page.evaluate(() => {
       (window as unknown as { __keys: string[] }).__keys = [];
       window.addEventListener("keydown", (e) => (window as unknown as { __keys: string[] }).__keys.push(e.key));
@@ -138,10 +126,10 @@ describe("feedback form", () => {
   });
 
   it("under automation without the test flag says feedback is disabled and sends nothing", async () => {
-    const page = await open(`window.QUORVEL_API = ${JSON.stringify(sv.api)};`);
+    const page = await open(`window.QUORVEL_API = ${JSON.stringify(T.sv.api)};`);
     await page.fill("#qf-text", "hello");
     await send(page);
     expect(await status(page)).toBe("Feedback is disabled in automated tests.");
-    expect((await sv.log()).log).toEqual([]);
+    expect((await T.sv.log()).log).toEqual([]);
   });
 });

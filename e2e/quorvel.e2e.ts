@@ -1,36 +1,31 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openGame, type Opened } from "./harness.ts";
-import { openStandin, type Standin } from "./standin.ts";
+import { openGame } from "./harness.ts";
+import { fileStandin } from "./standin.ts";
 
-let sv: Standin;
-let g: Opened | null = null;
-beforeAll(async () => {
-  sv = await openStandin();
-});
-afterAll(async () => {
-  await sv?.close();
-});
-afterEach(async () => {
-  await g?.close();
-  g = null;
-  await sv.ctl("reset");
-});
+const T = fileStandin();
 
 const chipText = (page: Page) => page.evaluate(() => document.getElementById("quorvel-chip")?.textContent ?? null);
 
 /** Opens the game with a seeded profile signed in (or a fresh device without one). */
 async function open(profile?: Record<string, unknown>): Promise<Page> {
   let session = "";
-  if (profile) session = (await sv.ctl("seed", { profiles: [profile] })).tokens[0];
+  if (profile) session = (await T.sv.ctl("seed", { profiles: [profile] })).tokens[0];
   const extra = session ? `localStorage.setItem("quorvel.session", ${JSON.stringify(session)});` : "";
-  g = await openGame({ init: sv.init(extra), waitHook: true });
-  return g.page;
+  T.g = await openGame({ init: T.sv.init(extra), waitHook: true });
+  return T.g.page;
 }
 
 async function panelTab(page: Page, tab: string) {
   await page.evaluate((t) => (window as unknown as { QUORVEL: { open(t: string): Promise<void> } }).QUORVEL.open(t), tab);
   await page.waitForFunction(() => !document.querySelector("#quorvel-panel .qv-body")?.textContent?.startsWith("Loading"));
+}
+
+async function logIn(page: Page, username: string, password: string) {
+  const inputs = page.locator("#quorvel-panel input");
+  await inputs.nth(2).fill(username);
+  await inputs.nth(3).fill(password);
+  await page.locator("#quorvel-panel button", { hasText: "Log in" }).click();
 }
 
 const named = (verified: number, tokens = 0, username = "kai") => ({
@@ -39,7 +34,7 @@ const named = (verified: number, tokens = 0, username = "kai") => ({
 
 describe("profile chip", () => {
   it("shows Quorvel until the guest profile arrives, then Guest with a level; its press opens the panel", async () => {
-    await sv.ctl("fault", { route: "auth/guest", delay: 1200, times: 1 });
+    await T.sv.ctl("fault", { route: "auth/guest", delay: 1200, times: 1 });
     const page = await open();
     await page.waitForSelector("#quorvel-chip");
     expect(await chipText(page)).toBe("QQuorvel");
@@ -116,7 +111,7 @@ describe("convert and store", () => {
     await field(page).fill("260");
     await convert(page).click();
     expect(await page.locator("#quorvel-panel .qv-bad").textContent()).toBe("You don't have that many.");
-    expect((await sv.log()).log.some((l) => l.route === "convert")).toBe(false);
+    expect((await T.sv.log()).log.some((l) => l.route === "convert")).toBe(false);
   });
 
   it("offers 1 → 50, 5 → 250 and 10 → 500 at rate 100 and adds the grant on the device", async () => {
@@ -147,25 +142,20 @@ describe("profiles", () => {
     await page.locator("#quorvel-panel button", { hasText: "Log out" }).click();
     await page.waitForSelector("#quorvel-panel button:text-is('Log in')");
     expect(await chipText(page)).toContain("Guest");
-    await inputs.nth(2).fill("mika_7");
-    await inputs.nth(3).fill("hunter22");
-    await page.locator("#quorvel-panel button", { hasText: "Log in" }).click();
+    await logIn(page, "mika_7", "hunter22");
     await page.waitForSelector("#quorvel-panel .qv-good");
     expect(await page.locator("#quorvel-panel .qv-msg").textContent()).toBe("Welcome back, mika_7!");
     expect(await chipText(page)).toContain("Mika_7");
-    const log = (await sv.log()).log;
+    const log = (await T.sv.log()).log;
     expect(log.filter((l) => l.route === "auth/guest")).toHaveLength(2);
     expect(JSON.stringify(log)).not.toContain("hunter22");
   });
 
   it("shows a wrong password's error in red and keeps the guest", async () => {
-    await sv.ctl("seed", { profiles: [named(0)] });
+    await T.sv.ctl("seed", { profiles: [named(0)] });
     const page = await open();
     await panelTab(page, "profile");
-    const inputs = page.locator("#quorvel-panel input");
-    await inputs.nth(2).fill("kai");
-    await inputs.nth(3).fill("nope");
-    await page.locator("#quorvel-panel button", { hasText: "Log in" }).click();
+    await logIn(page, "kai", "nope");
     await page.waitForSelector("#quorvel-panel .qv-bad");
     expect(await page.locator("#quorvel-panel .qv-msg").textContent()).toBe("Wrong username or password.");
     expect(await chipText(page)).toContain("Guest");
@@ -176,7 +166,7 @@ describe("reports", () => {
   it("keeps reports made while the service is down and sends them in order once it is back", async () => {
     const page = await open();
     await page.waitForFunction(() => document.getElementById("quorvel-chip")?.textContent?.includes("Guest"));
-    await sv.ctl("down");
+    await T.sv.ctl("down");
     await page.evaluate(() => {
       const q = (window as unknown as { QUORVEL: { earn(k: string, n: number, r: string): void; achievement(id: string): void } }).QUORVEL;
       q.earn("scrolls", 4, "m-1");
@@ -184,10 +174,10 @@ describe("reports", () => {
       q.earn("scrolls", 6, "m-2");
     });
     await page.waitForTimeout(900); // the flush 400 ms later fails
-    await sv.ctl("up");
+    await T.sv.ctl("up");
     await page.evaluate(() => window.dispatchEvent(new Event("online")));
     await page.waitForFunction(() => (window as unknown as { QUORVEL: { _queue(): unknown[] } }).QUORVEL._queue().length === 0);
-    const sent = (await sv.log()).log.filter((l) => l.route === "earn" || l.route === "achievement").map((l) => l.body);
+    const sent = (await T.sv.log()).log.filter((l) => l.route === "earn" || l.route === "achievement").map((l) => l.body);
     expect(sent).toEqual([
       { game: "zanvelo", kind: "scrolls", amount: 4, ref: "m-1" },
       { game: "zanvelo", id: "first_win" },
@@ -196,11 +186,11 @@ describe("reports", () => {
   });
 
   it("under automation without the test flag sends nothing and says so in the panel", async () => {
-    g = await openGame({ init: `window.QUORVEL_API = ${JSON.stringify(sv.api)};`, waitHook: true });
-    await g.page.evaluate(() => (window as unknown as { QUORVEL: { earn(k: string, n: number, r: string): void } }).QUORVEL.earn("scrolls", 4, "m-1"));
-    await panelTab(g.page, "profile");
-    await g.page.waitForTimeout(1800);
-    expect(await g.page.locator("#quorvel-panel .qv-body").textContent()).toBe("The Quorvel Network is offline in test mode.");
-    expect((await sv.log()).log).toEqual([]);
+    T.g = await openGame({ init: `window.QUORVEL_API = ${JSON.stringify(T.sv.api)};`, waitHook: true });
+    await T.g.page.evaluate(() => (window as unknown as { QUORVEL: { earn(k: string, n: number, r: string): void } }).QUORVEL.earn("scrolls", 4, "m-1"));
+    await panelTab(T.g.page, "profile");
+    await T.g.page.waitForTimeout(1800);
+    expect(await T.g.page.locator("#quorvel-panel .qv-body").textContent()).toBe("The Quorvel Network is offline in test mode.");
+    expect((await T.sv.log()).log).toEqual([]);
   });
 });

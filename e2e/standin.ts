@@ -1,5 +1,7 @@
 // One stand-in web service per test file, in the test process, and what a page needs to use it.
+import { afterAll, afterEach, beforeAll } from "vitest";
 import type { BrowserContext } from "playwright-core";
+import type { Opened } from "./harness.ts";
 // @ts-expect-error plain JS helper without types
 import { startStandin } from "../scripts/quorvel-standin.mjs";
 
@@ -43,4 +45,21 @@ export async function openStandin(): Promise<Standin> {
     },
     close: () => sv.close(),
   };
+}
+
+/** The test file's stand-in, reset after every test, and the test's browser, closed after it. */
+export function fileStandin(): { sv: Standin; g: Opened | null } {
+  const t = { sv: null as unknown as Standin, g: null as Opened | null };
+  beforeAll(async () => {
+    t.sv = await openStandin();
+  });
+  afterAll(async () => {
+    await t.sv?.close();
+  });
+  afterEach(async () => {
+    await t.g?.close();
+    t.g = null;
+    await t.sv.ctl("reset");
+  });
+  return t;
 }
