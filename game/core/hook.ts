@@ -1,7 +1,7 @@
 // The test hook: the page object `__game` through which an outside harness reads and drives the game.
 // A contract with the harness: members are only ever added, never renamed or taken away.
 import { FIGHTERS, MAP_N, SPAWNS, T, TS, TUNING } from "./config.ts";
-import { CAM, DPR, H, W, ZOOM, quality } from "./core.ts";
+import { CAM, DPR, H, UI, W, ZOOM, quality } from "./core.ts";
 import { RULESETS, THEME_IDS, buildMap, connected } from "./mapgen.ts";
 import { LOCAL, S, byId, tileAt } from "./sim.ts";
 import { damage, dropPickup, hiddenFrom } from "./combat.ts";
@@ -11,9 +11,9 @@ import { PARTS } from "./particles.ts";
 import { CR, CR_COUNT, randomApp, sanitizeApp } from "./appearance.ts";
 import { awardMatch, ensureDaily } from "./progress.ts";
 import { NAME_ADJ, NAME_NOUN, SKINS, pickerName, skinUnlocked, validPickerName } from "./skins.ts";
-import { setQaInput } from "./input.ts";
+import { lastKind, setQaInput } from "./input.ts";
 import type { QaInput } from "./input.ts";
-import { BTNS, PICK, go, paused, scene } from "../screens/ui.ts";
+import { BTNS, PICK, SEL, TOASTS, go, paused, scene } from "../screens/ui.ts";
 import type { SceneName } from "../screens/ui.ts";
 import type { MapRec, Player } from "./types.ts";
 import { SAVE, SETTINGS, persist } from "./save.ts";
@@ -86,6 +86,21 @@ export function installHook(main: MainApi): void {
     },
     get quality() {
       return quality;
+    },
+    /** index of the focused button in `buttons` */
+    get sel() {
+      return SEL;
+    },
+    /** live toasts, oldest first, with their seconds left */
+    get toasts() {
+      return TOASTS.map((t) => ({ txt: t.txt, t: t.t }));
+    },
+    /** the interface scale */
+    get ui() {
+      return UI;
+    },
+    get lastKind() {
+      return lastKind;
     },
     /** The camera itself and the screen metrics read at call time: enough to find a world point's pixel. */
     get view() {

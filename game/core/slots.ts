@@ -68,6 +68,7 @@ export interface NetSlot {
   ping?: number; // ms
   lastRx?: number; // ms page clock of the last message from the host
   retry?: unknown; // a reconnect under way, or null
+  _qpStatus?: boolean; // a quick-play search runs (the title shows `status` meanwhile)
   evBuf?: unknown[]; // host: each step's events, drained by the snapshot pass
   lobby?: NetLobby | null; // host: the room's lobby
   glob?: NetLobby | null; // guest: the last lobby message
@@ -101,6 +102,7 @@ export interface PokiSlot {
 export interface HudSlot {
   draw(): void;
   clearMinimap(): void;
+  quitBtn?(): { x: number; y: number; r: number }; // the round quit button, device-independent px
 }
 
 /** Overlays and pop-ups drawn over a screen, and their switches. */
@@ -134,6 +136,7 @@ export interface GagSlot {
 export interface CreatorSlot {
   myCustom(): AppRecord | null;
   appKit(a: AppRecord): FighterId;
+  open?(): void; // shows the creator screen
   /** a design from outside clamped into range, or null when it is no design at all */
   sanitizeApp?(a: unknown): AppRecord | null;
 }
@@ -141,12 +144,16 @@ export interface CreatorSlot {
 /** The ninja guide's demo match. */
 export interface BioSlot {
   tick(dt: number): void;
+  close?(): void; // leaves the guide for where it was opened from
 }
 
-/** The skin locker's balance sync. */
+/** The skin locker's balance sync, its screen and status line. */
 export interface ShopSlot {
   boot(): void;
   sync(): void;
+  open?(back: SceneName): void; // shows the locker; its BACK leads to `back`
+  back?: SceneName | null; // read live: where Escape on the locker leads
+  msg?(txt: string, col?: string): void; // the locker's status line, which takes toasts while it shows
 }
 
 export type TrackFn = (ev: string, props?: Record<string, string | number>) => void;

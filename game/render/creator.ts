@@ -3,7 +3,7 @@
 import { cx, TAU } from "../core/core.ts";
 import { SAVE } from "../core/save.ts";
 import { SLOTS } from "../core/slots.ts";
-import { CR, PALETTE12, appKit, crColors } from "../core/appearance.ts";
+import { CR, PALETTE12, appKit, crColors, sanitizeApp } from "../core/appearance.ts";
 import type { AppKey } from "../core/appearance.ts";
 import type { AppRecord } from "../core/types.ts";
 import type { FighterId } from "../core/config.ts";
@@ -525,4 +525,4 @@ export function drawCustomNinja(app: AppRecord, x: number, y: number, s: number,
 }
 
 setDesignDrawer(drawCustomNinja);
-SLOTS.creator = { myCustom, appKit };
+SLOTS.creator = { myCustom, appKit, sanitizeApp };
