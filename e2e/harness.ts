@@ -25,6 +25,8 @@ export interface OpenOpts {
   waitHook?: boolean;
   /** with waitHook: let a slow headless browser lower quality and stage detail as a player's would (default false) */
   freeQuality?: boolean;
+  /** installs Playwright's fake clock before the page loads: frames then run only through `page.clock` */
+  clock?: boolean;
 }
 
 export interface Opened {
@@ -44,6 +46,7 @@ export async function openGame(o: OpenOpts = {}): Promise<Opened> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, ...o.context });
   if (o.init) await context.addInitScript(o.init);
   if (o.setup) await o.setup(context);
+  if (o.clock) await context.clock.install();
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("console", (m) => { if (m.type() === "error") errors.push(m.text()); });

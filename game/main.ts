@@ -13,6 +13,7 @@ import "./render/render.ts";
 import "./render/ninja.ts";
 import "./render/actors.ts";
 import "./render/creator.ts";
+import "./render/fx_ult.ts";
 import "./core/input.ts";
 import "./screens/ui.ts";
 import "./screens/kit.ts";

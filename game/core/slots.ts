@@ -2,7 +2,7 @@
 // The main loop, the menus and the hook call through these; an empty slot means the unit is not there
 // and the call is skipped. A unit fills only its own slot (`SLOTS.sfx = SFX` in audio's module body).
 import type { FighterId } from "./config.ts";
-import type { AppRecord, InputFrame, SceneName } from "./types.ts";
+import type { AppRecord, GameEvent, InputFrame, SceneName } from "./types.ts";
 
 /** Sound effects (the synthesised graph). */
 export interface SfxSlot {
@@ -69,7 +69,7 @@ export interface NetSlot {
   lastRx?: number; // ms page clock of the last message from the host
   retry?: unknown; // a reconnect under way, or null
   _qpStatus?: boolean; // a quick-play search runs (the title shows `status` meanwhile)
-  evBuf?: unknown[]; // host: each step's events, drained by the snapshot pass
+  evBuf?: GameEvent[]; // host: each step's events, drained by the snapshot pass
   lobby?: NetLobby | null; // host: the room's lobby
   glob?: NetLobby | null; // guest: the last lobby message
   myId?: number; // guest: own player id, -1 until welcomed
@@ -126,10 +126,25 @@ export interface StageSlot {
   setLite(): void;
 }
 
+/** One running knock-out gag. */
+export interface KoRec {
+  style: string; // the knock-out style as asked for, known or not
+  x: number; // the victim's feet when it fell
+  y: number;
+  fid: string; // the victim's fighter
+  slot: number; // the victim's slot; -1 when not given
+  a: number; // radians the gag flies in
+  t: number; // s of the gag's own clock
+  dinged: boolean; // one-off sounds and bursts already played
+  coughed: boolean;
+  ash: boolean;
+}
+
 /** Knock-out gags. */
 export interface GagSlot {
   spawn(style: string, x: number, y: number, fid: string, slot: number, angle: number): void;
   clear(): void; // a new match empties them
+  readonly kos: readonly KoRec[]; // the running gags
 }
 
 /** Custom designs of the creator. */
