@@ -19,6 +19,8 @@ import "./screens/ui.ts";
 import "./screens/kit.ts";
 import "./screens/nav.ts";
 import "./screens/settings.ts";
+import "./screens/backdrop.ts";
+import "./screens/title.ts";
 import "./online/net.ts";
 import "./network/client.ts";
 import "./network/feedback.ts";
