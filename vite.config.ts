@@ -40,7 +40,7 @@ export default defineConfig({
   root: "game",
   base: "./",
   plugins: [keepDataGame()],
-  build: { outDir: "../dist", emptyOutDir: true, target: "es2020" },
+  build: { outDir: "../dist", emptyOutDir: true, target: "es2022" },
   define: {
     __QUORVEL_API__: setting("ZANVELO_QUORVEL_API"),
     __QUORVEL_ALLOW__: setting("ZANVELO_QUORVEL_ALLOW"),
