@@ -145,6 +145,7 @@ describe("portal hook", () => {
 
   it.each([
     ["throws", () => { throw new Error("no ads"); }],
+    // biome-ignore lint/suspicious/noThenProperty: an SDK promise that settles more than once
     ["reports an end and a failure", () => ({ then: (ok: () => void, bad: () => void) => { ok(); bad(); ok(); } })],
     ["fails", () => Promise.reject(new Error("blocked"))],
   ])("runs the continuation exactly once when the break %s", async (_, commercialBreak) => {

@@ -28,6 +28,7 @@ async function call(route: string, body: unknown, token?: string, type = "applic
   const headers: Record<string, string> = { "content-type": type };
   if (token) headers.authorization = "Bearer " + token;
   const r = await fetch(sv.api + "?r=" + route, { method: "POST", headers, body: JSON.stringify(body) });
+  // biome-ignore lint/suspicious/noExplicitAny: the answers are read by deep paths
   return { status: r.status, a: (await r.json()) as Record<string, any> };
 }
 

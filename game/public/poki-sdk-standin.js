@@ -1,23 +1,24 @@
 // A stand-in for the portal's SDK, for tests and `poki=1` pages: the five calls the game relies on,
 // each recorded in window.__pokiStandin.calls. Set window.__pokiStandin = { failInit, failBreak, breakMs }
 // before the page loads to make the initialisation or the break fail.
-(function () {
-  var cfg = (window.__pokiStandin = window.__pokiStandin || {});
+(() => {
+  const cfg = (window.__pokiStandin = window.__pokiStandin || {});
   cfg.calls = cfg.calls || [];
-  function note(name) { cfg.calls.push(name); }
+  const note = (name) => cfg.calls.push(name);
   window.PokiSDK = {
-    init: function () {
+    init: () => {
       note("init");
       return cfg.failInit ? Promise.reject(new Error("init refused")) : Promise.resolve();
     },
-    gameLoadingFinished: function () { note("gameLoadingFinished"); },
-    gameplayStart: function () { note("gameplayStart"); },
-    gameplayStop: function () { note("gameplayStop"); },
-    commercialBreak: function () {
+    gameLoadingFinished: () => note("gameLoadingFinished"),
+    gameplayStart: () => note("gameplayStart"),
+    gameplayStop: () => note("gameplayStop"),
+    commercialBreak: () => {
       note("commercialBreak");
-      return new Promise(function (resolve, reject) {
-        setTimeout(function () {
-          if (cfg.failBreak) reject(new Error("no break")); else resolve();
+      return new Promise((resolve, reject) => {
+        setTimeout(() => {
+          if (cfg.failBreak) reject(new Error("no break"));
+          else resolve();
         }, cfg.breakMs == null ? 50 : cfg.breakMs);
       });
     },
