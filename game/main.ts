@@ -20,6 +20,9 @@ import "./screens/nav.ts";
 import "./screens/settings.ts";
 import "./screens/backdrop.ts";
 import "./screens/title.ts";
+import "./screens/prompt.ts";
+import "./screens/namepick.ts";
+import "./screens/select.ts";
 import "./online/net.ts";
 import { boot } from "./core/main.ts";
 
