@@ -71,14 +71,17 @@ export function askText(title: string, initial: string, maxLen: number, onOk: (t
   if (t) t.textContent = String(title ?? "");
   if (err) err.textContent = String(opts.hint ?? "");
   field.maxLength = Math.max(ASK_MIN_LEN, Math.floor(Number(maxLen)) || 0);
-  field.value = String(initial ?? "");
-  ASK = { onOk };
+  const start = String(initial ?? "");
+  field.value = start;
+  const a: Ask = { onOk };
+  ASK = a;
   box.hidden = false;
   field.focus();
+  // some web views take the focus only after a moment; what was typed meanwhile must not be selected and lost
   setTimeout(() => {
-    if (!promptVisible()) return;
+    if (ASK !== a || !promptVisible()) return;
     field.focus();
-    field.select();
+    if (field.value === start) field.select();
   }, 30);
 }
 
