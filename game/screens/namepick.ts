@@ -34,6 +34,7 @@ export function nameWords(s: unknown): { a: number; n: number } | null {
 /** Opens the picker on the saved name's words, or random ones; a second opening drops the first's continuation. */
 export function openNamePicker(mandatory: boolean, then?: () => void): void {
   const w = nameWords(SAVE.name) ?? { a: randIdx(NAME_ADJ.length), n: randIdx(NAME_NOUN.length) };
+  // biome-ignore lint/suspicious/noThenProperty: the picker's continuation; this record is never awaited
   NP = { a: w.a, n: w.n, mandatory: !!mandatory, then: then ?? null, back: scene === "namepick" && NP ? NP.back : scene };
   go("namepick");
 }
