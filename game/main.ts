@@ -3,6 +3,7 @@ import "./core/config.ts";
 import "./core/core.ts";
 import "./core/save.ts";
 import "./core/native.ts";
+import "./network/analytics.ts";
 import "./core/mapgen.ts";
 import "./core/progress.ts";
 import "./core/sim.ts";
@@ -24,6 +25,8 @@ import "./screens/prompt.ts";
 import "./screens/namepick.ts";
 import "./screens/select.ts";
 import "./online/net.ts";
+import "./network/client.ts";
+import "./network/feedback.ts";
 import { boot } from "./core/main.ts";
 
 boot();
