@@ -24,6 +24,7 @@ import "./screens/title.ts";
 import "./screens/prompt.ts";
 import "./screens/namepick.ts";
 import "./screens/select.ts";
+import "./screens/hud.ts";
 import "./online/net.ts";
 import "./network/client.ts";
 import "./network/feedback.ts";
