@@ -24,6 +24,7 @@ import "./screens/title.ts";
 import "./online/net.ts";
 import "./network/client.ts";
 import "./network/feedback.ts";
+import "./network/shop.ts";
 import { boot } from "./core/main.ts";
 
 boot();
