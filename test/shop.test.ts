@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { SHOP, shopApply, shopEquip, shopInfo, shopNum, shopOpen, shopSync, pillText, statusLine } from "../game/network/shop.ts";
 import { RequestError } from "../game/network/quorvel.ts";
 import { SAVE } from "../game/core/save.ts";
-import { go, scene, setPick } from "../game/screens/ui.ts";
+import { TOASTS, go, pushToast, scene, setPick } from "../game/screens/ui.ts";
 
 type Q = { request: (r: string, b?: unknown) => Promise<Record<string, unknown>>; _flush?: () => Promise<void> };
 const g = globalThis as { QUORVEL?: Q };
@@ -123,5 +123,17 @@ describe("opening and equipping", () => {
     shopEquip("kaze", 4); // Gold needs mastery 10
     shopEquip("nobody", 5);
     expect(SAVE.skins).toEqual({ kaze: 6 });
+  });
+
+  it("a toast raised while the locker shows lands on its status line, elsewhere as a toast", () => {
+    fresh();
+    TOASTS.length = 0;
+    shopOpen("title");
+    pushToast("Room closed", "#ff8a80");
+    expect([SHOP.msg, SHOP.col, TOASTS.length]).toEqual(["Room closed", "#ff8a80", 0]);
+    go("title");
+    pushToast("Room closed");
+    expect(TOASTS.map((t) => t.txt)).toEqual(["Room closed"]);
+    TOASTS.length = 0;
   });
 });
