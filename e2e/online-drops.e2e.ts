@@ -67,6 +67,12 @@ describe("drops and comebacks between Chromium pages", () => {
       __game.play();
     });
     await until(G.page, "__game.scene === 'play'");
+    // every toast A shows from now on, however short-lived
+    await A.page.evaluate(() => {
+      const w = window as unknown as { __seen: string[] };
+      w.__seen = [];
+      setInterval(() => { for (const t of __game.toasts) if (!w.__seen.includes(t.txt)) w.__seen.push(t.txt); }, 50);
+    });
     const cdp = await G.page.context().newCDPSession(G.page);
     await cdp.send("Debugger.enable");
     await cdp.send("Debugger.pause");
@@ -77,12 +83,12 @@ describe("drops and comebacks between Chromium pages", () => {
     expect(took).toBeLessThan(9);
     expect(await nameOf(H.page, 2)).toBe("LuckyOwl (BOT)");
     await until(A.page, "__game.S.players[2].name === 'LuckyOwl (BOT)'", 3000);
-    await until(A.page, "__game.toasts.some((t) => t.txt.includes('LuckyOwl lost connection'))", 3000);
+    await until(A.page, "window.__seen.some((t) => t.includes('LuckyOwl lost connection'))", 3000);
     await cdp.send("Debugger.resume");
     await until(H.page, "__game.S.players[2].dropped === false", 15000);
     expect(await nameOf(H.page, 2)).toBe("LuckyOwl");
     await until(G.page, "__game.net.myId === 2 && __game.scene === 'play' && __game.net.status === 'Back in the match!'", 5000);
-    await until(A.page, "__game.toasts.some((t) => t.txt.includes('LuckyOwl is back!'))", 3000);
+    await until(A.page, "window.__seen.some((t) => t.includes('LuckyOwl is back!'))", 3000);
     expect(H.errors).toEqual([]);
   });
 
