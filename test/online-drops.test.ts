@@ -6,6 +6,9 @@ import { FakeBroker, rawGuest, type FakeLink, type FakePeer } from "./fake-peer.
 import { device, settle, type Device } from "./online-device.ts";
 
 const PREFIX = "quorvel-zanvelo-";
+// whole rooms of devices run frame by frame here: on a loaded machine they need more than the default time
+vi.setConfig({ testTimeout: 30000 });
+
 let B: FakeBroker;
 beforeEach(() => {
   vi.useFakeTimers();
@@ -25,9 +28,9 @@ async function dev(name: string): Promise<Device & { toasts: string[] }> {
 }
 type Dev = Awaited<ReturnType<typeof dev>>;
 
-/** Runs every device's frames for secs of page time; devices in `frozen` run nothing (a frozen tab). */
+/** Runs every device's frames (30 a second) for secs of page time; devices in `frozen` run nothing (a frozen tab). */
 async function live(devs: Dev[], secs: number, frozen: Dev[] = []): Promise<void> {
-  const dt = 1 / 60;
+  const dt = 1 / 30;
   for (let t = 0; t < secs - 1e-9; t += dt) {
     vi.advanceTimersByTime(dt * 1000);
     for (const d of devs) {

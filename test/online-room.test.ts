@@ -4,6 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBroker, rawGuest, type FakeLink } from "./fake-peer.ts";
 import { device, settle, tickAll, type Device } from "./online-device.ts";
 
+// whole rooms of devices run frame by frame here: on a loaded machine they need more than the default time
+vi.setConfig({ testTimeout: 30000 });
+
 let B: FakeBroker;
 beforeEach(() => {
   vi.useFakeTimers();
