@@ -100,8 +100,9 @@ describe("a room of Chromium pages", () => {
       for (const m of msgs) N.conn?.send(m);
       const t0 = performance.now();
       const first = N.conn;
-      while (N.conn === first && performance.now() - t0 < 4000) {
-        for (let i = 0; i < 60; i++) N.conn?.send({ t: "in", mx: 1, my: 1, f1: true });
+      // well over 500 a second even when a loaded machine runs the timer late; it ends with the link
+      while (N.conn === first && performance.now() - t0 < 8000) {
+        for (let i = 0; i < 200; i++) N.conn?.send({ t: "in", mx: 1, my: 1, f1: true });
         await new Promise((r) => setTimeout(r, 50));
       }
     }, bad);
