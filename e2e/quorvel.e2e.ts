@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openGame } from "./harness.ts";
 import { fileStandin } from "./standin.ts";
@@ -11,7 +11,9 @@ const chipText = (page: Page) => page.evaluate(() => document.getElementById("qu
 async function open(profile?: Record<string, unknown>): Promise<Page> {
   let session = "";
   if (profile) session = (await T.sv.ctl("seed", { profiles: [profile] })).tokens[0];
-  const extra = session ? `localStorage.setItem("quorvel.session", ${JSON.stringify(session)});` : "";
+  // a player who has picked a name: the game opens on its title, where the chip shows
+  let extra = `localStorage.setItem("zanvelo.v1", ${JSON.stringify(JSON.stringify({ name: "HappyPanda" }))});`;
+  if (session) extra += `localStorage.setItem("quorvel.session", ${JSON.stringify(session)});`;
   T.g = await openGame({ init: T.sv.init(extra), waitHook: true });
   return T.g.page;
 }
@@ -34,7 +36,7 @@ const named = (verified: number, tokens = 0, username = "kai") => ({
 
 describe("profile chip", () => {
   it("shows Quorvel until the guest profile arrives, then Guest with a level; its press opens the panel", async () => {
-    await T.sv.ctl("fault", { route: "auth/guest", delay: 1200, times: 1 });
+    await T.sv.ctl("fault", { route: "auth/guest", delay: 3000, times: 1 });
     const page = await open();
     await page.waitForSelector("#quorvel-chip");
     expect(await chipText(page)).toBe("QQuorvel");
@@ -79,6 +81,10 @@ describe("profile chip", () => {
 });
 
 describe("convert and store", () => {
+  // the locker's balance sync would make the device's count the service's balance: these cases hold their own
+  beforeEach(async () => {
+    await T.sv.ctl("fault", { route: "shop/state", status: 500, times: 99 });
+  });
   const held = (page: Page, n: number) =>
     page.evaluate((v) => ((window as unknown as { __game: { save: { scrolls: number } } }).__game.save.scrolls = v), n);
   const field = (page: Page) => page.locator("#quorvel-panel input[type=number]");

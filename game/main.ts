@@ -21,9 +21,14 @@ import "./screens/nav.ts";
 import "./screens/settings.ts";
 import "./screens/backdrop.ts";
 import "./screens/title.ts";
+import "./screens/prompt.ts";
+import "./screens/namepick.ts";
+import "./screens/select.ts";
+import "./screens/hud.ts";
 import "./online/net.ts";
 import "./network/client.ts";
 import "./network/feedback.ts";
+import "./network/shop.ts";
 import { boot } from "./core/main.ts";
 
 boot();
