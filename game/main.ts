@@ -2,6 +2,8 @@
 import "./core/config.ts";
 import "./core/core.ts";
 import "./core/native.ts";
+import "./render/audio.ts";
+import "./render/music.ts";
 import "./core/mapgen.ts";
 import "./core/progress.ts";
 import "./core/sim.ts";
