@@ -21,6 +21,8 @@ export interface OpenOpts {
   init?: string | (() => void);
   /** wait for the test hook object before returning (default false) */
   waitHook?: boolean;
+  /** runs on the page before it opens the game, e.g. to answer some requests itself */
+  setup?: (page: Page) => Promise<void>;
   /** with waitHook: let a slow headless browser lower quality and stage detail as a player's would (default false) */
   freeQuality?: boolean;
 }
@@ -45,6 +47,7 @@ export async function openGame(o: OpenOpts = {}): Promise<Opened> {
   const errors: string[] = [];
   page.on("console", (m) => { if (m.type() === "error") errors.push(m.text()); });
   page.on("pageerror", (e) => errors.push(String(e)));
+  if (o.setup) await o.setup(page);
   await page.goto(gameUrl(o.query));
   if (o.waitHook ?? false) {
     await page.waitForFunction(() => "__game" in window, null, { timeout: 15000 });

@@ -1,0 +1,256 @@
+// Sound effects and the taiko loop in Chromium, heard at the real audio context's output: an init script
+// puts a recorder between the game's graph and the speakers. The music files answer 404 here, so the
+// menus stay silent and a match gets the taiko loop.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openGame, type Opened } from "./harness.ts";
+
+interface Tap {
+  made: number;
+  on: boolean;
+  chunks: { t: number; l: Float32Array; r: Float32Array }[];
+  ctx: AudioContext | null;
+}
+interface Hook {
+  scene: string;
+  sfx(name: string, v?: number, pan?: number): void;
+  settings: { values(): { mute: boolean }; music(): { id: string | null; failed: boolean; booted: boolean } };
+  start(): void;
+  speed(v: number): number;
+}
+declare const __tap: Tap;
+declare const __game: Hook;
+
+/** Every context the page makes sends its output through a script processor that keeps what it hears. */
+function tapOutput(): void {
+  const Orig = window.AudioContext;
+  const tap: Tap = { made: 0, on: false, chunks: [], ctx: null };
+  (window as unknown as { __tap: Tap }).__tap = tap;
+  class Tapped extends Orig {
+    private sink: ScriptProcessorNode | null = null;
+    constructor(o?: AudioContextOptions) {
+      super(o);
+      tap.made++;
+      tap.ctx = this;
+      const sp = super.createScriptProcessor(1024, 2, 2);
+      sp.onaudioprocess = (e) => {
+        if (tap.on) tap.chunks.push({ t: e.playbackTime, l: e.inputBuffer.getChannelData(0).slice(), r: e.inputBuffer.getChannelData(1).slice() });
+      };
+      sp.connect(super.destination);
+      this.sink = sp;
+    }
+    get destination(): AudioDestinationNode {
+      return (this.sink ?? super.destination) as AudioDestinationNode;
+    }
+  }
+  window.AudioContext = Tapped;
+}
+
+interface Take {
+  sr: number;
+  l: number[];
+  r: number[];
+  at: number; // sample index of the moment the sound was asked for
+}
+
+/** Records `secs` of output around a call made in the page. */
+async function hear(page: Page, call: string, secs: number): Promise<Take> {
+  return page.evaluate(async ([call, secs]) => {
+    const ctx = __tap.ctx!;
+    __tap.chunks = [];
+    __tap.on = true;
+    await new Promise((r) => setTimeout(r, 120));
+    const t0 = ctx.currentTime;
+    new Function(call as string)();
+    await new Promise((r) => setTimeout(r, (secs as number) * 1000 + 200));
+    __tap.on = false;
+    const ch = __tap.chunks;
+    // each block goes where its playback time puts it: a block the page missed leaves a gap, not a shift
+    const sr = ctx.sampleRate;
+    const last = ch[ch.length - 1];
+    const n = Math.round((last.t - ch[0].t) * sr) + last.l.length;
+    const l = new Float32Array(n);
+    const r = new Float32Array(n);
+    for (const c of ch) {
+      const o = Math.round((c.t - ch[0].t) * sr);
+      l.set(c.l, o);
+      r.set(c.r, o);
+    }
+    const at = Math.max(0, Math.round((t0 - ch[0].t) * ctx.sampleRate));
+    return { sr: ctx.sampleRate, l: Array.from(l), r: Array.from(r), at };
+  }, [call, secs] as const);
+}
+
+const rms = (x: number[], a: number, b: number): number => {
+  let s = 0;
+  const lo = Math.max(0, Math.floor(a));
+  const hi = Math.min(x.length, Math.floor(b));
+  for (let i = lo; i < hi; i++) s += x[i] * x[i];
+  return hi > lo ? Math.sqrt(s / (hi - lo)) : 0;
+};
+const peak = (x: number[]): number => x.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+const mono = (t: Take): number[] => t.l.map((v, i) => (v + t.r[i]) / 2);
+
+/** First sample from `from` on that rises above a tenth of the take's peak. */
+function onset(x: number[], from: number): number {
+  const th = peak(x) * 0.1;
+  for (let i = from; i < x.length; i++) if (Math.abs(x[i]) > th) return i;
+  return -1;
+}
+
+/** Frequency from the zero crossings in a window. */
+function zcFreq(x: number[], a: number, b: number, sr: number): number {
+  let n = 0;
+  for (let i = Math.floor(a) + 1; i < b; i++) if ((x[i - 1] < 0) !== (x[i] < 0)) n++;
+  return (n / 2) * (sr / (b - a));
+}
+
+/** Spectral centroid of a window by a plain DFT up to 4 kHz in 10 Hz steps. */
+function centroid(x: number[], a: number, b: number, sr: number): number {
+  let num = 0;
+  let den = 0;
+  for (let f = 10; f <= 4000; f += 10) {
+    let re = 0;
+    let im = 0;
+    for (let i = a; i < b; i++) {
+      const w = 2 * Math.PI * f * (i - a) / sr;
+      re += x[i] * Math.cos(w);
+      im += x[i] * Math.sin(w);
+    }
+    const m = re * re + im * im;
+    num += f * m;
+    den += m;
+  }
+  return num / den;
+}
+
+/** Envelope in 5 ms frames; the starts of the frames where it peaks above half the maximum, 60 ms apart at least. */
+function onsets(x: number[], from: number, sr: number): number[] {
+  const fr = Math.round(sr * 0.005);
+  const env: number[] = [];
+  for (let i = from; i + fr <= x.length; i += fr) env.push(rms(x, i, i + fr));
+  const max = Math.max(...env);
+  const out: number[] = [];
+  for (let k = 1; k < env.length; k++) {
+    const rising = env[k] > env[k - 1] * 1.8 && env[k] > max * 0.2;
+    if (rising && (!out.length || k - out[out.length - 1] > 12)) out.push(k);
+  }
+  return out.map((k) => (k * fr) / sr);
+}
+
+let g: Opened;
+beforeAll(async () => {
+  g = await openGame({
+    waitHook: true,
+    init: tapOutput,
+    setup: (page) => page.route("**/assets/music/**", (r) => r.fulfill({ status: 404, body: "not found" })),
+  });
+});
+afterAll(async () => {
+  await g?.close();
+});
+
+describe("sound effects at the output", () => {
+  it("nothing sounds before the first gesture; a key press builds the graph", async () => {
+    const before = await g.page.evaluate(() => {
+      __game.sfx("hit");
+      return __tap.made;
+    });
+    expect(before).toBe(0);
+    await g.page.keyboard.press("KeyX");
+    await g.page.waitForFunction(() => __tap.made === 1 && __tap.ctx?.state === "running");
+  });
+
+  it("the menus are silent once the music files fail", async () => {
+    await g.page.waitForFunction(() => __game.settings.music().failed);
+    const t = await hear(g.page, "", 0.6);
+    expect(peak(t.l.concat(t.r))).toBeLessThan(1e-4);
+  });
+
+  it("\"hit\" stays under 400 Hz and is over within 0.2 s", async () => {
+    const t = await hear(g.page, "__game.sfx('hit')", 0.5);
+    const x = mono(t);
+    const s = onset(x, t.at);
+    expect(s).toBeGreaterThan(0);
+    expect(centroid(x, s, s + Math.round(0.16 * t.sr), t.sr)).toBeLessThan(400);
+    expect(rms(x, s + 0.2 * t.sr, s + 0.35 * t.sr)).toBeLessThan(rms(x, s, s + 0.05 * t.sr) * 0.01);
+  });
+
+  it("\"slide\" rises from about 300 to about 1800 Hz", async () => {
+    const t = await hear(g.page, "__game.sfx('slide')", 0.8);
+    const x = mono(t);
+    const s = onset(x, t.at);
+    const at = (sec: number) => zcFreq(x, s + sec * t.sr, s + (sec + 0.05) * t.sr, t.sr);
+    const track = [0.02, 0.2, 0.4, 0.62].map(at);
+    expect(track[0]).toBeGreaterThan(250);
+    expect(track[0]).toBeLessThan(420);
+    expect(track[3]).toBeGreaterThan(1300);
+    expect(track[3]).toBeLessThan(1900);
+    for (let i = 1; i < track.length; i++) expect(track[i]).toBeGreaterThan(track[i - 1]);
+  });
+
+  it("\"win\" has four onsets 0.12 s apart", async () => {
+    const t = await hear(g.page, "__game.sfx('win')", 0.8);
+    const x = mono(t);
+    const found = onsets(x, onset(x, t.at) - Math.round(0.01 * t.sr), t.sr);
+    expect(found).toHaveLength(4);
+    for (let i = 1; i < 4; i++) expect(Math.abs(found[i] - found[i - 1] - 0.12)).toBeLessThan(0.012);
+  });
+
+  it("0.03 and mute are silent, 0.04 is not", async () => {
+    const quiet = await hear(g.page, "__game.sfx('hit', 0.03)", 0.4);
+    const muted = await hear(g.page, "__game.settings.values().mute = true; __game.sfx('hit'); __game.settings.values().mute = false", 0.4);
+    const faint = await hear(g.page, "__game.sfx('hit', 0.04)", 0.4);
+    expect(peak(mono(quiet))).toBeLessThan(1e-4);
+    expect(peak(mono(muted))).toBeLessThan(1e-4);
+    expect(peak(mono(faint))).toBeGreaterThan(3e-3);
+  });
+
+  it("pan 0.8 leans right, -0.8 left", async () => {
+    const right = await hear(g.page, "__game.sfx('hit', 1, 0.8)", 0.3);
+    const left = await hear(g.page, "__game.sfx('hit', 1, -0.8)", 0.3);
+    expect(rms(right.r, 0, right.r.length)).toBeGreaterThan(3 * rms(right.l, 0, right.l.length));
+    expect(rms(left.l, 0, left.l.length)).toBeGreaterThan(3 * rms(left.r, 0, left.r.length));
+  });
+
+  it("hiding the page suspends the context, showing it resumes it", async () => {
+    const set = (hidden: boolean) => g.page.evaluate((h) => {
+      if (h) {
+        Object.defineProperty(document, "hidden", { configurable: true, get: () => true });
+        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+      } else {
+        delete (document as { hidden?: boolean }).hidden;
+        delete (document as { visibilityState?: string }).visibilityState;
+      }
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, hidden);
+    await set(true);
+    await g.page.waitForFunction(() => __tap.ctx!.state === "suspended");
+    await set(false);
+    await g.page.waitForFunction(() => __tap.ctx!.state === "running");
+  });
+});
+
+describe("the taiko loop in place of the music", () => {
+  it("a match gets 95 Hz drums on the 0.268 s grid of eighths", async () => {
+    const t = await hear(g.page, "__game.start(); __game.speed(0)", 3.2);
+    const x = mono(t);
+    // two one-pole low-passes at 150 Hz leave the drum and drop the hats, rim and melody
+    const c = 1 - Math.exp((-2 * Math.PI * 150) / t.sr);
+    let a = 0;
+    let b = 0;
+    const low = x.map((v) => ((a += c * (v - a)), (b += c * (a - b))));
+    const hits = onsets(low, t.at, t.sr);
+    expect(hits.length).toBeGreaterThanOrEqual(4);
+    const eighth = 60 / 112 / 2;
+    for (const h of hits) {
+      const k = (h - hits[0]) / eighth;
+      expect(Math.abs(k - Math.round(k)) * eighth, `drum at ${h.toFixed(3)} s`).toBeLessThan(0.012);
+    }
+    const s = t.at + Math.round(hits[0] * t.sr);
+    const f = zcFreq(low, s + 0.005 * t.sr, s + 0.06 * t.sr, t.sr);
+    expect(f).toBeGreaterThan(55);
+    expect(f).toBeLessThan(110);
+    expect(g.errors.filter((e) => !e.includes("status of 404"))).toEqual([]);
+  });
+});
