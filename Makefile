@@ -8,8 +8,9 @@ node_modules/.installed: package.json package-lock.json
 build: node_modules/.installed
 	npx vite build --logLevel warn
 
-play: build
-	node scripts/serve.mjs dist
+# The game beside a local signalling broker (PEER_PORT, default 9000), built to use it.
+play: node_modules/.installed
+	node scripts/play.mjs
 
 test: node_modules/.installed
 	bash scripts/test.sh

@@ -1,9 +1,10 @@
 // Step cost of the simulation with bots: median and 99th percentile per step, and steps per second.
 import { FIGHTER_ORDER } from "../game/core/config.ts";
 import { mulberry32 } from "../game/core/mapgen.ts";
-import { STEP, newMatch, step } from "../game/core/sim.ts";
+import { STEP, newMatch } from "../game/core/sim.ts";
 import { botInput } from "../game/core/bots.ts";
 import type { InputFrame, Match } from "../game/core/types.ts";
+import { step } from "../game/core/step.ts";
 
 export interface SimBenchOpts {
   players: number; // all bots

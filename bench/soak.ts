@@ -2,9 +2,10 @@
 import { FIGHTER_ORDER, WORLD, mapSizeFor } from "../game/core/config.ts";
 import type { FighterId, MapSize } from "../game/core/config.ts";
 import { mulberry32 } from "../game/core/mapgen.ts";
-import { STEP, newMatch, step } from "../game/core/sim.ts";
+import { STEP, newMatch } from "../game/core/sim.ts";
 import { botInput } from "../game/core/bots.ts";
 import type { InputFrame, Match, Player } from "../game/core/types.ts";
+import { step } from "../game/core/step.ts";
 
 export const SIZES: readonly MapSize[] = [32, 40, 48];
 export const RULES = ["normal", "hard"] as const;

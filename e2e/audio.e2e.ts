@@ -7,8 +7,9 @@ import { openGame, type Opened } from "./harness.ts";
 
 interface Tap {
   made: number;
-  on: boolean;
-  chunks: { t: number; l: Float32Array; r: Float32Array }[];
+  ready: Promise<void> | null; // the recorder is in place
+  node: AudioWorkletNode | null;
+  chunks: { f: number; l: Float32Array; r: Float32Array }[]; // f: the block's first frame
   ctx: AudioContext | null;
 }
 interface Hook {
@@ -21,26 +22,42 @@ interface Hook {
 declare const __tap: Tap;
 declare const __game: Hook;
 
-/** Every context the page makes sends its output through a script processor that keeps what it hears. */
+/** Every context the page makes sends its output through a recorder on the audio thread, which keeps
+ *  each block it passes on with its frame number: a busy page delays the blocks but cannot drop them. */
 function tapOutput(): void {
   const Orig = window.AudioContext;
-  const tap: Tap = { made: 0, on: false, chunks: [], ctx: null };
+  const tap: Tap = { made: 0, ready: null, node: null, chunks: [], ctx: null };
   (window as unknown as { __tap: Tap }).__tap = tap;
+  const code = `registerProcessor("tap", class extends AudioWorkletProcessor {
+    constructor() { super(); this.on = false; this.port.onmessage = (e) => { this.on = e.data; }; }
+    process(ins, outs) {
+      const i = ins[0], o = outs[0];
+      for (let c = 0; c < o.length; c++) if (i[c]) o[c].set(i[c]);
+      if (this.on && i.length) this.port.postMessage({ f: currentFrame, l: i[0].slice(), r: (i[1] || i[0]).slice() });
+      return true;
+    }
+  });`;
+  const url = URL.createObjectURL(new Blob([code], { type: "text/javascript" }));
   class Tapped extends Orig {
-    private sink: ScriptProcessorNode | null = null;
+    private bus: GainNode;
     constructor(o?: AudioContextOptions) {
       super(o);
       tap.made++;
       tap.ctx = this;
-      const sp = super.createScriptProcessor(1024, 2, 2);
-      sp.onaudioprocess = (e) => {
-        if (tap.on) tap.chunks.push({ t: e.playbackTime, l: e.inputBuffer.getChannelData(0).slice(), r: e.inputBuffer.getChannelData(1).slice() });
-      };
-      sp.connect(super.destination);
-      this.sink = sp;
+      const bus = super.createGain();
+      bus.connect(super.destination);
+      this.bus = bus;
+      tap.ready = this.audioWorklet.addModule(url).then(() => {
+        const node = new AudioWorkletNode(this, "tap", { outputChannelCount: [2], channelCount: 2, channelCountMode: "explicit" });
+        node.port.onmessage = (e) => tap.chunks.push(e.data);
+        bus.disconnect();
+        bus.connect(node);
+        node.connect(super.destination);
+        tap.node = node;
+      });
     }
     get destination(): AudioDestinationNode {
-      return (this.sink ?? super.destination) as AudioDestinationNode;
+      return this.bus as unknown as AudioDestinationNode;
     }
   }
   window.AudioContext = Tapped;
@@ -57,27 +74,29 @@ interface Take {
 async function hear(page: Page, call: string, secs: number): Promise<Take> {
   return page.evaluate(async ([call, secs]) => {
     const ctx = __tap.ctx!;
+    await __tap.ready;
+    const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
     __tap.chunks = [];
-    __tap.on = true;
-    await new Promise((r) => setTimeout(r, 120));
+    __tap.node!.port.postMessage(true);
+    await wait(120);
     const t0 = ctx.currentTime;
     new Function(call as string)();
-    await new Promise((r) => setTimeout(r, (secs as number) * 1000 + 200));
-    __tap.on = false;
+    await wait((secs as number) * 1000 + 200);
+    __tap.node!.port.postMessage(false);
+    await wait(80); // the last blocks are still on their way
     const ch = __tap.chunks;
-    // each block goes where its playback time puts it: a block the page missed leaves a gap, not a shift
     const sr = ctx.sampleRate;
+    const f0 = ch[0].f;
     const last = ch[ch.length - 1];
-    const n = Math.round((last.t - ch[0].t) * sr) + last.l.length;
+    const n = last.f - f0 + last.l.length;
     const l = new Float32Array(n);
     const r = new Float32Array(n);
     for (const c of ch) {
-      const o = Math.round((c.t - ch[0].t) * sr);
-      l.set(c.l, o);
-      r.set(c.r, o);
+      l.set(c.l, c.f - f0);
+      r.set(c.r, c.f - f0);
     }
-    const at = Math.max(0, Math.round((t0 - ch[0].t) * ctx.sampleRate));
-    return { sr: ctx.sampleRate, l: Array.from(l), r: Array.from(r), at };
+    const at = Math.max(0, Math.round(t0 * sr) - f0);
+    return { sr, l: Array.from(l), r: Array.from(r), at };
   }, [call, secs] as const);
 }
 
@@ -138,12 +157,32 @@ function onsets(x: number[], from: number, sr: number): number[] {
   return out.map((k) => (k * fr) / sr);
 }
 
+/** When a pitch first reaches half its peak level, in s after `from` (20 ms windows, 2 ms apart). */
+function pitchOnset(x: number[], from: number, sr: number, f: number): number {
+  const win = Math.round(0.02 * sr);
+  const hop = Math.round(0.002 * sr);
+  const lvl: number[] = [];
+  for (let i = from; i + win <= x.length; i += hop) {
+    let re = 0;
+    let im = 0;
+    for (let j = 0; j < win; j++) {
+      const w = (2 * Math.PI * f * j) / sr;
+      const h = 0.5 - 0.5 * Math.cos((2 * Math.PI * j) / win);
+      re += x[i + j] * h * Math.cos(w);
+      im += x[i + j] * h * Math.sin(w);
+    }
+    lvl.push(Math.hypot(re, im));
+  }
+  const top = Math.max(...lvl);
+  return (lvl.findIndex((v) => v >= top / 2) * hop) / sr;
+}
+
 let g: Opened;
 beforeAll(async () => {
   g = await openGame({
     waitHook: true,
     init: tapOutput,
-    setup: (page) => page.route("**/assets/music/**", (r) => r.fulfill({ status: 404, body: "not found" })),
+    setup: async (page) => { await page.route("**/assets/music/**", (r) => r.fulfill({ status: 404, body: "not found" })); },
   });
 });
 afterAll(async () => {
@@ -192,9 +231,10 @@ describe("sound effects at the output", () => {
   it("\"win\" has four onsets 0.12 s apart", async () => {
     const t = await hear(g.page, "__game.sfx('win')", 0.8);
     const x = mono(t);
-    const found = onsets(x, onset(x, t.at) - Math.round(0.01 * t.sr), t.sr);
-    expect(found).toHaveLength(4);
-    for (let i = 1; i < 4; i++) expect(Math.abs(found[i] - found[i - 1] - 0.12)).toBeLessThan(0.012);
+    // the notes overlap, so each onset is where its own pitch comes in
+    const from = onset(x, t.at) - Math.round(0.05 * t.sr);
+    const found = [523, 659, 784, 1046].map((f) => pitchOnset(x, from, t.sr, f));
+    for (let i = 1; i < 4; i++) expect(Math.abs(found[i] - found[i - 1] - 0.12), `note ${i} of ${found.map((v) => v.toFixed(3))}`).toBeLessThan(0.012);
   });
 
   it("0.03 and mute are silent, 0.04 is not", async () => {

@@ -3,13 +3,13 @@ import { execFileSync } from "node:child_process";
 import { inject } from "vitest";
 import { chromium, type Browser, type BrowserContextOptions, type Page } from "playwright-core";
 
-const FLAGS = [
+export const FLAGS = [
   "--headless", "--disable-gpu", "--no-first-run", "--disable-background-networking",
   "--disable-component-update", "--disable-sync", "--disable-quic", "--mute-audio",
 ];
 
 let chromePath = "";
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (!chromePath) chromePath = execFileSync("bash", ["scripts/find-chromium.sh"], { encoding: "utf8" }).trim();
   return chromePath;
 }
@@ -25,6 +25,8 @@ export interface OpenOpts {
   setup?: (page: Page) => Promise<void>;
   /** with waitHook: let a slow headless browser lower quality and stage detail as a player's would (default false) */
   freeQuality?: boolean;
+  /** installs Playwright's fake clock before the page loads: frames then run only through `page.clock` */
+  clock?: boolean;
 }
 
 export interface Opened {
@@ -43,6 +45,7 @@ export async function openGame(o: OpenOpts = {}): Promise<Opened> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: FLAGS, headless: true });
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, ...o.context });
   if (o.init) await context.addInitScript(o.init);
+  if (o.clock) await context.clock.install();
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("console", (m) => { if (m.type() === "error") errors.push(m.text()); });

@@ -147,7 +147,7 @@ describe("touch", () => {
   });
 
   it("a tap on SHIELD raises the shield", async () => {
-    const c = await probe(g.page, () => (window as any).__probe.input.SHIELD_BTN());
+    const c = await probe(g.page, () => (window as any).__probe.touch.SHIELD_BTN());
     await g.page.touchscreen.tap(c.x, c.y);
     expect(await frame(g.page)).toMatchObject({ shield: true, fire: false });
   });

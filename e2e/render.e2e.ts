@@ -17,22 +17,22 @@ afterAll(async () => {
 describe("primitives on the canvas", () => {
   it("fill, outline, round corners and caps land on the expected pixels; bad sizes draw nothing", async () => {
     const r = await g.page.evaluate(() => {
-      const { core, render } = (window as any).__probe;
+      const { core, draw } = (window as any).__probe;
       const c: CanvasRenderingContext2D = core.cx;
-      core.uiTransform();
+      draw.uiTransform();
       c.clearRect(0, 0, 400, 200);
       const px = (x: number, y: number) => Array.from(c.getImageData(x, y, 1, 1).data);
-      render.rr(10, 10, 60, 30, 10);
-      render.fs("#ff0000", 0);
-      render.rr(100, 10, 40, 40, 0);
-      render.fs("#00ff00");
-      render.line(200, 20, 240, 20, "#0000ff", 10);
+      draw.rr(10, 10, 60, 30, 10);
+      draw.fs("#ff0000", 0);
+      draw.rr(100, 10, 40, 40, 0);
+      draw.fs("#00ff00");
+      draw.line(200, 20, 240, 20, "#0000ff", 10);
       let threw = "";
       try {
-        render.rr(300, 10, -20, 30, 4);
-        render.fs("#ffffff");
-        render.circ(330, 100, -3);
-        render.fs("#ffffff");
+        draw.rr(300, 10, -20, 30, 4);
+        draw.fs("#ffffff");
+        draw.circ(330, 100, -3);
+        draw.fs("#ffffff");
       } catch (e) { threw = String(e); }
       return {
         inside: px(40, 25), corner: px(11, 11), outline: px(100, 30), fillNoOutline: px(11, 25),

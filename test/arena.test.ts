@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { T, TS, TUNING, WORLD } from "../game/core/config.ts";
 import { PERF } from "../game/core/perform.ts";
-import { S, newMatch, step } from "../game/core/sim.ts";
+import { S, newMatch } from "../game/core/sim.ts";
 import {
   RING_NEWS, breakTilesIn, douseAt, flattenAt, growAt, igniteAt, onRingEvent, stageCircle, stageCone, stageIdx,
   stageLine, stageSet, updateDuskveil, updateStage,
 } from "../game/core/arena.ts";
 import type { Match } from "../game/core/types.ts";
 import { DT, N, fxNames, idx, match, mid, paint, place, tile } from "./open-arena.ts";
+import { step } from "../game/core/step.ts";
 
 const entry = (m: Match, c: number, r: number) => m.map.stage.find((e) => e.i === idx(c, r));
 function stage(steps: number) {
@@ -16,7 +17,7 @@ function stage(steps: number) {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  for (const k of Object.keys(PERF)) delete PERF[k];
+  for (const k of Object.keys(PERF) as (keyof typeof PERF)[]) delete PERF[k];
 });
 
 describe("stage helpers", () => {

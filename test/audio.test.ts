@@ -4,7 +4,7 @@ import { FakeAudioContext, FakePlayer, installFakeAudio, removeFakeAudio, type F
 
 type Units = {
   doc: FakeDocument;
-  SETTINGS: typeof import("../game/core/core.ts").SETTINGS;
+  SETTINGS: typeof import("../game/core/save.ts").SETTINGS;
   SFX: typeof import("../game/render/audio.ts").SFX;
   MUSIC: typeof import("../game/render/music.ts").MUSIC;
   BATTLE_IDS: readonly string[];
@@ -14,7 +14,7 @@ type Units = {
 async function fresh(): Promise<Units> {
   vi.resetModules();
   const doc = installFakeAudio();
-  const core = await import("../game/core/core.ts");
+  const core = await import("../game/core/save.ts");
   const { SFX } = await import("../game/render/audio.ts");
   const music = await import("../game/render/music.ts");
   return { doc, SETTINGS: core.SETTINGS, SFX, MUSIC: music.MUSIC, BATTLE_IDS: music.BATTLE_IDS };

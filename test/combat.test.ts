@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SPAWNS, T, TS, TUNING } from "../game/core/config.ts";
 import type { PickupKind } from "../game/core/config.ts";
-import { LOCAL, S, newMatch, step } from "../game/core/sim.ts";
+import { LOCAL, S, newMatch } from "../game/core/sim.ts";
 import { damage, dropPickup, hiddenFrom, kill, updatePickups } from "../game/core/combat.ts";
 import type { DmgOpts } from "../game/core/combat.ts";
 import type { Match, Player } from "../game/core/types.ts";
+import { step } from "../game/core/step.ts";
 
 const DT = 1 / 60;
 

@@ -1,7 +1,10 @@
 // Runtime: screen metrics, numeric helpers, timers, transforms and the save record as loaded from storage.
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-type Core = typeof import("../game/core/core.ts");
+import { defaultApp } from "../game/core/appearance.ts";
+
+// The runtime, the save record and the transforms, freshly loaded together as one namespace.
+type Core = typeof import("../game/core/core.ts") & typeof import("../game/core/save.ts") & typeof import("../game/render/draw.ts");
 
 // ---------------------------------------------------------------- fakes
 
@@ -63,7 +66,15 @@ function installPage(p: FakePage) {
 async function loadCore(store?: FakeStorage): Promise<Core> {
   vi.resetModules();
   if (store) vi.stubGlobal("localStorage", store);
-  return import("../game/core/core.ts");
+  return loaded();
+}
+
+// One view over the three modules' live bindings (W, ZOOM and the rest change on resize).
+async function loaded(): Promise<Core> {
+  const mods: Record<string | symbol, unknown>[] = [
+    await import("../game/core/core.ts"), await import("../game/core/save.ts"), await import("../game/render/draw.ts"),
+  ];
+  return new Proxy({} as Core, { get: (_, k) => mods.find((m) => k in m)?.[k] });
 }
 
 afterEach(() => {
@@ -73,6 +84,8 @@ afterEach(() => {
 });
 
 const CID = "abcdefghjkmn";
+// a clean design holds 0 in every field the stored one lacks
+const ZERO_APP = Object.fromEntries(Object.keys(defaultApp()).map((k) => [k, 0]));
 
 // ---------------------------------------------------------------- metrics
 
@@ -347,6 +360,13 @@ describe("save record loading", () => {
     expect(c.SETTINGS.music).toBe(0.6);
   });
 
+  it("damaged creator slots load as three clean ones, and a chosen slot outside 0..2 as slot 0", async () => {
+    const customs = [{ kit: "x", hair: "3", name: "me" }, "text", { kit: 99, hairCol: NaN }, { kit: 1 }, null];
+    const c = await loadCore(new FakeStorage(JSON.stringify({ cid: CID, customs, customSlot: 4 })));
+    expect(c.SAVE.customs).toEqual([{ ...ZERO_APP, hair: 3 }, null, { ...ZERO_APP, kit: 7 }]);
+    expect(c.SAVE.customSlot).toBe(0);
+  });
+
   it("stored settings overlay the defaults; a wrong-typed setting counts as absent", async () => {
     const settings = { music: "max", mute: 1, sfx: 0.2, lefty: true, touchScale: 1.3, touchPos: { move: [0.2, 0.8] }, kb: "J", later: "x" };
     const c = await loadCore(new FakeStorage(JSON.stringify({ cid: CID, settings })));
@@ -419,7 +439,7 @@ describe("storage faults", () => {
       },
     });
     try {
-      const c: Core = await import("../game/core/core.ts");
+      const c = await loaded();
       expect(c.SAVE.lastFighter).toBe("kaze");
       expect(() => c.persist()).not.toThrow();
     } finally {
@@ -446,6 +466,15 @@ describe("merges and settings saves", () => {
     expect(c.SAVE).toMatchObject({ wins: 5, games: 3, name: "Calm Owl", xp: 900, extra: { a: 1 }, cid: CID });
     for (const raw of [null, [1], "text", 7]) c.mergeSaveFields(raw, c.SAVE);
     expect(c.SAVE).toMatchObject({ wins: 5, games: 3, xp: 900 });
+  });
+
+  it("a downloaded copy's creator slots are cleaned; slots of the wrong kind leave this device's in place", async () => {
+    const mine = { ...defaultApp(), kit: 3 };
+    const c = await loadCore(new FakeStorage(JSON.stringify({ cid: CID, customs: [null, mine, null], customSlot: 1 })));
+    c.mergeSaveFields({ customs: "none", customSlot: "2" }, c.SAVE);
+    expect([c.SAVE.customs, c.SAVE.customSlot]).toEqual([[null, mine, null], 1]);
+    c.mergeSaveFields({ customs: [{ kit: "3", eyes: 2.5 }], customSlot: 2 }, c.SAVE);
+    expect([c.SAVE.customs, c.SAVE.customSlot]).toEqual([[{ ...ZERO_APP, kit: 3, eyes: 2 }, null, null], 2]);
   });
 
   it("downloaded settings wait in the record until the running settings are saved again", async () => {

@@ -28,6 +28,7 @@ export interface Call {
   fillStyle: unknown;
   strokeStyle: unknown;
   lineWidth: number;
+  m?: number[]; // the transform the call was made under, once trackTransforms() is on
 }
 
 function fresh(): CtxState {
@@ -54,6 +55,13 @@ export class FakeCtx {
   calls: Call[] = [];
   pathPoints = 0; // points of the current path
   bad: string[] = []; // values the platform would refuse or choke on, even when a guard swallowed the throw
+  private withM = false;
+
+  /** From now on every call also records the transform it was made under. */
+  trackTransforms(): this {
+    this.withM = true;
+    return this;
+  }
 
   private fault(msg: string): never {
     this.bad.push(msg);
@@ -63,7 +71,9 @@ export class FakeCtx {
   private rec(op: string, args: unknown[]): void {
     for (const a of args) if (typeof a === "number" && Number.isNaN(a)) this.fault(`NaN passed to ${op}`);
     const s = this.st;
-    this.calls.push({ op, args, alpha: s.globalAlpha, comp: s.globalCompositeOperation, blur: s.shadowBlur, fillStyle: s.fillStyle, strokeStyle: s.strokeStyle, lineWidth: s.lineWidth });
+    const c: Call = { op, args, alpha: s.globalAlpha, comp: s.globalCompositeOperation, blur: s.shadowBlur, fillStyle: s.fillStyle, strokeStyle: s.strokeStyle, lineWidth: s.lineWidth };
+    if (this.withM) c.m = [...s.m];
+    this.calls.push(c);
   }
   count(op: string): number {
     return this.calls.filter((c) => c.op === op).length;

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CAM, DEFAULT_KB, DEFAULT_PAD, H, SETTINGS, U, W, ZOOM } from "../game/core/core.ts";
-import type { Action } from "../game/core/core.ts";
+import { CAM, H, U, W, ZOOM } from "../game/core/core.ts";
 import { LOCAL, S, newMatch } from "../game/core/sim.ts";
-import {
-  AIM, CAPTURE, HOLD, INPUT_HOOKS, KEYLATCH, KEYS, LATCH, MOUSE, PADS, TOUCHES, autoAim, connectedPads, kbKeys,
-  keyLabel, lastKind, localInput, moveSide, normPad, onBlur, onKeyDown, onKeyUp, onPadDisconnected, onPointerDown,
-  onPointerMove, onPointerUp, padBtns, padName, readPad, rebind, resetInput, setCapture, setLastKind, setQaInput, tpos,
-} from "../game/core/input.ts";
-import type { DeviceKind, MenuState, PadLike, PointerIn } from "../game/core/input.ts";
+import { AIM, CAPTURE, HOLD, INPUT_HOOKS, KEYLATCH, KEYS, LATCH, MOUSE, PADS, TOUCHES, autoAim, kbKeys, keyLabel, lastKind, localInput, onBlur, onKeyDown, onKeyUp, onPadDisconnected, onPointerDown, onPointerMove, onPointerUp, padBtns, readPad, rebind, resetInput, setCapture, setLastKind, setQaInput } from "../game/core/input.ts";
+import type { DeviceKind, MenuState, PointerIn } from "../game/core/input.ts";
 import type { InputFrame, Match, Player } from "../game/core/types.ts";
+import { DEFAULT_KB, DEFAULT_PAD, SETTINGS } from "../game/core/save.ts";
+import type { Action } from "../game/core/save.ts";
+import { connectedPads, normPad, padName } from "../game/core/pads.ts";
+import { moveSide, tpos } from "../game/core/touch.ts";
+import type { PadLike } from "../game/core/pads.ts";
 
 // ---------------------------------------------------------------- fixtures
 

@@ -1,15 +1,17 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { FIGHTERS, FIGHTER_ORDER, MAX_PLAYERS } from "../game/core/config.ts";
-import { SAVE, SETTINGS, quality } from "../game/core/core.ts";
-import { LOCAL, S, STEP, byId } from "../game/core/sim.ts";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FIGHTERS, FIGHTER_ORDER, MAX_PLAYERS, WORLD } from "../game/core/config.ts";
+import { CAM, W, ZOOM, quality, resize, setScreenSource } from "../game/core/core.ts";
+import { LOCAL, S, STEP, byId, newMatch, snd } from "../game/core/sim.ts";
+import { SLOTS } from "../game/core/slots.ts";
 import {
-  fillPerformers, finishMatch, frame, handleEvents, livesLeftFrac, onHidden, quorvelOptions, rankPlayers, setQaHoldQuality, setQaSpeed, startPractice,
+  fillPerformers, finishMatch, frame, playAt, handleEvents, livesLeftFrac, onHidden, quorvelOptions, rankPlayers, setQaHoldQuality, setQaSpeed, startPractice,
 } from "../game/core/main.ts";
 import { installHook, qaName } from "../game/core/hook.ts";
 import { SKINS, skinUnlocked, validPickerName } from "../game/core/skins.ts";
 import { BANNER, RESULT, go, paused, scene, setPaused, setSettingsOpen } from "../game/screens/ui.ts";
 import type { Match, Player } from "../game/core/types.ts";
 import { PERF } from "../game/core/perform.ts";
+import { SAVE, SETTINGS } from "../game/core/save.ts";
 
 const match = (): Match => {
   if (!S) throw new Error("no match");
@@ -442,6 +444,76 @@ describe("performers", () => {
 
   it("without a sound engine or gag unit, sounds and gags do nothing and throw nothing", () => {
     fillPerformers();
-    expect(() => { PERF.sound!("zap", 1, 0); PERF.spawnKO!("poof", 0, 0, "kaze", 0, 0); }).not.toThrow();
+    expect(() => { PERF.sound!("zap", 0, 0, 1); PERF.spawnKO!("poof", 0, 0, "kaze", 0, 0); }).not.toThrow();
+  });
+});
+
+describe("playAt", () => {
+  const half = W / 2 / ZOOM + 1;
+  let calls: [string, number, number][];
+  beforeEach(() => {
+    calls = [];
+    SLOTS.sfx = { intensity: 0, init: () => {}, play: (name, vol = 1, pan = 0) => void calls.push([name, vol, pan]) };
+    CAM.x = 1000;
+    CAM.y = 1000;
+  });
+  afterEach(() => {
+    CAM.x = CAM.y = WORLD / 2;
+    SLOTS.sfx = null;
+  });
+
+  it.each([
+    ["at the camera", 1000, 1000, undefined, 1, 0],
+    ["full volume up to 142.5", 1000, 1142.5, 0.5, 0.5, 0],
+    ["fading", 1000 + 600, 1000, 1, 1.15 - 600 / 950, Math.min(0.8, 600 / half)],
+    ["silent from 1092.5", 1000, 1000 + 1092.5, 1, 0, 0],
+    ["silent beyond", 1000, 3000, 1, 0, 0],
+    ["panned right, capped", 1000 + half, 1000, 1, 1.15 - half / 950, 0.8],
+    ["panned left, a little", 1000 - 0.25 * half, 1000, 1, 1, -0.25],
+    ["no position: unpanned at its volume", null, null, 0.7, 0.7, 0],
+    ["no position, no volume", undefined, undefined, null, 1, 0],
+  ])("%s", (_name, x, y, vol, wantVol, wantPan) => {
+    playAt("hit", x, y, vol);
+    expect(calls).toHaveLength(1);
+    const [name, v, p] = calls[0];
+    expect(name).toBe("hit");
+    expect(v).toBeCloseTo(wantVol, 9);
+    expect(p).toBeCloseTo(wantPan, 9);
+  });
+
+  it("a recorded positionless sound replays unpanned", () => {
+    const m = newMatch([{ id: 0, slot: 0, fid: "kaze" }]);
+    PERF.sound = playAt;
+    snd("zone", null, null, 0.4);
+    const e = m.events[0];
+    playAt(e[1] as string, e[2] as number | null, e[3] as number | null, e[4] as number | null);
+    expect(calls).toEqual([
+      ["zone", 0.4, 0],
+      ["zone", 0.4, 0],
+    ]);
+  });
+
+  it.each([
+    ["a point that is not a number", () => playAt("hit", NaN, 1000, 1), 0, 0],
+    ["a zero-sized window", () => {
+      setScreenSource(() => ({ w: 0, h: 0, dpr: 1, coarse: false }));
+      resize();
+      playAt("hit", 0, 1000, 1);
+    }, 1.15 - 1000 / 950, 0],
+  ])("%s hands the sound engine numbers", (_name, run, wantVol, wantPan) => {
+    try {
+      run();
+    } finally {
+      setScreenSource(null);
+      resize();
+    }
+    const [, v, p] = calls[0];
+    expect(v).toBeCloseTo(wantVol, 9);
+    expect(p).toBe(wantPan);
+  });
+
+  it("does nothing without a sound engine", () => {
+    SLOTS.sfx = null;
+    expect(() => playAt("hit", 0, 0)).not.toThrow();
   });
 });

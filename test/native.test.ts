@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installBridge } from "../game/core/native.ts";
 import type { Bridge, NativePad } from "../game/core/native.ts";
-import { INPUT_HOOKS, connectedPads, normPad } from "../game/core/input.ts";
-import type { MenuState, PadState } from "../game/core/input.ts";
+import { INPUT_HOOKS } from "../game/core/input.ts";
+import type { MenuState } from "../game/core/input.ts";
+import { connectedPads, normPad } from "../game/core/pads.ts";
+import type { PadState } from "../game/core/pads.ts";
 
 // A page without a browser: window and document as plain event targets.
 function fakeHost() {

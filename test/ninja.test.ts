@@ -6,26 +6,21 @@ vi.mock("../game/core/core.ts", async (orig) => {
   const real = await orig<typeof import("../game/core/core.ts")>();
   return { ...real, quality: 1, get cx() { return env.ctx; } };
 });
-const custom = vi.hoisted(() => ({ calls: [] as unknown[][] }));
-vi.mock("../game/render/creator.ts", () => ({
-  drawCustomNinja: (...a: unknown[]) => { custom.calls.push(a); },
-}));
+const custom = { calls: [] as unknown[][] };
 
 import { FIGHTER_ORDER, type FighterId } from "../game/core/config.ts";
 import { SKINS, skinPal, type Palette } from "../game/core/skins.ts";
-import { OL } from "../game/render/render.ts";
-import { drawNinja, type DrawOpts } from "../game/render/ninja.ts";
+import { defaultApp } from "../game/core/appearance.ts";
+import { drawNinja, setDesignDrawer, type DrawOpts } from "../game/render/ninja.ts";
+import { OL } from "../game/render/draw.ts";
 
 type Rec = Call & { m: number[] };
 let ctx: FakeCtx;
 beforeEach(() => {
-  ctx = new FakeCtx();
-  // every call also records the transform it was made under
-  const c = ctx as unknown as { rec: (op: string, a: unknown[]) => void };
-  const rec = c.rec.bind(ctx);
-  c.rec = (op, a) => { rec(op, a); (ctx.calls.at(-1) as Rec).m = [...ctx.st.m]; };
+  ctx = new FakeCtx().trackTransforms();
   env.ctx = ctx;
   custom.calls = [];
+  setDesignDrawer((...a) => { custom.calls.push(a); });
 });
 
 const X0 = 100, Y0 = 200;
@@ -211,7 +206,7 @@ describe("pose", () => {
 
 describe("looks", () => {
   it("hands a creator design over with the same arguments and draws nothing itself", () => {
-    const o = { ...base, app: [4, 0, 1], pal: skinPal("kaze", 6) };
+    const o = { ...base, app: { ...defaultApp(), kit: 4 }, pal: skinPal("kaze", 6) };
     drawNinja("kaze", 3, 4, 2, o);
     expect(custom.calls).toEqual([[o.app, 3, 4, 2, o]]);
     expect(ctx.calls).toEqual([]);

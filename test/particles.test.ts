@@ -12,11 +12,10 @@ vi.mock("../game/core/core.ts", async (orig) => {
   };
 });
 
-import { CAM, SETTINGS } from "../game/core/core.ts";
-import {
-  PARTS, FLOATS, FX_HOOKS, FX_NAMES, part, burst, cone, RING, spawnFx, spawnText, updateParts,
-  drawParts, drawFloats, clearParts, partCap,
-} from "../game/core/particles.ts";
+import { CAM } from "../game/core/core.ts";
+import { PARTS, FLOATS, FX_HOOKS, FX_NAMES, part, burst, cone, RING, spawnFx, spawnText, updateParts, clearParts, partCap } from "../game/core/particles.ts";
+import { SETTINGS } from "../game/core/save.ts";
+import { drawParts, drawFloats } from "../game/render/particles.ts";
 
 let ctx: FakeCtx;
 beforeEach(() => {

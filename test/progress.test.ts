@@ -8,12 +8,11 @@ vi.mock("../game/core/sim.ts", () => ({
   },
 }));
 
-import { SAVE } from "../game/core/core.ts";
-import type { DailyRec } from "../game/core/core.ts";
-import {
-  CREATOR_LEVEL, GOAL_POOL, awardMatch, dayKey, ensureDaily, goalsFor, levelFromXp, lvlNeed, masteryFromXp, masteryNeed,
-} from "../game/core/progress.ts";
+import { GOAL_POOL, awardMatch, dayKey, ensureDaily, goalsFor } from "../game/core/progress.ts";
 import type { Player } from "../game/core/types.ts";
+import { SAVE } from "../game/core/save.ts";
+import type { DailyRec } from "../game/core/save.ts";
+import { CREATOR_LEVEL, levelFromXp, lvlNeed, masteryFromXp, masteryNeed } from "../game/core/levels.ts";
 
 const g = globalThis as { QUORVEL?: unknown };
 

@@ -10,9 +10,6 @@ vi.mock("../game/core/core.ts", async (orig) => {
     get cx() { return env.ctx; },
     get W() { return env.W; },
     get H() { return env.H; },
-    // the real transforms hold their own reference to the page's context
-    worldTransform: () => (env.ctx as FakeCtx).setTransform(2, 0, 0, 2, 5, 5),
-    uiTransform: () => (env.ctx as FakeCtx).setTransform(1, 0, 0, 1, 0, 0),
   };
 });
 
@@ -20,11 +17,10 @@ import { CAM } from "../game/core/core.ts";
 import { TS, T, WORLD, SPAWNS } from "../game/core/config.ts";
 import { S, LOCAL, newMatch } from "../game/core/sim.ts";
 import { clearParts } from "../game/core/particles.ts";
-import {
-  OL, rr, circ, poly, fs, line, drawFan, drawShuriken, drawSickle, drawBow, drawSpearArrow, drawBoltIcon, drawKunai,
-  drawBombIcon, drawLeafBoomerang, camTarget, updateCam, visibleRange, drawWorld, drawBlock, LAYERS,
-} from "../game/render/render.ts";
+import { camTarget, updateCam, visibleRange, drawWorld, drawBlock, LAYERS } from "../game/render/render.ts";
 import type { Match, Player } from "../game/core/types.ts";
+import { OL, rr, circ, poly, fs, line } from "../game/render/draw.ts";
+import { drawFan, drawShuriken, drawSickle, drawBow, drawSpearArrow, drawBoltIcon, drawKunai, drawBombIcon, drawLeafBoomerang } from "../game/render/weapons.ts";
 
 let ctx: FakeCtx;
 beforeEach(() => {

@@ -15,7 +15,8 @@ vi.mock("../game/core/combat.ts", () => ({ updatePickups: () => void log.push("p
 vi.mock("../game/core/supers.ts", () => ({ updateTempWalls: () => void log.push("walls") }));
 
 const sim = await import("../game/core/sim.ts");
-const { NO_INPUT, newMatch, step } = sim;
+const { NO_INPUT, newMatch } = sim;
+const { step } = await import("../game/core/step.ts");
 
 describe("step order", () => {
   beforeEach(() => {

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FIGHTERS, MAP_N, SLOT_COL, SLOT_NAME, SPAWNS, T, TS, TUNING, WORLD } from "../game/core/config.ts";
-import { CAM, W, ZOOM, resize, setScreenSource } from "../game/core/core.ts";
+import type { FighterId } from "../game/core/config.ts";
+import { CAM } from "../game/core/core.ts";
 import { THEMES } from "../game/core/mapgen.ts";
 import { PERF } from "../game/core/perform.ts";
-import {
-  LOCAL, S, byId, clearMatch, collideCircle, floatText, fx, hitTile, inOwnZone, koEvent, living, losClear,
-  newMatch, playAt, rayToWall, shakeFor, snd, solidAt, solidT, spawnPlayer, step, tileAt, tileMid,
-} from "../game/core/sim.ts";
+import { defaultApp } from "../game/core/appearance.ts";
+import { LOCAL, S, byId, clearMatch, collideCircle, floatText, fx, hitTile, inOwnZone, koEvent, living, losClear, newMatch, rayToWall, shakeFor, snd, solidAt, solidT, spawnPlayer, tileAt, tileMid } from "../game/core/sim.ts";
 import type { GameEvent, MapRec, Match, Player, RosterEntry } from "../game/core/types.ts";
+import { step } from "../game/core/step.ts";
 
 const DT = 1 / 60;
+const DESIGN = { ...defaultApp(), kit: 1, hair: 2, hat: 3 };
 const two: RosterEntry[] = [
   { id: 0, slot: 0, fid: "kaze" },
   { id: 1, slot: 1, fid: "mizu" },
@@ -51,7 +52,7 @@ function onFixture(): Match {
 const mid = (c: number) => (c + 0.5) * TS;
 
 afterEach(() => {
-  for (const k of Object.keys(PERF)) delete PERF[k];
+  for (const k of Object.keys(PERF) as (keyof typeof PERF)[]) delete PERF[k];
   LOCAL.id = 0;
 });
 
@@ -59,11 +60,11 @@ describe("newMatch", () => {
   it("fills roster defaults and spawns silently", () => {
     const m = match([
       { id: 0, slot: 0, fid: "kaze" },
-      { id: 7, slot: 3, fid: "mizu", name: "Swift Fox", bot: true, cid: "abc", skin: 2.7, app: [1, 2, 3] },
+      { id: 7, slot: 3, fid: "mizu", name: "Swift Fox", bot: true, cid: "abc", skin: 2.7, app: DESIGN },
     ]);
     const [a, b] = m.players;
     expect(a).toMatchObject({ name: "RED", baseName: "RED", cid: "", app: null, skin: 0, bot: null, lives: 5 });
-    expect(b).toMatchObject({ id: 7, slot: 3, name: "Swift Fox", baseName: "Swift Fox", cid: "abc", skin: 2, app: [1, 2, 3] });
+    expect(b).toMatchObject({ id: 7, slot: 3, name: "Swift Fox", baseName: "Swift Fox", cid: "abc", skin: 2, app: DESIGN });
     expect(b.bot).toEqual({ t: 0, strafe: 1, flip: 0, wander: null, think: 0, aimErr: 0, mv: { x: 0, y: 0 } });
     expect(a).toMatchObject({ x: SPAWNS[0].x, y: SPAWNS[0].y, hp: FIGHTERS.kaze.hp, maxHp: FIGHTERS.kaze.hp, ammo: 3, r: 19 });
     expect(a.safeT).toBe(20);
@@ -128,7 +129,7 @@ describe("newMatch", () => {
 
   it("respawns a player whose ninja id was spoiled with kaze's health", () => {
     const p = match().players[1];
-    p.fid = "nobody";
+    p.fid = "nobody" as FighterId; // as a damaged record or a peer might hold it
     expect(() => spawnPlayer(p, false)).not.toThrow();
     expect([p.hp, p.maxHp]).toEqual([FIGHTERS.kaze.hp, FIGHTERS.kaze.hp]);
   });
@@ -407,70 +408,3 @@ describe("recorded events", () => {
   });
 });
 
-describe("playAt", () => {
-  const half = W / 2 / ZOOM + 1;
-  let calls: [string, number, number][];
-  beforeEach(() => {
-    calls = [];
-    PERF.sound = (name, vol, pan) => void calls.push([name, vol, pan]);
-    CAM.x = 1000;
-    CAM.y = 1000;
-  });
-  afterEach(() => {
-    CAM.x = CAM.y = WORLD / 2;
-  });
-
-  it.each([
-    ["at the camera", 1000, 1000, undefined, 1, 0],
-    ["full volume up to 142.5", 1000, 1142.5, 0.5, 0.5, 0],
-    ["fading", 1000 + 600, 1000, 1, 1.15 - 600 / 950, Math.min(0.8, 600 / half)],
-    ["silent from 1092.5", 1000, 1000 + 1092.5, 1, 0, 0],
-    ["silent beyond", 1000, 3000, 1, 0, 0],
-    ["panned right, capped", 1000 + half, 1000, 1, 1.15 - half / 950, 0.8],
-    ["panned left, a little", 1000 - 0.25 * half, 1000, 1, 1, -0.25],
-    ["no position: unpanned at its volume", null, null, 0.7, 0.7, 0],
-    ["no position, no volume", undefined, undefined, null, 1, 0],
-  ])("%s", (_name, x, y, vol, wantVol, wantPan) => {
-    playAt("hit", x, y, vol);
-    expect(calls).toHaveLength(1);
-    const [name, v, p] = calls[0];
-    expect(name).toBe("hit");
-    expect(v).toBeCloseTo(wantVol, 9);
-    expect(p).toBeCloseTo(wantPan, 9);
-  });
-
-  it("a recorded positionless sound replays unpanned", () => {
-    const m = match();
-    snd("zone", null, null, 0.4);
-    const e = m.events[0];
-    playAt(e[1] as string, e[2] as number | null, e[3] as number | null, e[4] as number | null);
-    expect(calls).toEqual([
-      ["zone", 0.4, 0],
-      ["zone", 0.4, 0],
-    ]);
-  });
-
-  it.each([
-    ["a point that is not a number", () => playAt("hit", NaN, 1000, 1), 0, 0],
-    ["a zero-sized window", () => {
-      setScreenSource(() => ({ w: 0, h: 0, dpr: 1, coarse: false }));
-      resize();
-      playAt("hit", 0, 1000, 1);
-    }, 1.15 - 1000 / 950, 0],
-  ])("%s hands the sound engine numbers", (_name, run, wantVol, wantPan) => {
-    try {
-      run();
-    } finally {
-      setScreenSource(null);
-      resize();
-    }
-    const [, v, p] = calls[0];
-    expect(v).toBeCloseTo(wantVol, 9);
-    expect(p).toBe(wantPan);
-  });
-
-  it("does nothing without a sound performer", () => {
-    delete PERF.sound;
-    expect(() => playAt("hit", 0, 0)).not.toThrow();
-  });
-});

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FIGHTER_ORDER } from "../game/core/config.ts";
-import { QS, SAVE } from "../game/core/core.ts";
+import { QS } from "../game/core/core.ts";
 import {
   NAME_ADJ, NAME_NOUN, SHOP_SKIN_TIER, SKINS, SKIN_UNLOCK, creatorUnlocked, mySkin, pickerName, shopItemId, skinPal,
   skinUnlocked, skinsOf, validPickerName,
 } from "../game/core/skins.ts";
+import { SAVE } from "../game/core/save.ts";
 
 // The recolourable codes of each ninja's base art, as the sprites draw them.
 const ART: Record<string, string[]> = {

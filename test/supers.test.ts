@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FIGHTERS, FIGHTER_ORDER, SPAWNS, T, TS, TUNING, WORLD } from "../game/core/config.ts";
 import type { FighterId } from "../game/core/config.ts";
-import { NO_INPUT, solidAt, step } from "../game/core/sim.ts";
+import { NO_INPUT, solidAt } from "../game/core/sim.ts";
 import { damage, hiddenFrom } from "../game/core/combat.ts";
 import { KO_STYLE, fireUlt, startUlt, superMove, ultCatches, updateTempWalls } from "../game/core/supers.ts";
 import type { InputFrame, Match, Player } from "../game/core/types.ts";
 import { DT, fxNames, idx, match, mid, paint, place, sounds, tile } from "./open-arena.ts";
+import { step } from "../game/core/step.ts";
 
 /** A match in play: player i fights as fids[i] and stands on tile spots[i] (else where match parks it), outside every safe zone. */
 function arena(fids: string[], spots: [number, number][]): Match {

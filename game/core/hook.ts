@@ -1,21 +1,26 @@
 // The test hook: the page object `__game` through which an outside harness reads and drives the game.
 // A contract with the harness: members are only ever added, never renamed or taken away.
 import { FIGHTERS, MAP_N, SPAWNS, T, TS, TUNING } from "./config.ts";
-import { CAM, DPR, H, SAVE, SETTINGS, W, ZOOM, persist, quality } from "./core.ts";
+import { CAM, DPR, H, UI, W, ZOOM, quality } from "./core.ts";
 import { RULESETS, THEME_IDS, buildMap, connected } from "./mapgen.ts";
-import { LOCAL, S, byId, tileAt } from "./sim.ts";
+import { LOCAL, S, byId, newBrain, tileAt } from "./sim.ts";
 import { damage, dropPickup, hiddenFrom } from "./combat.ts";
 import type { DmgOpts } from "./combat.ts";
 import type { PickupKind } from "./config.ts";
 import { PARTS } from "./particles.ts";
-import { awardMatch, ensureDaily, levelFromXp } from "./progress.ts";
+import { CR, CR_COUNT, randomApp, sanitizeApp } from "./appearance.ts";
+import { awardMatch, ensureDaily } from "./progress.ts";
 import { NAME_ADJ, NAME_NOUN, SKINS, pickerName, skinUnlocked, validPickerName } from "./skins.ts";
-import { connectedPads, setQaInput } from "./input.ts";
-import { SLOTS } from "./slots.ts";
+import { lastKind, setQaInput } from "./input.ts";
 import type { QaInput } from "./input.ts";
-import { BTNS, PICK, go, paused, scene } from "../screens/ui.ts";
+import { BTNS, PICK, SEL, TOASTS, go, paused, scene } from "../screens/ui.ts";
 import type { SceneName } from "../screens/ui.ts";
 import type { MapRec, Player } from "./types.ts";
+import { SAVE, SETTINGS, persist } from "./save.ts";
+import { connectedPads } from "./pads.ts";
+import { levelFromXp } from "./levels.ts";
+import { SLOTS } from "./slots.ts";
+import type { NetHostOpts } from "./slots.ts";
 
 /** What the hook needs of the main unit, handed over at start-up (the main unit loads last). */
 export interface MainApi {
@@ -60,6 +65,10 @@ export function installHook(main: MainApi): void {
     get parts() {
       return PARTS.length;
     },
+    /** the running knock-out gags; none while the gag unit is not there */
+    get kos() {
+      return SLOTS.gags?.kos ?? [];
+    },
     get local() {
       return LOCAL.id;
     },
@@ -72,11 +81,30 @@ export function installHook(main: MainApi): void {
     get save() {
       return SAVE;
     },
+    /** the online unit's `Net` record itself, null without it */
+    get net() {
+      return SLOTS.net;
+    },
     get buttons() {
       return BTNS.map((b) => ({ label: b.label, x: b.x, y: b.y, w: b.w, h: b.h, off: !!b.off }));
     },
     get quality() {
       return quality;
+    },
+    /** index of the focused button in `buttons` */
+    get sel() {
+      return SEL;
+    },
+    /** live toasts, oldest first, with their seconds left */
+    get toasts() {
+      return TOASTS.map((t) => ({ txt: t.txt, t: t.t }));
+    },
+    /** the interface scale */
+    get ui() {
+      return UI;
+    },
+    get lastKind() {
+      return lastKind;
     },
     /** The camera itself and the screen metrics read at call time: enough to find a world point's pixel. */
     get view() {
@@ -110,7 +138,7 @@ export function installHook(main: MainApi): void {
     hidden: (id: number, viewer: number) => withPlayer(id, (p) => hiddenFrom(p, byId(viewer))),
     bot: (on: boolean) =>
       withPlayer(LOCAL.id, (p) => {
-        p.bot = on ? { t: 0, strafe: 1, flip: 0, wander: null, think: 0, aimErr: 0, mv: { x: 0, y: 0 } } : null;
+        p.bot = on ? newBrain() : null;
       }),
     win: () => {
       if (!S) main.startPractice(PICK, 1);
@@ -154,6 +182,26 @@ export function installHook(main: MainApi): void {
         persist();
       },
       recent: () => SAVE.recent,
+      host: (o?: NetHostOpts) => {
+        go("online");
+        return SLOTS.net?.host?.(o);
+      },
+      join: (code: string) => {
+        go("online");
+        return SLOTS.net?.join?.(code);
+      },
+      bot: () => SLOTS.net?.addBot?.(),
+      /** the host's lobby, or a guest's last lobby message */
+      lobby: () => {
+        const N = SLOTS.net;
+        if (!N) return null;
+        return N.role === "host" ? N.lobby ?? null : N.glob ?? null;
+      },
+    },
+    creator: {
+      random: () => randomApp(),
+      sanitize: (a: unknown) => sanitizeApp(a),
+      categories: () => CR.map((c) => [c.key, CR_COUNT(c)] as [string, number]),
     },
     tips: {
       current: () => S?.tipIdx ?? null,

@@ -1,10 +1,15 @@
-// Every device reduced to one input frame for this screen's player; pads, rebinding, auto-aim and the touch geometry.
-import { H, IS_TOUCH, SETTINGS, U, W, clamp, cv, dist, nowMs, saveSettings, toScreen } from "./core.ts";
-import type { Action, Bindings } from "./core.ts";
+// Every device reduced to one input frame for this screen's player: keys, mouse, touches and pads, rebinding, auto-aim.
+import { IS_TOUCH, U, cv, dist, nowMs, toScreen } from "./core.ts";
 import { LOCAL, S, byId } from "./sim.ts";
 import { hiddenFrom } from "./combat.ts";
 import { atkStats } from "./attacks.ts";
 import type { InputFrame, Match, Player } from "./types.ts";
+import { PAD_BTNS, connectedPads, emptyPad, normPad, padActive, padName } from "./pads.ts";
+import type { PadLike, PadState } from "./pads.ts";
+import { DASH_BTN, SHIELD_BTN, SUPER_BTN, ULT_BTN, moveSide, touchScale } from "./touch.ts";
+import type { Circle } from "./touch.ts";
+import { SETTINGS, saveSettings } from "./save.ts";
+import type { Action, Bindings } from "./save.ts";
 
 // ---------------------------------------------------------------- higher units
 
@@ -81,8 +86,6 @@ export const PAD_ALT: Readonly<Record<Action, readonly string[]>> = {
 };
 
 /** Bindable pad buttons; also the order in which a pad capture looks for a press. */
-export const PAD_BTNS = ["A", "B", "X", "Y", "LB", "RB", "LT", "RT", "BACK", "START", "LS", "RS"] as const;
-export type PadBtn = (typeof PAD_BTNS)[number];
 
 function boundList(map: Bindings, alt: Readonly<Record<Action, readonly string[]>>, action: Action): string[] {
   const own = map[action];
@@ -218,130 +221,11 @@ export function resetInput(kind: DeviceKind = IS_TOUCH ? "touch" : "kb"): void {
 
 // ---------------------------------------------------------------- pads
 
-/** What this unit needs of a gamepad; the platform's Gamepad and the app bridge's records both fit. */
-export interface PadLike {
-  index: number;
-  id?: string;
-  mapping?: string;
-  connected?: boolean;
-  buttons: readonly ({ pressed?: boolean; value?: number } | null | undefined)[];
-  axes: readonly number[];
-}
-
-export interface PadState {
-  A: boolean; B: boolean; X: boolean; Y: boolean;
-  LB: boolean; RB: boolean; LT: boolean; RT: boolean;
-  BACK: boolean; START: boolean; LS: boolean; RS: boolean;
-  UP: boolean; DOWN: boolean; LEFT: boolean; RIGHT: boolean;
-  lx: number; ly: number; rx: number; ry: number; // -1..1, y down, past the dead zone
-}
-
-export const DEAD = 0.22; // radial stick dead zone
-const PRESS_AT = 0.4; // analogue button value that counts as a press
-const STD_ORDER = [...PAD_BTNS, "UP", "DOWN", "LEFT", "RIGHT"] as const;
-// Generic pads in their DirectInput mode put the face buttons in another order.
-const RAW_ORDER = ["X", "A", "B", "Y", "LB", "RB", "LT", "RT", "BACK", "START", "LS", "RS"] as const;
-
-function emptyPad(): PadState {
-  return {
-    A: false, B: false, X: false, Y: false, LB: false, RB: false, LT: false, RT: false,
-    BACK: false, START: false, LS: false, RS: false, UP: false, DOWN: false, LEFT: false, RIGHT: false,
-    lx: 0, ly: 0, rx: 0, ry: 0,
-  };
-}
-
-/** Radial dead zone: inside it (0, 0); outside, the same direction with the length rescaled to 0..1. */
-export function deadZone(x: number, y: number): [number, number] {
-  const m = Math.hypot(x, y);
-  if (!(m >= DEAD)) return [0, 0];
-  const k = Math.min(1, (m - DEAD) / (1 - DEAD)) / m;
-  return [x * k, y * k];
-}
-
-const axis = (gp: PadLike, i: number): number => {
-  const v = gp.axes[i];
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
-};
-
-/** One pad, standard or raw layout, reduced to named buttons and dead-zoned sticks. */
-export function normPad(gp: PadLike): PadState {
-  const st = emptyPad();
-  const n = gp.buttons.length;
-  const pressed = (i: number): boolean => {
-    const b = gp.buttons[i];
-    return !!b && (!!b.pressed || (b.value ?? 0) > PRESS_AT);
-  };
-  let rx: number, ry: number;
-  const standard = gp.mapping === "standard" || (n >= 16 && !!gp.mapping);
-  if (standard) {
-    STD_ORDER.forEach((name, i) => { st[name] = pressed(i); });
-    rx = axis(gp, 2);
-    ry = axis(gp, 3);
-  } else {
-    RAW_ORDER.forEach((name, i) => { st[name] = pressed(i); });
-    rx = axis(gp, 2);
-    ry = axis(gp, gp.axes.length > 5 ? 5 : 3);
-    if (gp.axes.length > 9) {
-      const v = axis(gp, 9);
-      if (v <= 1.01) { // above that the hat is at rest
-        const d = (((Math.round((v + 1) * 3.5)) % 8) + 8) % 8; // 0 up, then clockwise in eighths
-        st.UP = d === 7 || d <= 1;
-        st.RIGHT = d >= 1 && d <= 3;
-        st.DOWN = d >= 3 && d <= 5;
-        st.LEFT = d >= 5 && d <= 7;
-      }
-    }
-    if (n > 15) {
-      st.UP ||= pressed(12);
-      st.DOWN ||= pressed(13);
-      st.LEFT ||= pressed(14);
-      st.RIGHT ||= pressed(15);
-    }
-  }
-  [st.lx, st.ly] = deadZone(axis(gp, 0), axis(gp, 1));
-  [st.rx, st.ry] = deadZone(rx, ry);
-  return st;
-}
-
-/** The platform's gamepads that exist and are connected, in list order. */
-export function connectedPads(): PadLike[] {
-  const nav = (globalThis as { navigator?: { getGamepads?: () => ArrayLike<PadLike | null> } }).navigator;
-  if (!nav || typeof nav.getGamepads !== "function") return [];
-  let list: ArrayLike<PadLike | null>;
-  try {
-    list = nav.getGamepads() ?? [];
-  } catch {
-    return [];
-  }
-  const out: PadLike[] = [];
-  for (let i = 0; i < list.length; i++) {
-    const p = list[i];
-    if (p && p.connected) out.push(p);
-  }
-  return out;
-}
-
-/** Display name of a pad: its id without parenthesised groups and vendor tail, at most 28 characters. */
-export function padName(gp: { id?: string } | null | undefined): string {
-  let s = (gp && typeof gp.id === "string" && gp.id) || "Gamepad";
-  for (let prev = ""; prev !== s;) {
-    prev = s;
-    s = s.replace(/\([^()]*\)/g, ""); // innermost first, so nested groups go too
-  }
-  s = s.replace(/vendor:.*$/is, "").trim().slice(0, 28);
-  return s || "Gamepad";
-}
-
 export function padHas(state: PadState | null | undefined, action: Action): boolean {
   if (!state) return false;
   return padBtns(action).some((b) => (state as unknown as Record<string, unknown>)[b] === true);
 }
 
-
-function padActive(st: PadState): boolean {
-  return st.lx !== 0 || st.ly !== 0 || st.rx !== 0 || st.ry !== 0 ||
-    PAD_BTNS.some((b) => st[b]) || st.UP || st.DOWN || st.LEFT || st.RIGHT;
-}
 
 /**
  * Reads every pad: menu keys, captures, the active pad. Returns the active pad's state; none without
@@ -392,80 +276,6 @@ export function readPad(): PadState | null {
     if (PADS.active === i) result = st;
   }
   return result ?? normPad(pads[0]!);
-}
-
-// ---------------------------------------------------------------- touch geometry
-
-export type TouchKey = "move" | "atk" | "sup" | "ult" | "shield" | "dash";
-
-export const TOUCH_KEYS: readonly { key: TouchKey; label: string }[] = [
-  { key: "move", label: "MOVE" },
-  { key: "atk", label: "ATTACK" },
-  { key: "sup", label: "SUPER" },
-  { key: "ult", label: "ULT" },
-  { key: "shield", label: "SHIELD" },
-  { key: "dash", label: "DASH" },
-];
-
-/** Default places in UI px from the bottom-left (L) or bottom-right (R) corner; radius in UI px. */
-export const TOUCH_DEF: Readonly<Record<TouchKey, { dx: number; dy: number; r: number; side: "L" | "R" }>> = {
-  move: { dx: 110, dy: 110, r: 56, side: "L" },
-  atk: { dx: 150, dy: 90, r: 50, side: "R" },
-  sup: { dx: 78, dy: 190, r: 40, side: "R" },
-  ult: { dx: 78, dy: 292, r: 38, side: "R" },
-  shield: { dx: 176, dy: 232, r: 32, side: "R" },
-  dash: { dx: 262, dy: 70, r: 32, side: "R" },
-};
-
-export interface Circle {
-  x: number;
-  y: number;
-  r: number;
-}
-
-const touchScale = (): number => {
-  const s = SETTINGS.touchScale;
-  return typeof s === "number" && Number.isFinite(s) ? s : 1;
-};
-
-/** Centre and radius of a touch control; never less than 44 px across. */
-export function tpos(key: TouchKey): Circle {
-  const d = TOUCH_DEF[key];
-  const saved = SETTINGS.touchPos?.[key];
-  let x: number, y: number;
-  if (Array.isArray(saved) && Number.isFinite(saved[0]) && Number.isFinite(saved[1])) {
-    x = saved[0] * W; // saved places are never mirrored
-    y = saved[1] * H;
-  } else {
-    x = d.side === "L" ? U(d.dx) : W - U(d.dx);
-    y = H - U(d.dy);
-    if (SETTINGS.lefty) x = W - x;
-  }
-  return {
-    x: clamp(x, U(30), W - U(30)),
-    y: clamp(y, U(60), H - U(30)),
-    r: Math.max(22, U(d.r) * touchScale()),
-  };
-}
-
-export const SUPER_BTN = (): Circle => tpos("sup");
-export const SHIELD_BTN = (): Circle => tpos("shield");
-export const ULT_BTN = (): Circle => tpos("ult");
-export const DASH_BTN = (): Circle => tpos("dash");
-
-/** Whether a touch at x starts the move stick; the middle band attacks in both hands. */
-export function moveSide(x: number): boolean {
-  return SETTINGS.lefty ? x > 0.55 * W : x < 0.45 * W;
-}
-
-export function PAUSE_BTN(): Circle {
-  return { x: W - U(34), y: U(34), r: U(22) };
-}
-
-/** Online there is no pause button, so the gear takes its row one lower. */
-export function GEAR_BTN(): Circle {
-  if (S && S.mode === "online") return { x: W - U(34), y: U(72), r: U(22) };
-  return { x: W - U(84), y: U(34), r: U(22) };
 }
 
 const near = (x: number, y: number, c: Circle, k: number): boolean => Math.hypot(x - c.x, y - c.y) < c.r * k;

@@ -1,20 +1,17 @@
 /// <reference types="vite/client" />
 // Main loop: practice set-up, match end, the fixed-step loop with hit-stop, slow motion and quality steps, the scene router and the start-up.
-import { FIGHTERS, FIGHTER_ORDER, MAX_PLAYERS, fighterOf, isFighterId } from "./config.ts";
+import { EV, FIGHTERS, FIGHTER_ORDER, MAX_PLAYERS, fighterOf, isFighterId } from "./config.ts";
 import type { FighterId } from "./config.ts";
-import {
-  CAM, DEMO, SAVE, buildSettings, clamp, cx, done, lerp, lowerDprCap, lowerQuality, mergeSaveFields,
-  nowMs, persist, pick, quality, resize, rint,
-} from "./core.ts";
+import { CAM, DEMO, W, ZOOM, clamp, cx, done, lerp, lowerDprCap, lowerQuality, nowMs, pick, quality, resize, rint } from "./core.ts";
 import { newSeed } from "./mapgen.ts";
-import { LOCAL, NO_INPUT, S, STEP, byId, newMatch, step } from "./sim.ts";
+import { LOCAL, NO_INPUT, S, STEP, byId, newMatch } from "./sim.ts";
 import { clearParts, updateParts } from "./particles.ts";
 import { awardMatch } from "./progress.ts";
 import type { AwardSummary } from "./progress.ts";
 import { mySkin, validPickerName } from "./skins.ts";
 import { botInput } from "./bots.ts";
 import { localInput, readPad } from "./input.ts";
-import { drawWorld, updateCam } from "../render/render.ts";
+import { drawWorld, snapCam, updateCam } from "../render/render.ts";
 import {
   BOTLV, QUIT_OPEN, QUORVEL_PANEL, RESULT, SETTINGS_OPEN, clearBtns, go, paused, scene, sceneT, setBanner,
   setPaused, setQuorvelPanel, setResult, setSel, tickScene,
@@ -24,6 +21,8 @@ import { PERF } from "./perform.ts";
 import { SLOTS, track } from "./slots.ts";
 import { RING_NEWS } from "./arena.ts";
 import type { AppRecord, InputFrame, Match, Player, RosterEntry } from "./types.ts";
+import { SAVE, buildSettings, mergeSaveFields, persist } from "./save.ts";
+import { step } from "./step.ts";
 
 // Sound, music, the online unit, the counts and portal hook, the shop, stages, gags, the creator and the
 // screens reach the loop through their slots (./slots.ts); an empty slot is skipped.
@@ -124,8 +123,7 @@ export function startPractice(sel: string, nBots: number, opts: PracticeOpts = {
   SLOTS.hud?.clearMinimap();
   setResult(null);
   const p0 = m.players[0];
-  CAM.x = p0.x;
-  CAM.y = p0.y - 20; // the view sits a little above the feet
+  snapCam(p0.x, p0.y);
   go("play");
   const s = SLOTS.sfx;
   s?.init();
@@ -338,7 +336,7 @@ export function handleEvents(): void {
   const N = SLOTS.net;
   const buf = N?.role === "host" && Array.isArray(N.evBuf) ? N.evBuf : null;
   for (const e of m.events) {
-    if (e[0] === 5) showEvolveBanner(Number(e[1]));
+    if (e[0] === EV.evolve) showEvolveBanner(e[1]);
     if (buf) buf.push(e);
   }
   m.events.length = 0;
@@ -430,9 +428,25 @@ export function onHidden(): void {
   SLOTS.poki?.stop();
 }
 
+/** The simulation's sounds as this screen hears them, relative to the camera: fades out by 1092.5 units, pans by the view's half width. */
+export function playAt(name: string, x?: number | null, y?: number | null, volume?: number | null): void {
+  const vol = volume ?? 1;
+  const s = SLOTS.sfx;
+  if (!s) return;
+  if (x == null || y == null) {
+    s.play(name, vol, 0);
+    return;
+  }
+  const d = Math.hypot(x - CAM.x, y - CAM.y);
+  const v = vol * clamp(1.15 - d / 950, 0, 1);
+  const pan = clamp((x - CAM.x) / (W / 2 / ZOOM + 1), -0.8, 0.8);
+  // a zero-sized window (W and ZOOM both 0) or a bad point gives NaN, which the audio graph refuses
+  s.play(name, Number.isNaN(v) ? 0 : v, Number.isNaN(pan) ? 0 : pan);
+}
+
 /** Fills the simulation's performer table: its sounds, knock-out gags and storm-ring news reach this screen here. */
 export function fillPerformers(): void {
-  PERF.sound = (name, vol, pan) => SLOTS.sfx?.play(name, vol, pan);
+  PERF.sound = playAt;
   PERF.spawnKO = (style, x, y, fid, slot, angle) => SLOTS.gags?.spawn(style, x, y, fid, slot, angle);
   PERF.onRingEvent = (k) => {
     if (k !== 1 && k !== 2) return;

@@ -1,6 +1,7 @@
 // Skin palettes of every ninja, which of them a player may wear, and the two word lists of player names.
-import { QS, SAVE } from "./core.ts";
-import { CREATOR_LEVEL, levelFromXp, masteryFromXp } from "./progress.ts";
+import { QS } from "./core.ts";
+import { SAVE } from "./save.ts";
+import { CREATOR_LEVEL, levelFromXp, masteryFromXp } from "./levels.ts";
 
 /** Base-art colour code -> replacement code; `__aura` is the glow of a legendary skin. */
 export type Palette = Readonly<Record<string, string>>;

@@ -2,7 +2,7 @@
 // The main loop, the menus and the hook call through these; an empty slot means the unit is not there
 // and the call is skipped. A unit fills only its own slot (`SLOTS.sfx = SFX` in audio's module body).
 import type { FighterId } from "./config.ts";
-import type { AppRecord, InputFrame, SceneName } from "./types.ts";
+import type { AppRecord, GameEvent, InputFrame, SceneName } from "./types.ts";
 
 /** Sound effects (the synthesised graph). */
 export interface SfxSlot {
@@ -45,6 +45,39 @@ export interface MusicSlot {
   readonly failed?: boolean;
 }
 
+/** One lobby seat as the online unit shows it. */
+export interface NetSeat {
+  id: number; // player id
+  slot: number; // seat 0..7
+  name: string;
+  fid: string;
+  app: AppRecord | null;
+  skin: number;
+  ready: boolean;
+  host?: boolean;
+  bot?: boolean;
+}
+
+/** A lobby: the host's own, or the last one a guest heard. */
+export interface NetLobby {
+  slots: NetSeat[]; // by seat
+  cd: number | null; // s of the start countdown, null = none
+  inMatch?: boolean; // host only
+  rules: string; // rule-set id
+  quick: boolean;
+  randomMap: boolean;
+  size: number; // seats 2..8
+  botT?: number | null; // quick rooms: s until bots fill the room
+}
+
+/** Options of a room being opened. */
+export interface NetHostOpts {
+  quick?: boolean;
+  code?: string;
+  size?: number;
+  rules?: string;
+}
+
 /** The online unit's `Net` record: fields are read live. */
 export interface NetSlot {
   role: "host" | "guest" | null;
@@ -53,7 +86,11 @@ export interface NetSlot {
   ping?: number; // ms
   lastRx?: number; // ms page clock of the last message from the host
   retry?: unknown; // a reconnect under way, or null
-  evBuf?: unknown[]; // host: each step's events, drained by the snapshot pass
+  _qpStatus?: boolean; // a quick-play search runs (the title shows `status` meanwhile)
+  evBuf?: GameEvent[]; // host: each step's events, drained by the snapshot pass
+  lobby?: NetLobby | null; // host: the room's lobby
+  glob?: NetLobby | null; // guest: the last lobby message
+  myId?: number; // guest: own player id, -1 until welcomed
   retryTick?(dt: number): void;
   hostTick?(dt: number): void;
   guestTick?(dt: number): void;
@@ -61,6 +98,13 @@ export interface NetSlot {
   guestFrame?(dt: number): void;
   leave?(): void;
   probeRooms?(): void;
+  host?(opts?: NetHostOpts): Promise<void>;
+  join?(code: string, auto?: boolean): Promise<void>;
+  addBot?(): void;
+  kick?(id: number): void;
+  startMatch?(): void;
+  backToLobby?(): void;
+  sendLobby?(ready: boolean): void;
 }
 
 /** The portal hook. */
@@ -75,6 +119,7 @@ export interface PokiSlot {
 export interface HudSlot {
   draw(): void;
   clearMinimap(): void;
+  quitBtn?(): { x: number; y: number; r: number }; // the round quit button, device-independent px
 }
 
 /** Overlays and pop-ups drawn over a screen, and their switches. */
@@ -98,27 +143,49 @@ export interface StageSlot {
   setLite(): void;
 }
 
+/** One running knock-out gag. */
+export interface KoRec {
+  style: string; // the knock-out style as asked for, known or not
+  x: number; // the victim's feet when it fell
+  y: number;
+  fid: string; // the victim's fighter
+  slot: number; // the victim's slot; -1 when not given
+  a: number; // radians the gag flies in
+  t: number; // s of the gag's own clock
+  dinged: boolean; // one-off sounds and bursts already played
+  coughed: boolean;
+  ash: boolean;
+}
+
 /** Knock-out gags. */
 export interface GagSlot {
   spawn(style: string, x: number, y: number, fid: string, slot: number, angle: number): void;
   clear(): void; // a new match empties them
+  readonly kos: readonly KoRec[]; // the running gags
 }
 
 /** Custom designs of the creator. */
 export interface CreatorSlot {
   myCustom(): AppRecord | null;
   appKit(a: AppRecord): FighterId;
+  open?(): void; // shows the creator screen
+  /** a design from outside clamped into range, or null when it is no design at all */
+  sanitizeApp?(a: unknown): AppRecord | null;
 }
 
 /** The ninja guide's demo match. */
 export interface BioSlot {
   tick(dt: number): void;
+  close?(): void; // leaves the guide for where it was opened from
 }
 
-/** The skin locker's balance sync. */
+/** The skin locker's balance sync, its screen and status line. */
 export interface ShopSlot {
   boot(): void;
   sync(): void;
+  open?(back: SceneName): void; // shows the locker; its BACK leads to `back`
+  back?: SceneName | null; // read live: where Escape on the locker leads
+  msg?(txt: string, col?: string): void; // the locker's status line, which takes toasts while it shows
 }
 
 export type TrackFn = (ev: string, props?: Record<string, string | number>) => void;

@@ -4,14 +4,13 @@ import { FIGHTERS, PICKUPS, SLOT_COL, TUNING, SPAWNS, WORLD, fighterOf } from ".
 import { S, byId, inOwnZone, rayToWall } from "../core/sim.ts";
 import { atkStats } from "../core/attacks.ts";
 import { AIM } from "../core/input.ts";
-import { part, spawnFx, drawBolt } from "../core/particles.ts";
+import { part, spawnFx } from "../core/particles.ts";
 import { skinPal } from "../core/skins.ts";
-import {
-  OL, LAYERS, guard, rr, circ, poly, fs, line,
-  drawShuriken, drawSickle, drawKunai, drawBombIcon, drawLeafBoomerang, drawBoltIcon,
-} from "./render.ts";
+import { LAYERS, guard } from "./render.ts";
 import { drawNinja, type DrawOpts } from "./ninja.ts";
 import type { Pickup, Player, Shot } from "../core/types.ts";
+import { drawBolt, OL, rr, circ, poly, fs, line } from "./draw.ts";
+import { drawShuriken, drawSickle, drawKunai, drawBombIcon, drawLeafBoomerang, drawBoltIcon } from "./weapons.ts";
 
 /** Entries that units loading after the renderer fill at load; an empty entry draws nothing. */
 export interface ActorHooks {

@@ -1,6 +1,7 @@
 // Sound effects: the audio graph (started by the first gesture), its tone and noise layers, the named
 // effects, volumes, mute and page visibility, and the synthesised taiko loop that stands in for the music.
-import { CAM, SETTINGS, W, ZOOM, clamp, setVolumeHook } from "../core/core.ts";
+import { CAM, W, ZOOM, clamp } from "../core/core.ts";
+import { SETTINGS, setVolumeHook } from "../core/save.ts";
 import { SLOTS } from "../core/slots.ts";
 import { INPUT_HOOKS } from "../core/input.ts";
 import { SOUNDS, type NoiseFilter, type Wave } from "./sounds.ts";

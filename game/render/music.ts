@@ -1,6 +1,6 @@
 // The soundtrack: twelve streamed files on two players that crossfade into the music bus, a shuffled bag
 // of battle songs, the pinned track, and the fall-back to the taiko loop once a file fails.
-import { SETTINGS } from "../core/core.ts";
+import { SETTINGS } from "../core/save.ts";
 import { SLOTS, type MusicStatus } from "../core/slots.ts";
 import { SFX } from "./audio.ts";
 

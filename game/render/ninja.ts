@@ -1,18 +1,14 @@
 // Fighter sprites: the eight ninjas with their pose, skin colours, auras and weapons.
 import { cx, TAU } from "../core/core.ts";
 import { FIGHTERS, isFighterId, type FighterId } from "../core/config.ts";
-import { star4 } from "../core/particles.ts";
 import type { Palette } from "../core/skins.ts";
 import type { AppRecord } from "../core/types.ts";
-import {
-  OL, rr, circ, poly, fs, line, drawFan, drawShuriken, drawSickle, drawBow, drawSpearArrow, drawBoltIcon, drawKunai,
-  drawBombIcon, drawLeafBoomerang,
-} from "./render.ts";
-import { drawCustomNinja } from "./creator.ts";
+import { star4, OL, rr, circ, poly, fs, line } from "./draw.ts";
+import { drawFan, drawShuriken, drawSickle, drawBow, drawSpearArrow, drawBoltIcon, drawKunai, drawBombIcon, drawLeafBoomerang } from "./weapons.ts";
 
 /** One picture of a ninja: the look part (`app` or `pal`) and the pose part. Each caller builds its own. */
 export interface DrawOpts {
-  app?: AppRecord | null; // a creator design: drawn by drawCustomNinja instead
+  app?: AppRecord | null; // a creator design: drawn by the creator's drawer instead
   pal?: Palette | null; // skin palette, `__aura` = legendary glow colour
   aim: number; // radians; decides the facing and the front hand
   walk?: number; // walk phase, radians (grows with distance walked)
@@ -572,14 +568,35 @@ function auras(id: FighterId, o: DrawOpts): void {
   c.globalCompositeOperation = comp;
 }
 
+/** Enters one picture's frame (after the caller's save): feet at the origin, scaled, squashed by q
+ *  and mirrored to the pose's facing, with round joins and caps. Shared by the custom sprite. */
+export function spriteFrame(x: number, y: number, s: number, p: Pose, q: number): void {
+  const c = cx;
+  c.translate(x, y);
+  c.scale(s * (1 + 0.14 * q) * p.f, s * (1 - 0.12 * q));
+  c.lineJoin = "round";
+  c.lineCap = "round";
+}
+
+/** Draws a creator design with its feet at (x, y), scale s. */
+export type DesignDrawer = (app: AppRecord, x: number, y: number, s: number, o: DrawOpts) => void;
+
+// The creator's sprite unit sits above this one (it uses this unit's pose and frame), so it registers here.
+let designDrawer: DesignDrawer | null = null;
+
+/** The creator's sprite unit hands over how a design is drawn; until then a design draws nothing. */
+export function setDesignDrawer(fn: DesignDrawer | null): void {
+  designDrawer = fn;
+}
+
 /**
  * One ninja with its feet at (x, y), scale s, on the current transform. A creator design (`o.app`)
- * goes to drawCustomNinja; an unknown fighter id draws nothing. The surface's state comes back as
+ * goes to the registered design drawer; an unknown fighter id draws nothing. The surface's state comes back as
  * it was, also when a part of the drawing fails (the failure still reaches the caller's guard).
  */
 export function drawNinja(id: string, x: number, y: number, s: number, o: DrawOpts): void {
   if (o.app) {
-    drawCustomNinja(o.app, x, y, s, o);
+    designDrawer?.(o.app, x, y, s, o);
     return;
   }
   if (!isFighterId(id)) return;
@@ -588,10 +605,7 @@ export function drawNinja(id: string, x: number, y: number, s: number, o: DrawOp
   const q = o.squash ?? 0;
   c.save();
   try {
-    c.translate(x, y);
-    c.scale(s * (1 + 0.14 * q) * p.f, s * (1 - 0.12 * q));
-    c.lineJoin = "round";
-    c.lineCap = "round";
+    spriteFrame(x, y, s, p, q);
     auras(id, o);
     c.translate(0, -p.b);
     const z = FIG;

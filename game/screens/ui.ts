@@ -1,11 +1,24 @@
-// Menu state and the screen switch: scene and its clock, focus, the freeze flags, the centre banner, the last result and the practice picks.
-import { SAVE, clamp } from "../core/core.ts";
+// Menu state and the screen switch: scene and its clock, focus, the freeze flags, the centre banner, the last result,
+// the practice picks and the toast queue.
+import { clamp } from "../core/core.ts";
 import { BOT_LEVELS, MAX_PLAYERS, isFighterId } from "../core/config.ts";
 import { INPUT_HOOKS, TOUCHES } from "../core/input.ts";
 import type { AwardSummary } from "../core/progress.ts";
+import { SLOTS } from "../core/slots.ts";
 import type { Player, SceneName } from "../core/types.ts";
+import { SAVE } from "../core/save.ts";
 
 export type { SceneName };
+
+/** Every scene `go` accepts; anything else (the test hook passes any text) is ignored. */
+export const SCENES: readonly SceneName[] = [
+  "title", "select", "howto", "progress", "play", "results", "online", "roommode",
+  "quickpick", "lobby", "namepick", "bio", "creator", "touchedit", "shop",
+];
+
+export function isScene(s: unknown): s is SceneName {
+  return typeof s === "string" && (SCENES as readonly string[]).includes(s);
+}
 
 /** One registered button; lives one frame. */
 export interface Btn {
@@ -26,6 +39,16 @@ export interface Banner {
   t: number; // s left
 }
 
+/** A short notice at the bottom of a menu screen (at the top in a match). */
+export interface Toast {
+  txt: string;
+  col: string;
+  t: number; // s left, counted in drawn frames of 1/60 s
+}
+
+export const TOAST_LIFE = 3.5; // s
+export const MAX_TOASTS = 3;
+
 /** The last match as the results screen shows it. */
 export interface MatchResult {
   rows: Player[]; // by final place
@@ -45,6 +68,7 @@ export const BTNS: Btn[] = []; // this frame's buttons; the index is the focus o
 export let SEL = 0; // focused index into BTNS; may lie past the end
 export let BANNER: Banner | null = null;
 export let RESULT: MatchResult | null = null; // its presence stops a second match end
+export const TOASTS: Toast[] = []; // live toasts, newest last
 
 // A damaged save must not hand the set-up a ninja or level that does not exist.
 export let PICK: string = SAVE.lastFighter === "custom" || isFighterId(SAVE.lastFighter) ? SAVE.lastFighter : "kaze";
@@ -61,6 +85,7 @@ export const UI_HOOKS: UiHooks = {};
 
 /** Switches the screen; clears pause, quit prompt, banner and focus. */
 export function go(s: SceneName): void {
+  if (!isScene(s)) return;
   scene = s;
   sceneT = 0;
   SEL = 0;
@@ -126,5 +151,18 @@ export function setBotLv(l: string): void {
   BOTLV = l;
 }
 
+/** Queues a toast, dropping the oldest beyond three. The shop shows it on its own status line instead. */
+export function pushToast(txt: string, col = "#fff"): void {
+  const msg = SLOTS.shop?.msg;
+  if (scene === "shop" && msg) {
+    msg(String(txt), col);
+    return;
+  }
+  TOASTS.push({ txt: String(txt), col, t: TOAST_LIFE });
+  while (TOASTS.length > MAX_TOASTS) TOASTS.shift();
+}
+
 // The input unit asks what the screen is doing at call time.
 INPUT_HOOKS.menu = () => ({ scene, paused, settingsOpen: SETTINGS_OPEN, quitOpen: QUIT_OPEN });
+INPUT_HOOKS.pushToast = pushToast;
+SLOTS.overlays.pushToast = pushToast;

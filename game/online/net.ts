@@ -1,0 +1,28 @@
+// The online unit's face: `Net`, the one online record with its operations, plugged into its slot.
+import { SLOTS } from "../core/slots.ts";
+import { Net as STATE, broadcast, dropQuiet, leave, send, sendTo } from "./state.ts";
+import {
+  addBot, backToLobby, dropped, freeSlot, guestLeft, hostInput, hostRoomTick, kick, myName, onGuestMsg,
+  onHostMsg, pingTick, sendLobby, startMatch,
+} from "./lobby.ts";
+import { ensureIce, genCode, host, join, loadLib, onConnection } from "./links.ts";
+
+/** Host: every frame, in and out of matches. */
+function hostTick(dt: number): void {
+  if (STATE.role !== "host") return;
+  hostRoomTick(dt);
+}
+
+/** Guest: every frame outside the guest frame, and from inside it. */
+function guestTick(dt: number): void {
+  if (STATE.role !== "guest") return;
+  pingTick(dt);
+}
+
+export const Net = Object.assign(STATE, {
+  loadLib, ensureIce, genCode, myName, host, join, onConnection, sendTo, broadcast, send, dropQuiet, leave,
+  onHostMsg, hostInput, hostTick, guestTick, addBot, kick, startMatch, backToLobby, sendLobby, onGuestMsg,
+  freeSlot, guestLeft, dropped,
+});
+
+SLOTS.net = Net;

@@ -1,0 +1,128 @@
+// Drawing primitives on the page's surface: transforms, paths, the outline colour, stars and bolts.
+import { CAM, DPR, H, TAU, W, ZOOM, cx, rand } from "../core/core.ts";
+import { SETTINGS } from "../core/save.ts";
+
+// ---------------------------------------------------------------- transforms
+
+/** Transform for world drawing; the shake offset is in screen px whatever the zoom. */
+export function worldTransform(): void {
+  let sx = 0;
+  let sy = 0;
+  if (CAM.shake > 0 && SETTINGS.shake) {
+    sx = rand(-CAM.shake, CAM.shake);
+    sy = rand(-CAM.shake, CAM.shake);
+  }
+  const k = DPR * ZOOM;
+  if (!cx) return;
+  cx.setTransform(k, 0, 0, k, DPR * (W / 2 - CAM.x * ZOOM + sx), DPR * (H / 2 - CAM.y * ZOOM + sy));
+}
+
+/** Transform for interface drawing in device-independent px. */
+export function uiTransform(): void {
+  if (!cx) return;
+  cx.setTransform(DPR, 0, 0, DPR, 0, 0);
+}
+
+// ---------------------------------------------------------------- primitives
+
+/** Outline colour of all procedural art, outlined texts and buttons. */
+export const OL = "#1a1020";
+
+/** New path: a rounded rectangle, clockwise from the top edge. A negative or non-finite size gives an empty path. */
+export function rr(x: number, y: number, w: number, h: number, r: number): void {
+  const c = cx;
+  c.beginPath();
+  if (!(w >= 0 && h >= 0 && w < Infinity && h < Infinity)) return;
+  let q = Math.min(r, w / 2, h / 2);
+  if (!(q > 0)) q = 0;
+  c.moveTo(x + q, y);
+  c.arc(x + w - q, y + q, q, -Math.PI / 2, 0);
+  c.arc(x + w - q, y + h - q, q, 0, Math.PI / 2);
+  c.arc(x + q, y + h - q, q, Math.PI / 2, Math.PI);
+  c.arc(x + q, y + q, q, Math.PI, 1.5 * Math.PI);
+  c.closePath();
+}
+
+/** New path: one full circle. A negative or non-finite radius gives an empty path. */
+export function circ(x: number, y: number, r: number): void {
+  const c = cx;
+  c.beginPath();
+  if (!(r >= 0 && r < Infinity)) return;
+  c.arc(x, y, r, 0, TAU);
+}
+
+/** New closed path through a flat list of points, given as one list or as arguments. */
+export function poly(first: number | readonly number[], ...rest: number[]): void {
+  const c = cx;
+  c.beginPath();
+  // Read in place: no list is built for the drawing calls that pass the points as arguments.
+  const pts = typeof first === "number" ? rest : first;
+  let i = 0;
+  if (typeof first === "number") {
+    if (rest.length < 1) return;
+    c.moveTo(first, rest[0]);
+    i = 1;
+  } else {
+    if (first.length < 2) return;
+    c.moveTo(first[0], first[1]);
+    i = 2;
+  }
+  for (; i + 1 < pts.length; i += 2) c.lineTo(pts[i], pts[i + 1]);
+  c.closePath();
+}
+
+/** Fills the current path, then outlines it in OL (width 2.2 unless given; 0 = no outline). */
+export function fs(col: string, w?: number): void {
+  const c = cx;
+  c.fillStyle = col;
+  c.fill();
+  if (w === 0) return;
+  c.strokeStyle = OL;
+  c.lineWidth = w ?? 2.2;
+  c.stroke();
+}
+
+/** Strokes one round-capped segment; leaves its colour, width and cap set. */
+export function line(x1: number, y1: number, x2: number, y2: number, col: string, w: number): void {
+  const c = cx;
+  c.beginPath();
+  c.moveTo(x1, y1);
+  c.lineTo(x2, y2);
+  c.strokeStyle = col;
+  c.lineWidth = w;
+  c.lineCap = "round";
+  c.stroke();
+}
+
+/** Builds a closed four-pointed star path (first point straight up, turned by rot about its centre); the caller fills it. */
+export function star4(x: number, y: number, R: number, r: number, rot = 0): void {
+  const c = cx;
+  c.beginPath();
+  for (let i = 0; i < 8; i++) {
+    const a = (i * Math.PI) / 4 - Math.PI / 2 + rot;
+    const d = i % 2 === 0 ? R : r;
+    if (i === 0) c.moveTo(x + Math.cos(a) * d, y + Math.sin(a) * d);
+    else c.lineTo(x + Math.cos(a) * d, y + Math.sin(a) * d);
+  }
+  c.closePath();
+}
+
+/** Strokes a jagged seven-segment lightning line; it flickers, since every call draws new offsets. */
+export function drawBolt(x1: number, y1: number, x2: number, y2: number, col: string, w: number): void {
+  const c = cx;
+  const dx = x2 - x1, dy = y2 - y1;
+  const len = Math.hypot(dx, dy) || 1;
+  const nx = -dy / len, ny = dx / len;
+  const amp = Math.min(18, 0.12 * len);
+  c.beginPath();
+  c.moveTo(x1, y1);
+  for (let i = 1; i < 7; i++) {
+    const f = i / 7, o = (2 * Math.random() - 1) * amp;
+    c.lineTo(x1 + dx * f + nx * o, y1 + dy * f + ny * o);
+  }
+  c.lineTo(x2, y2);
+  c.strokeStyle = col;
+  c.lineWidth = w;
+  c.lineJoin = "round";
+  c.stroke();
+}
