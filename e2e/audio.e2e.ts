@@ -2,16 +2,9 @@
 // puts a recorder between the game's graph and the speakers. The music files answer 404 here, so the
 // menus stay silent and a match gets the taiko loop.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
 import { openGame, type Opened } from "./harness.ts";
+import { hear, tapOutput, type Take } from "./tap.ts";
 
-interface Tap {
-  made: number;
-  ready: Promise<void> | null; // the recorder is in place
-  node: AudioWorkletNode | null;
-  chunks: { f: number; l: Float32Array; r: Float32Array }[]; // f: the block's first frame
-  ctx: AudioContext | null;
-}
 interface Hook {
   scene: string;
   sfx(name: string, v?: number, pan?: number): void;
@@ -19,86 +12,8 @@ interface Hook {
   start(): void;
   speed(v: number): number;
 }
-declare const __tap: Tap;
+declare const __tap: { made: number; ctx: AudioContext | null };
 declare const __game: Hook;
-
-/** Every context the page makes sends its output through a recorder on the audio thread, which keeps
- *  each block it passes on with its frame number: a busy page delays the blocks but cannot drop them. */
-function tapOutput(): void {
-  const Orig = window.AudioContext;
-  const tap: Tap = { made: 0, ready: null, node: null, chunks: [], ctx: null };
-  (window as unknown as { __tap: Tap }).__tap = tap;
-  const code = `registerProcessor("tap", class extends AudioWorkletProcessor {
-    constructor() { super(); this.on = false; this.port.onmessage = (e) => { this.on = e.data; }; }
-    process(ins, outs) {
-      const i = ins[0], o = outs[0];
-      for (let c = 0; c < o.length; c++) if (i[c]) o[c].set(i[c]);
-      if (this.on && i.length) this.port.postMessage({ f: currentFrame, l: i[0].slice(), r: (i[1] || i[0]).slice() });
-      return true;
-    }
-  });`;
-  const url = URL.createObjectURL(new Blob([code], { type: "text/javascript" }));
-  class Tapped extends Orig {
-    private bus: GainNode;
-    constructor(o?: AudioContextOptions) {
-      super(o);
-      tap.made++;
-      tap.ctx = this;
-      const bus = super.createGain();
-      bus.connect(super.destination);
-      this.bus = bus;
-      tap.ready = this.audioWorklet.addModule(url).then(() => {
-        const node = new AudioWorkletNode(this, "tap", { outputChannelCount: [2], channelCount: 2, channelCountMode: "explicit" });
-        node.port.onmessage = (e) => tap.chunks.push(e.data);
-        bus.disconnect();
-        bus.connect(node);
-        node.connect(super.destination);
-        tap.node = node;
-      });
-    }
-    get destination(): AudioDestinationNode {
-      return this.bus as unknown as AudioDestinationNode;
-    }
-  }
-  window.AudioContext = Tapped;
-}
-
-interface Take {
-  sr: number;
-  l: number[];
-  r: number[];
-  at: number; // sample index of the moment the sound was asked for
-}
-
-/** Records `secs` of output around a call made in the page. */
-async function hear(page: Page, call: string, secs: number): Promise<Take> {
-  return page.evaluate(async ([call, secs]) => {
-    const ctx = __tap.ctx!;
-    await __tap.ready;
-    const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-    __tap.chunks = [];
-    __tap.node!.port.postMessage(true);
-    await wait(120);
-    const t0 = ctx.currentTime;
-    new Function(call as string)();
-    await wait((secs as number) * 1000 + 200);
-    __tap.node!.port.postMessage(false);
-    await wait(80); // the last blocks are still on their way
-    const ch = __tap.chunks;
-    const sr = ctx.sampleRate;
-    const f0 = ch[0].f;
-    const last = ch[ch.length - 1];
-    const n = last.f - f0 + last.l.length;
-    const l = new Float32Array(n);
-    const r = new Float32Array(n);
-    for (const c of ch) {
-      l.set(c.l, c.f - f0);
-      r.set(c.r, c.f - f0);
-    }
-    const at = Math.max(0, Math.round(t0 * sr) - f0);
-    return { sr, l: Array.from(l), r: Array.from(r), at };
-  }, [call, secs] as const);
-}
 
 const rms = (x: number[], a: number, b: number): number => {
   let s = 0;

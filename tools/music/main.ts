@@ -15,6 +15,10 @@ function renderOne(id: string): void {
   const t0 = Date.now();
   const { L, R } = plan.render();
   const t1 = Date.now();
+  // the encoder turns a NaN into silence, and a NaN in the reverb's feedback silences the rest of the song
+  for (let i = 0; i < L.length; i++) {
+    if (!Number.isFinite(L[i]) || !Number.isFinite(R[i])) throw new Error(`${id}: not a number at ${(i / 44100).toFixed(3)} s`);
+  }
   const mp3 = encodeMp3(L, R);
   fs.mkdirSync(OUT, { recursive: true });
   fs.writeFileSync(path.join(OUT, id + ".mp3"), mp3);

@@ -195,7 +195,7 @@ const chip: Style = {
   bass: (s, bar, c) => {
     // the triangle bass of an old console, root and octave with a funk skip
     pat(s, bar, "x.xx..x.x.x..xx.", (t, v) => {
-      const i = Math.round(((t - s.t(bar)) / s.steps(1)) % 3);
+      const i = Math.round((t - s.t(bar)) / s.steps(1)) % 3; // round first: a step just under 3 rounds to 3
       const d = [c, c + 7, c + 4][i];
       synth(s.m, t, s.hz(d, -2), s.steps(0.9), 0.45 * v + 0.1, P(0, 0), { wave: "tri", cut: 40, a: 0.002, r: 0.01 });
     });
