@@ -24,7 +24,7 @@ function copyMusic(): Plugin {
 export default defineConfig({
   root: "game",
   base: "./",
-  build: { outDir: "../dist", emptyOutDir: true, target: "es2020" },
+  build: { outDir: "../dist", emptyOutDir: true, target: "es2022" },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   plugins: [copyMusic()],

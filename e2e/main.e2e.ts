@@ -109,12 +109,22 @@ describe("the stepped clock", () => {
     expect(after.parts).toBeLessThan(before.parts);
   });
 
-  it("speed(10) runs about ten steps a frame", async () => {
+  it("speed(10) runs about ten steps per sixtieth of a second", async () => {
     await g.page.evaluate(() => { __game.start(); __game.play(); __game.speed(10); });
-    const steps = await stepsPerFrame(g.page, 60);
-    const mean = steps.slice(5).reduce((a, b) => a + b, 0) / (steps.length - 5);
-    expect(mean).toBeGreaterThan(8);
-    expect(mean).toBeLessThan(13);
+    // steps follow real time, so a loaded machine's longer frames carry more of them: count per 1/60 s
+    const { steps, ms } = await g.page.evaluate(() => new Promise<{ steps: number; ms: number }>((resolve) => {
+      let frames = 0, s0 = 0, last = 0, ms = 0;
+      const tick = (now: number) => {
+        if (frames === 5) s0 = __game.S!.t; else if (frames > 5) ms += Math.min(250, now - last);
+        last = now;
+        if (++frames < 60) requestAnimationFrame(tick);
+        else resolve({ steps: (__game.S!.t - s0) * 60, ms });
+      };
+      requestAnimationFrame(tick);
+    }));
+    const perSixtieth = steps / (ms * 0.06);
+    expect(perSixtieth).toBeGreaterThan(8);
+    expect(perSixtieth).toBeLessThan(11);
   });
 
   it("a frame never runs more than 240 steps, however fast the factor", async () => {

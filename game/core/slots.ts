@@ -18,6 +18,8 @@ export interface SfxSlot {
   setMute?(on: boolean): void;
   applyVolumes?(): void;
   running?(): boolean; // the taiko loop is scheduling
+  /** whether a sound of that name exists (names from peers are checked with it) */
+  has?(name: string): boolean;
 }
 
 /** What the test hook and the settings' "Now playing" line read of the music. */
@@ -162,6 +164,8 @@ export interface GagSlot {
   spawn(style: string, x: number, y: number, fid: string, slot: number, angle: number): void;
   clear(): void; // a new match empties them
   readonly kos: readonly KoRec[]; // the running gags
+  /** whether a gag style of that name exists (styles from peers are checked with it) */
+  has?(style: string): boolean;
 }
 
 /** Custom designs of the creator. */

@@ -62,6 +62,10 @@ export const SFX = {
     SFX.applyVolumes();
   },
 
+  has(name: string): boolean {
+    return SOUNDS.has(name);
+  },
+
   /** Plays a named effect at volume factor v (0..1) and pan -1..1; never throws. */
   play(name: string, v?: number, pan?: number): void {
     const ac = SFX.ac;
