@@ -194,7 +194,11 @@ describe("the taiko loop in place of the music", () => {
     const c = 1 - Math.exp((-2 * Math.PI * 150) / t.sr);
     let a = 0;
     let b = 0;
-    const low = x.map((v) => ((a += c * (v - a)), (b += c * (a - b))));
+    const low = x.map((v) => {
+      a += c * (v - a);
+      b += c * (a - b);
+      return b;
+    });
     const hits = onsets(low, t.at, t.sr);
     expect(hits.length).toBeGreaterThanOrEqual(4);
     const eighth = 60 / 112 / 2;
