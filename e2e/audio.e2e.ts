@@ -97,7 +97,7 @@ beforeAll(async () => {
   g = await openGame({
     waitHook: true,
     init: tapOutput,
-    setup: async (page) => { await page.route("**/assets/music/**", (r) => r.fulfill({ status: 404, body: "not found" })); },
+    setup: async (ctx) => { await ctx.route("**/assets/music/**", (r) => r.fulfill({ status: 404, body: "not found" })); },
   });
 });
 afterAll(async () => {

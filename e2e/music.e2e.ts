@@ -199,8 +199,8 @@ describe("battle songs chained from the bag", () => {
     const files = new Map<string, Buffer>(BATTLE_IDS.map((id, i) => [id, standIn(i)]));
     g = await openGame({
       waitHook: true,
-      setup: async (page) => {
-        await page.route("**/assets/music/*.mp3", (r) => {
+      setup: async (ctx) => {
+        await ctx.route("**/assets/music/*.mp3", (r) => {
           const id = /([a-z_]+)\.mp3$/.exec(r.request().url())?.[1] ?? "";
           const body = files.get(id);
           if (!body) return r.continue();

@@ -5,6 +5,7 @@ import "./core/save.ts";
 import "./core/native.ts";
 import "./render/audio.ts";
 import "./render/music.ts";
+import "./network/analytics.ts";
 import "./core/mapgen.ts";
 import "./core/progress.ts";
 import "./core/sim.ts";
@@ -23,6 +24,8 @@ import "./screens/settings.ts";
 import "./screens/backdrop.ts";
 import "./screens/title.ts";
 import "./online/net.ts";
+import "./network/client.ts";
+import "./network/feedback.ts";
 import { boot } from "./core/main.ts";
 
 boot();

@@ -203,6 +203,8 @@ export function installHook(main: MainApi): void {
       sanitize: (a: unknown) => sanitizeApp(a),
       categories: () => CR.map((c) => [c.key, CR_COUNT(c)] as [string, number]),
     },
+    /** the latest gameplay counts, oldest first */
+    analytics: () => SLOTS.counts?.log() ?? [],
     tips: {
       current: () => S?.tipIdx ?? null,
     },

@@ -399,7 +399,8 @@ export interface QuorvelOptions {
   save: { get: () => unknown; put: (d: unknown) => void; seq: () => number };
 }
 
-const isAmount = (n: unknown): n is number => typeof n === "number" && Number.isFinite(n);
+// a negative amount would turn a spend into a gift
+const isAmount = (n: unknown): n is number => typeof n === "number" && Number.isFinite(n) && n >= 0;
 
 /** What the network client is given: the chip's place, the panel flag, the scrolls and the save hooks. */
 export function quorvelOptions(): QuorvelOptions {
