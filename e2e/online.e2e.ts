@@ -89,11 +89,12 @@ describe("a room of Chromium pages", () => {
     ];
     // the rogue speaks on the game's own main link, by hand
     await R.page.evaluate(async (msgs) => {
-      const N = __game.net as unknown as { conn: { send(m: unknown): void } | null };
+      const N = __game.net as unknown as { conn: { open?: boolean; send(m: unknown): void } | null };
       for (const m of msgs) N.conn?.send(m);
       const t0 = performance.now();
-      while (N.conn && performance.now() - t0 < 4000) {
-        for (let i = 0; i < 60; i++) N.conn?.send({ t: "in", mx: 1, my: 1, f1: true });
+      // a loaded machine stretches the 50 ms waits: send well over the limit, and until the host lets go
+      while (N.conn && N.conn.open !== false && performance.now() - t0 < 12000) {
+        for (let i = 0; i < 150; i++) N.conn?.send({ t: "in", mx: 1, my: 1, f1: true });
         await new Promise((r) => setTimeout(r, 50));
       }
     }, bad);
