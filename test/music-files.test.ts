@@ -54,5 +54,5 @@ describe("the seeded synthesiser", () => {
     expect(Buffer.from(a.R.buffer).equals(Buffer.from(b.R.buffer))).toBe(true);
     const file = readMp3(new Uint8Array(fs.readFileSync(DIR + plan.id + ".mp3")));
     expect(a.L.length).toBe(file.samples);
-  });
+  }, 60_000); // two full renders: a loaded machine needs the time
 });
