@@ -83,7 +83,7 @@ describe("a snapshot's round trip", () => {
     expect((evo.P as number[][])[3].slice(1, 3)).toEqual([Math.round(q.x), Math.round(q.y)]);
     a.snap.onSnap({ ...evo, q: 2 });
     expect(Math.abs(gp[3].x - q.x)).toBeLessThanOrEqual(0.5);
-  }, 30_000); // a real bot match: room on a loaded machine
+  });
 
   it("rows leave out a tail of zeros, send an unchanged base name empty, and read back whole", async () => {
     const { h, a } = await room(1);
