@@ -4,7 +4,6 @@ export default defineConfig({
   test: {
     include: ["test/**/*.test.ts"],
     environment: "node",
-    // a hang guard, not a speed check: a loaded machine runs a whole bot match slower than 5 s
-    testTimeout: 30_000,
+    testTimeout: 30_000, // the machine runs many checks at once: a wait is no speed test (those are benches)
   },
 });
