@@ -1,5 +1,5 @@
 // Players with their status marks, name tags, safe zones, pickups, the storm ring, shots and the aim guide.
-import { cx, CAM, W, H, ZOOM, quality, TAU, clamp, rand, pick, done } from "../core/core.ts";
+import { cx, CAM, W, H, ZOOM, quality, TAU, clamp, rand, pick, done, hyp } from "../core/core.ts";
 import { FIGHTERS, PICKUPS, SLOT_COL, TUNING, SPAWNS, WORLD, fighterOf } from "../core/config.ts";
 import { S, byId, inOwnZone, rayToWall } from "../core/sim.ts";
 import { atkStats } from "../core/attacks.ts";
@@ -437,7 +437,7 @@ function drawChain(s: Shot, x: number, y: number, t: number): void {
   const c = cx;
   const hx = o.x + 14 * Math.cos(s.a);
   const hy = o.y - 31;
-  const len = Math.hypot(x - hx, y - hy);
+  const len = hyp(x - hx, y - hy);
   const n = Math.max(2, Math.floor(len / 7));
   c.strokeStyle = s.evo ? "#ff8a3a" : "#9a9aa6";
   c.lineWidth = 1.8;
