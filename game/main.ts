@@ -17,6 +17,7 @@ import "./screens/ui.ts";
 import "./screens/kit.ts";
 import "./screens/nav.ts";
 import "./screens/settings.ts";
+import "./screens/creator.ts";
 import "./online/net.ts";
 import { boot } from "./core/main.ts";
 

@@ -195,6 +195,10 @@ export function installHook(main: MainApi): void {
       },
     },
     creator: {
+      open: (slot?: number) => SLOTS.creator?.open?.(slot),
+      get cre() {
+        return SLOTS.creator?.cre?.() ?? null;
+      },
       random: () => randomApp(),
       sanitize: (a: unknown) => sanitizeApp(a),
       categories: () => CR.map((c) => [c.key, CR_COUNT(c)] as [string, number]),

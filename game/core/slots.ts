@@ -3,6 +3,7 @@
 // and the call is skipped. A unit fills only its own slot (`SLOTS.sfx = SFX` in audio's module body).
 import type { FighterId } from "./config.ts";
 import type { AppRecord, InputFrame, SceneName } from "./types.ts";
+import type { CreatorState } from "./appearance.ts";
 
 /** Sound effects (the synthesised graph). */
 export interface SfxSlot {
@@ -79,6 +80,8 @@ export interface NetSlot {
   hostInput?(id: number): InputFrame;
   guestFrame?(dt: number): void;
   leave?(): void;
+  /** the local look changed (a design saved in the creator): send it again with the current ready flag */
+  lookChanged?(): void;
   probeRooms?(): void;
   host?(opts?: NetHostOpts): Promise<void>;
   join?(code: string, auto?: boolean): Promise<void>;
@@ -131,11 +134,13 @@ export interface GagSlot {
   clear(): void; // a new match empties them
 }
 
-/** Custom designs of the creator. */
+/** Custom designs of the creator, and its screen once that unit is there. */
 export interface CreatorSlot {
   myCustom(): AppRecord | null;
   appKit(a: AppRecord): FighterId;
-  open?(): void; // shows the creator screen
+  open?(slot?: number): void; // opens the creator on a slot 0..2, else on the chosen one
+  cre?(): CreatorState | null; // the editing state, none before the creator first opened
+  back?(): void; // leaves the creator without saving (BACK and Escape)
   /** a design from outside clamped into range, or null when it is no design at all */
   sanitizeApp?(a: unknown): AppRecord | null;
 }
