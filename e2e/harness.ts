@@ -23,6 +23,8 @@ export interface OpenOpts {
   waitHook?: boolean;
   /** with waitHook: let a slow headless browser lower quality and stage detail as a player's would (default false) */
   freeQuality?: boolean;
+  /** installs Playwright's fake clock before the page loads: frames then run only through `page.clock` */
+  clock?: boolean;
 }
 
 export interface Opened {
@@ -41,6 +43,7 @@ export async function openGame(o: OpenOpts = {}): Promise<Opened> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: FLAGS, headless: true });
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, ...o.context });
   if (o.init) await context.addInitScript(o.init);
+  if (o.clock) await context.clock.install();
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("console", (m) => { if (m.type() === "error") errors.push(m.text()); });

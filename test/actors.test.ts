@@ -18,6 +18,7 @@ vi.mock("../game/render/ninja.ts", () => ({
 
 import { CAM } from "../game/core/core.ts";
 import { FIGHTERS, FIGHTER_ORDER, SPAWNS, T, TS, TUNING, WORLD } from "../game/core/config.ts";
+import type { ShotKind } from "../game/core/config.ts";
 import { S, LOCAL, newMatch, byId, rayToWall } from "../game/core/sim.ts";
 import { AIM } from "../game/core/input.ts";
 import { clearParts, PARTS } from "../game/core/particles.ts";
@@ -317,7 +318,7 @@ describe("the storm", () => {
 describe("shots", () => {
   const KINDS = ["shuriken", "chain", "arrow", "bolt", "kunai", "bomb", "boomer"] as const;
   function shotOf(kind: string, o: Partial<Shot> = {}): Shot {
-    return { id: 50, kind, owner: 1, x: 400, y: 500, a: 0.3, vx: 500, vy: 150, range: 400, trav: 0, dmg: 10, kb: 0, r: 10, hit: [], evo: false, t: 0.1, ...o };
+    return { id: 50, kind: kind as ShotKind, owner: 1, x: 400, y: 500, a: 0.3, vx: 500, vy: 150, range: 400, trav: 0, dmg: 10, kb: 0, r: 10, hit: [], evo: false, t: 0.1, ...o };
   }
   // Where each kind's own frame is set up: the icon's translate, relative to the ground point.
   const anchor = (s: Shot): [number, number] => {
@@ -477,7 +478,7 @@ describe("every drawer hands the context back as it found it", () => {
     Object.assign(ps[3], { hp: 10, safeT: 4, app: [1, 2, 3] });
     m.pickups = (["hp", "orb", "invis", "speed"] as const).map((kind, i) => ({ id: i, kind, x: 200 + 40 * i, y: 300, dropper: i % 2, t: 9, born: 0 }));
     m.shots = ["shuriken", "chain", "arrow", "bolt", "tsunami", "kunai", "bomb", "boomer", "nope"].map((kind, i) => ({
-      id: 100 + i, kind, owner: i % 8, x: 300 + 30 * i, y: 400, a: 0.2 * i, vx: 300, vy: -200, range: 400, trav: 0,
+      id: 100 + i, kind: kind as ShotKind, owner: i % 8, x: 300 + 30 * i, y: 400, a: 0.2 * i, vx: 300, vy: -200, range: 400, trav: 0,
       dmg: 1, kb: 0, r: 10, hit: [], evo: i % 2 === 0, t: 0.05 * i, sup: i === 0,
     }));
     m.ringOn = true;

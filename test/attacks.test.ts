@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FIGHTERS, FIGHTER_ORDER, T, TS, WORLD } from "../game/core/config.ts";
-import { SHOT_KINDS, atkStats, attack, coneHit, shot, updateShots } from "../game/core/attacks.ts";
-import type { ShotKind } from "../game/core/attacks.ts";
+import { FIGHTERS, FIGHTER_ORDER, T, TS, WORLD, SHOT_KINDS } from "../game/core/config.ts";
+import { atkStats, attack, coneHit, shot, updateShots } from "../game/core/attacks.ts";
 import { igniteAt } from "../game/core/arena.ts";
 import { hiddenFrom } from "../game/core/combat.ts";
 import type { Match, Player, Shot } from "../game/core/types.ts";
 import { DT, fxNames, idx, match, mid, paint, place, sounds, tile } from "./open-arena.ts";
+import type { ShotKind } from "../game/core/config.ts";
 
 const ROW = 16;
 const X0 = mid(8); // the attacker stands on tile (8, 16) aiming east

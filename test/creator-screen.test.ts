@@ -5,7 +5,7 @@ import {
 } from "../game/screens/creator.ts";
 import { CR, defaultApp } from "../game/core/appearance.ts";
 import { SAVE } from "../game/core/save.ts";
-import { SLOTS, type NetSlot } from "../game/core/slots.ts";
+import { SLOTS, } from "../game/core/slots.ts";
 import { PICK, scene, setPick } from "../game/screens/ui.ts";
 
 const overlaps = (a: { x: number; y: number; w: number; h: number }, b: typeof a) =>
@@ -137,14 +137,18 @@ describe("controls", () => {
   });
 
   it.each([
-    ["BACK", creatorBack, 0],
-    ["SAVE & USE", creatorSave, 1],
-  ])("while the device holds an online role, %s returns to the lobby", (_, run, sent) => {
-    const lookChanged = vi.fn();
-    SLOTS.net = { role: "guest", lookChanged } as NetSlot;
+    // exit, role, ready flag in the last lobby message -> lobby messages the guest sends
+    ["BACK", creatorBack, "guest", true, []],
+    ["SAVE & USE", creatorSave, "guest", true, [true]],
+    ["SAVE & USE", creatorSave, "guest", false, [false]],
+    ["SAVE & USE", creatorSave, "host", false, []],
+  ] as const)("online, %s as %s (ready %s) returns to the lobby and resends the look %j", (_, run, role, ready, sent) => {
+    const sendLobby = vi.fn();
+    const seat = { id: 3, slot: 1, name: "Calm Owl", fid: "kaze", app: null, skin: 0, ready };
+    SLOTS.net = { role, myId: 3, glob: { slots: [seat], cd: null, rules: "ffa", quick: false, randomMap: false, size: 4 }, sendLobby };
     openCreator(0);
     run();
     expect(scene).toBe("lobby");
-    expect(lookChanged).toHaveBeenCalledTimes(sent);
+    expect(sendLobby.mock.calls).toEqual(sent.map((r) => [r]));
   });
 });

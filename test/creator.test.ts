@@ -10,9 +10,9 @@ vi.mock("../game/core/core.ts", async (orig) => {
 
 import { CR, defaultApp, randomApp } from "../game/core/appearance.ts";
 import type { AppRecord } from "../game/core/types.ts";
-import { OL } from "../game/render/draw.ts";
 import type { DrawOpts } from "../game/render/ninja.ts";
 import { drawCustomNinja } from "../game/render/creator.ts";
+import { OL } from "../game/render/draw.ts";
 
 type Rec = Call & { m: number[] };
 let ctx: FakeCtx;

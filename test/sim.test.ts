@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FIGHTERS, MAP_N, SLOT_COL, SLOT_NAME, SPAWNS, T, TS, TUNING, WORLD } from "../game/core/config.ts";
+import type { FighterId } from "../game/core/config.ts";
 import { CAM } from "../game/core/core.ts";
 import { THEMES } from "../game/core/mapgen.ts";
 import { PERF } from "../game/core/perform.ts";
@@ -128,7 +129,7 @@ describe("newMatch", () => {
 
   it("respawns a player whose ninja id was spoiled with kaze's health", () => {
     const p = match().players[1];
-    p.fid = "nobody";
+    p.fid = "nobody" as FighterId; // as a damaged record or a peer might hold it
     expect(() => spawnPlayer(p, false)).not.toThrow();
     expect([p.hp, p.maxHp]).toEqual([FIGHTERS.kaze.hp, FIGHTERS.kaze.hp]);
   });

@@ -15,7 +15,7 @@ describe("bot soak", () => {
     expect(Object.keys(rep.sizes).sort()).toEqual(["32", "40", "48"]);
     expect(Object.keys(rep.rules).sort()).toEqual(["hard", "normal"]);
     expect(Object.keys(rep.ninjas).sort()).toEqual([...FIGHTER_ORDER].sort());
-  });
+  }, 120_000); // whole matches: a loaded machine must not turn this into a timing test
 
   it("a case is the same for the same run seed, and its players fit its map size", () => {
     for (let i = 0; i < 12; i++) {

@@ -1,5 +1,5 @@
 // Stage damage (burning, flattened and regrowing grass, smashed crates) and the Duskveil storm ring.
-import { T, TS, TUNING, WORLD } from "./config.ts";
+import { EV, T, TS, TUNING, WORLD } from "./config.ts";
 import { angDiff, clamp, done, rand } from "./core.ts";
 import { S, byId, floatText, fx, hitTile, shakeFor, snd, tileMid } from "./sim.ts";
 import { damage } from "./combat.ts";
@@ -229,7 +229,7 @@ export function updateDuskveil(dt: number): void {
     m.ringWarn = true;
     floatText(cx, cy - 60, "DUSKVEIL IN 10s", "#c58bff", 26);
     snd("zone");
-    m.events.push([7, 1]);
+    m.events.push([EV.ring, 1]);
     onRingEvent(1);
   }
   if (!done(A - m.fightT)) return;
@@ -237,7 +237,7 @@ export function updateDuskveil(dt: number): void {
     m.ringOn = true;
     snd("thunder");
     shakeFor(-1, 8);
-    m.events.push([7, 2]);
+    m.events.push([EV.ring, 2]);
     onRingEvent(2);
   }
 

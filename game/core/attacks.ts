@@ -1,6 +1,6 @@
 // Basic attacks and projectiles: the eight attack types, cone hits, shots in flight and the tsunami wave.
 import { FIGHTERS, FIGHTER_ORDER, T, TS, TUNING, WORLD } from "./config.ts";
-import type { AttackRow, FighterId } from "./config.ts";
+import type { AttackRow, FighterId, ShotKind } from "./config.ts";
 import { angDiff, dist, done, rand } from "./core.ts";
 import { S, byId, fx, hitTile, losClear, snd, solidAt, tileAt } from "./sim.ts";
 import { damage, hiddenFrom } from "./combat.ts";
@@ -8,10 +8,6 @@ import type { DmgOpts } from "./combat.ts";
 import { douseAt } from "./arena.ts";
 import { spawnFx } from "./particles.ts";
 import type { Player, Shot } from "./types.ts";
-
-// Wire order: a shot kind travels as its index here. Append only; any other change needs a new NET_PROTO.
-export const SHOT_KINDS = ["shuriken", "chain", "arrow", "bolt", "tsunami", "kunai", "bomb", "boomer"] as const;
-export type ShotKind = (typeof SHOT_KINDS)[number];
 
 /** The options a launcher lays over a shot record. */
 export type ShotOpts = Partial<Pick<Shot, "splash" | "splashDmg" | "burn" | "zap" | "pierce" | "slow" | "flight" | "sup">>;
@@ -27,7 +23,7 @@ const EVOLVED: Readonly<Record<FighterId, AttackRow>> = Object.fromEntries(
 
 /** p's basic attack as in force: the fighter's atk, with evoAtk merged over it while evolved. */
 export function atkStats(p: Player): AttackRow {
-  const id = p.fid as FighterId;
+  const id = p.fid;
   return p.evolved ? EVOLVED[id] : FIGHTERS[id].atk;
 }
 
@@ -116,7 +112,7 @@ function throwBomb(p: Player, A: AttackRow, a: number): void {
   let tx = p.x + Math.cos(a) * d;
   let ty = p.y + Math.sin(a) * d;
   if (lead && lead.moving) {
-    const k = FIGHTERS[lead.fid as FighterId].spd * flight * 0.35;
+    const k = FIGHTERS[lead.fid].spd * flight * 0.35;
     tx += lead.mvx * k;
     ty += lead.mvy * k;
   }

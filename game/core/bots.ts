@@ -1,6 +1,6 @@
 // Bots: the brain that turns a bot's view of the match into one input frame per step, like a person's.
 import { BOT_LEVELS, FIGHTERS, T, TS, TUNING, WORLD } from "./config.ts";
-import type { BotLevel, FighterId } from "./config.ts";
+import type { BotLevel } from "./config.ts";
 import { done, rand } from "./core.ts";
 import { S, inOwnZone, losClear, solidT, tileAt, zoneOf } from "./sim.ts";
 import { hiddenFrom } from "./combat.ts";
@@ -40,7 +40,7 @@ function blocked(x: number, y: number, lava: boolean): boolean {
 
 // Whether the target is inside this bot's ultimate reach right now.
 function ultInReach(p: Player, q: Player, td: number): boolean {
-  const U = FIGHTERS[p.fid as FighterId].ult;
+  const U = FIGHTERS[p.fid].ult;
   switch (p.fid) {
     case "kaze":
       return td < 0.8 * (U.r ?? 0);
@@ -67,7 +67,7 @@ export function botInput(p: Player, dt: number): InputFrame {
   const b = p.bot as BotBrain | null;
   if (!m || !b || !p.alive || p.out || m.phase !== "play") return f;
   const L = botLevel(m.botLevel);
-  const F = FIGHTERS[p.fid as FighterId];
+  const F = FIGHTERS[p.fid];
   const A = atkStats(p);
 
   b.t += dt;
@@ -236,7 +236,7 @@ export function botInput(p: Player, dt: number): InputFrame {
   let ax = tgt.x;
   let ay = tgt.y;
   if (tgt.moving) {
-    const lead = FIGHTERS[tgt.fid as FighterId].spd * lt * 0.6;
+    const lead = FIGHTERS[tgt.fid].spd * lt * 0.6;
     ax += tgt.mvx * lead;
     ay += tgt.mvy * lead;
   }

@@ -1,8 +1,8 @@
 // Damage, knock-outs, evolution, pickups on the ground and visibility.
-import { FIGHTERS, PICKUPS, SLOT_COL, TUNING } from "./config.ts";
-import type { FighterId, PickupKind } from "./config.ts";
+import { EV, PICKUPS, SLOT_COL, TUNING } from "./config.ts";
+import type { PickupKind } from "./config.ts";
 import { TAU, done, dist, pick, rand } from "./core.ts";
-import { LOCAL, S, floatText, fx, inOwnZone, koEvent, shakeFor, snd, solidAt } from "./sim.ts";
+import { LOCAL, S, fighter, floatText, fx, inOwnZone, koEvent, shakeFor, snd, solidAt } from "./sim.ts";
 import type { Player } from "./types.ts";
 
 /** Options of one hit; every field optional, missing = false or none. */
@@ -23,7 +23,6 @@ const NO_OPTS: Readonly<DmgOpts> = Object.freeze({});
 const FEED_MAX = 5;
 const ARM_T = 0.35; // s before a dropped pickup can be taken
 
-const fighter = (p: Player) => FIGHTERS[p.fid as FighterId];
 const isLocal = (p: Player | null | undefined): boolean => !!p && p.id === LOCAL.id;
 
 /** True when player p is hidden from viewer v (grass, invisibility, or withheld by the host). */
@@ -169,7 +168,7 @@ export function evolve(p: Player): void {
   fx("spawn", p.x, p.y, F.glow);
   snd("power", p.x, p.y);
   shakeFor(p.id, 8);
-  m.events.push([5, p.id]);
+  m.events.push([EV.evolve, p.id]);
 }
 
 /** Drops a pickup from q: an orb lands 30 units away (on q when that is inside a wall), the rest on q. */

@@ -314,3 +314,25 @@ export function setMapSize(N: number): void {
 }
 
 setMapSize(32);
+
+// ---------------------------------------------------------------- wire codes
+
+/** Peer protocol version: a guest sends it in its hello, a host refuses a lower one. Raise it whenever
+ *  a wire list below or the message format changes in a way an older peer would misread. */
+export const NET_PROTO = 2;
+
+// Wire order: a shot kind travels as its index here. Append only; any other change needs a new NET_PROTO.
+export const SHOT_KINDS = ["shuriken", "chain", "arrow", "bolt", "tsunami", "kunai", "bomb", "boomer"] as const;
+export type ShotKind = (typeof SHOT_KINDS)[number];
+
+/** Event kinds: the first value of every event tuple (GameEvent). Wire codes: never renumber; new kinds append. */
+export const EV = {
+  fx: 1, // [1, effect name, x, y, a, b, c]
+  sound: 2, // [2, sound name, x, y, volume]; no position: x and y null
+  text: 3, // [3, x, y, text, colour, size]
+  shake: 4, // [4, player id or -1 for everyone, amount]
+  evolve: 5, // [5, player id]
+  ko: 6, // [6, style, x, y, fighter id, slot, angle to 2 decimals]
+  ring: 7, // [7, 1 ten-second warning | 2 closing]
+  netPlayer: 8, // [8, player id, 0 lost | 1 back]: written by the online unit on the host
+} as const;

@@ -3,7 +3,7 @@
 import { FIGHTERS, MAP_N, SPAWNS, T, TS, TUNING } from "./config.ts";
 import { CAM, DPR, H, UI, W, ZOOM, quality } from "./core.ts";
 import { RULESETS, THEME_IDS, buildMap, connected } from "./mapgen.ts";
-import { LOCAL, S, byId, tileAt } from "./sim.ts";
+import { LOCAL, S, byId, newBrain, tileAt } from "./sim.ts";
 import { damage, dropPickup, hiddenFrom } from "./combat.ts";
 import type { DmgOpts } from "./combat.ts";
 import type { PickupKind } from "./config.ts";
@@ -64,6 +64,10 @@ export function installHook(main: MainApi): void {
     },
     get parts() {
       return PARTS.length;
+    },
+    /** the running knock-out gags; none while the gag unit is not there */
+    get kos() {
+      return SLOTS.gags?.kos ?? [];
     },
     get local() {
       return LOCAL.id;
@@ -134,7 +138,7 @@ export function installHook(main: MainApi): void {
     hidden: (id: number, viewer: number) => withPlayer(id, (p) => hiddenFrom(p, byId(viewer))),
     bot: (on: boolean) =>
       withPlayer(LOCAL.id, (p) => {
-        p.bot = on ? { t: 0, strafe: 1, flip: 0, wander: null, think: 0, aimErr: 0, mv: { x: 0, y: 0 } } : null;
+        p.bot = on ? newBrain() : null;
       }),
     win: () => {
       if (!S) main.startPractice(PICK, 1);

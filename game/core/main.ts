@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
 // Main loop: practice set-up, match end, the fixed-step loop with hit-stop, slow motion and quality steps, the scene router and the start-up.
-import { FIGHTERS, FIGHTER_ORDER, MAX_PLAYERS, fighterOf, isFighterId } from "./config.ts";
+import { EV, FIGHTERS, FIGHTER_ORDER, MAX_PLAYERS, fighterOf, isFighterId } from "./config.ts";
 import type { FighterId } from "./config.ts";
 import { CAM, DEMO, W, ZOOM, clamp, cx, done, lerp, lowerDprCap, lowerQuality, nowMs, pick, quality, resize, rint } from "./core.ts";
 import { newSeed } from "./mapgen.ts";
@@ -336,7 +336,7 @@ export function handleEvents(): void {
   const N = SLOTS.net;
   const buf = N?.role === "host" && Array.isArray(N.evBuf) ? N.evBuf : null;
   for (const e of m.events) {
-    if (e[0] === 5) showEvolveBanner(Number(e[1]));
+    if (e[0] === EV.evolve) showEvolveBanner(e[1]);
     if (buf) buf.push(e);
   }
   m.events.length = 0;

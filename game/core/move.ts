@@ -1,9 +1,8 @@
 // Per-player step: timers, respawn, movement, dash, shield, rest, lava, the action gates and safe zones.
 import { FIGHTERS, PICKUPS, T, TUNING } from "./config.ts";
-import type { FighterId } from "./config.ts";
 import { done, rand } from "./core.ts";
 import {
-  S, byId, collideCircle, floatText, fx, inOwnZone, rayToWall, snd, spawnPlayer, tileAt, zoneOf,
+  NO_INPUT, S, byId, collideCircle, floatText, fx, inOwnZone, rayToWall, snd, spawnPlayer, tileAt, zoneOf,
 } from "./sim.ts";
 import { spawnFx } from "./particles.ts";
 import { damage } from "./combat.ts";
@@ -18,7 +17,7 @@ import type { InputFrame, Player } from "./types.ts";
  * The host's step and the guest's prediction both call this one; never copy it.
  */
 export function moveSpeed(p: Player): number {
-  let s: number = FIGHTERS[p.fid as FighterId].spd;
+  let s: number = FIGHTERS[p.fid].spd;
   if (!done(p.speedT)) s *= PICKUPS.speed.mul;
   // mizu swims freely, except in lava
   if (p.inWater && (p.fid !== "mizu" || !!S?.map.theme.lava)) s *= TUNING.waterSlow;
@@ -56,6 +55,65 @@ const BREATH_HIT: DmgOpts = Object.freeze({ dot: true, kind: "fire", burn: 1 });
 // so one bad frame cannot turn a position or the aim into NaN for the rest of the match.
 const finite = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? v : null);
 
+// The move stick of one frame, clipped to length 1; zero outside play. Filled in place: no record per step.
+const STICK = { x: 0, y: 0, len: 0 };
+function stick(inp: InputFrame, playing: boolean): void {
+  let mx = playing ? (finite(inp.mx) ?? 0) : 0;
+  let my = playing ? (finite(inp.my) ?? 0) : 0;
+  const ml = Math.hypot(mx, my);
+  if (ml > 1) {
+    mx /= ml;
+    my /= ml;
+  }
+  STICK.x = mx;
+  STICK.y = my;
+  STICK.len = ml;
+}
+
+/**
+ * The body move of one step: p walks along the frame's stick at its speed, or at the velocity of a
+ * running dodge or dash (whose timers it ages; the step that empties one still moves at its speed),
+ * plus the decaying knockback; then the tile collision and the walk animation. Returns the distance moved.
+ * Outside play the caller hands NO_INPUT. The host's step and the guest's prediction both call this one;
+ * never copy it.
+ */
+export function moveBody(p: Player, inp: InputFrame, dt: number): number {
+  stick(inp, true);
+  const mx = STICK.x;
+  const my = STICK.y;
+  const speed = moveSpeed(p);
+  let vx = mx * speed;
+  let vy = my * speed;
+  if (!done(p.dodgeT)) {
+    p.dodgeT = down(p.dodgeT, dt);
+    vx = p.dodgeVx;
+    vy = p.dodgeVy;
+  }
+  if (!done(p.dashT)) {
+    p.dashT -= dt;
+    vx = p.dashVx;
+    vy = p.dashVy;
+  }
+
+  const ox = p.x;
+  const oy = p.y;
+  p.x += (vx + p.kvx) * dt;
+  p.y += (vy + p.kvy) * dt;
+  const decay = Math.exp(-dt / TUNING.kbTau);
+  p.kvx *= decay;
+  p.kvy *= decay;
+  collideCircle(p);
+  const moved = Math.hypot(p.x - ox, p.y - oy);
+
+  p.moving = STICK.len > 0.1;
+  if (p.moving) {
+    p.walk += moved * 0.09;
+    p.mvx = mx;
+    p.mvy = my;
+  }
+  return moved;
+}
+
 /**
  * One simulation step of player p with its input frame. A player knocked out
  * during its own update (lava, burning, a zone) does nothing more in it.
@@ -64,7 +122,7 @@ export function updatePlayer(p: Player, dt: number, inp: InputFrame): void {
   const m = S;
   if (!m) return;
   const playing = m.phase === "play";
-  const F = FIGHTERS[p.fid as FighterId];
+  const F = FIGHTERS[p.fid];
 
   p.hitT = down(p.hitT, dt);
   p.atkT = down(p.atkT, dt);
@@ -85,57 +143,24 @@ export function updatePlayer(p: Player, dt: number, inp: InputFrame): void {
   }
   if (m.phase !== "intro") p.safeT = down(p.safeT, dt);
 
-  let mx = playing ? (finite(inp.mx) ?? 0) : 0;
-  let my = playing ? (finite(inp.my) ?? 0) : 0;
-  const ml = Math.hypot(mx, my);
-  if (ml > 1) {
-    mx /= ml;
-    my /= ml;
-  }
+  stick(inp, playing);
+  const mx = STICK.x;
+  const my = STICK.y;
 
   p.inWater = tileAt(p.x, p.y) === T.WATER;
-  const speed = moveSpeed(p);
-
   p.dodgeCd = down(p.dodgeCd, dt);
   p.dodgeLock = down(p.dodgeLock, dt);
   if (playing && inp.dash && done(p.dodgeCd) && done(p.dodgeT) && done(p.dashT) && done(p.ultT) && done(p.shieldT)) {
-    startDodge(p, ml > 0.1 ? Math.atan2(my, mx) : p.aim);
+    startDodge(p, STICK.len > 0.1 ? Math.atan2(my, mx) : p.aim);
   }
-
-  let vx = mx * speed;
-  let vy = my * speed;
-  if (!done(p.dodgeT)) {
-    // the step that empties the dash still moves at dash speed
-    p.dodgeT = down(p.dodgeT, dt);
-    vx = p.dodgeVx;
-    vy = p.dodgeVy;
-    if (Math.random() < 0.7) spawnFx("dust", p.x, p.y + 8);
-  }
+  if (!done(p.dodgeT) && Math.random() < 0.7) spawnFx("dust", p.x, p.y + 8);
   if (!done(p.dashT)) {
-    p.dashT -= dt;
-    vx = p.dashVx;
-    vy = p.dashVy;
     dashSweep(p);
     if (Math.random() < 0.6) spawnFx("dust", p.x, p.y + 10);
   }
 
-  const ox = p.x;
-  const oy = p.y;
-  p.x += (vx + p.kvx) * dt;
-  p.y += (vy + p.kvy) * dt;
-  const decay = Math.exp(-dt / TUNING.kbTau);
-  p.kvx *= decay;
-  p.kvy *= decay;
-  collideCircle(p);
-  const moved = Math.hypot(p.x - ox, p.y - oy);
-
-  p.moving = ml > 0.1;
-  if (p.moving) {
-    p.walk += moved * 0.09;
-    p.mvx = mx;
-    p.mvy = my;
-    if (p.inWater && Math.random() < 6 * dt) fx("ripple", p.x, p.y + 6);
-  }
+  const moved = moveBody(p, playing ? inp : NO_INPUT, dt);
+  if (p.moving && p.inWater && Math.random() < 6 * dt) fx("ripple", p.x, p.y + 6);
 
   p.inGrass = tileAt(p.x, p.y) === T.GRASS;
   if (p.inGrass) p.stats.grassSecs += dt;

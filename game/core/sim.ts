@@ -1,13 +1,13 @@
 // The match: state S, player records, the fixed step, tile queries, collision and the recorded effect events.
 import {
-  FIGHTERS, MAP_N, MAX_PLAYERS, SLOT_COL, SLOT_NAME, SPAWNS, T, TS, TUNING, WORLD, fighterOf, isFighterId, mapSizeFor, setMapSize,
+  EV, FIGHTERS, MAP_N, MAX_PLAYERS, SLOT_COL, SLOT_NAME, SPAWNS, T, TS, TUNING, WORLD, fighterOf, isFighterId, mapSizeFor, setMapSize,
 } from "./config.ts";
-import type { FighterId } from "./config.ts";
+import type { Fighter, FighterId } from "./config.ts";
 import { buildMap, rulesOf } from "./mapgen.ts";
 import { clamp, done } from "./core.ts";
 import { PERF } from "./perform.ts";
 import { shakeCam, spawnFx, spawnText } from "./particles.ts";
-import type { EvVal, InputFrame, Match, MatchOpts, Player, RosterEntry, RuleSet } from "./types.ts";
+import type { BotBrain, EvVal, GameEvent, InputFrame, Match, MatchOpts, Player, RosterEntry, RuleSet } from "./types.ts";
 
 /** The current match, or null. Assigned only by newMatch and clearMatch. */
 export let S: Match | null = null;
@@ -79,6 +79,11 @@ export function clearMatch(): void {
   S = null;
 }
 
+/** A fresh bot brain: it strafes right first and thinks at once. */
+export function newBrain(): BotBrain {
+  return { t: 0, strafe: 1, flip: 0, wander: null, think: 0, aimErr: 0, mv: { x: 0, y: 0 } };
+}
+
 /** A player record from a roster entry; its position and per-life fields are set by spawnPlayer. */
 export function mkPlayer(e: RosterEntry): Player {
   const fid = rosterFid(e.fid);
@@ -96,7 +101,7 @@ export function mkPlayer(e: RosterEntry): Player {
     dropped: false,
     sig: 4,
     ping: 0,
-    bot: e.bot ? { t: 0, strafe: 1, flip: 0, wander: null, think: 0, aimErr: 0, mv: { x: 0, y: 0 } } : null,
+    bot: e.bot ? newBrain() : null,
     app: e.app ?? null,
     skin: typeof e.skin === "number" && Number.isFinite(e.skin) ? Math.trunc(e.skin) : 0,
     x: 0,
@@ -311,6 +316,11 @@ export function collideCircle(p: Player): void {
   p.y = clamp(p.y, TS + r, WORLD - TS - r);
 }
 
+/** The fighter row p plays with. */
+export function fighter(p: Player): Fighter {
+  return FIGHTERS[p.fid];
+}
+
 /** Centre of p's safe zone (its slot's spawn point). */
 export function zoneOf(p: Player): { x: number; y: number } {
   return SPAWNS[p.slot];
@@ -340,44 +350,44 @@ export function byId(id: number): Player | null {
 
 // Positions travel as whole units, a half toward positive; a left-out value travels as null.
 const whole = (v: number): number => Math.floor(v + 0.5);
-const ev = (v: EvVal | undefined): EvVal => v ?? null;
+const ev = <V extends EvVal>(v: V | undefined): V | null => v ?? null;
 
-function record(e: [number, ...EvVal[]]): void {
+function record(e: GameEvent): void {
   if (S) S.events.push(e);
 }
 
 /** A shared particle effect. */
 export function fx(name: string, x: number, y: number, a?: EvVal, b?: EvVal, c?: EvVal): void {
-  record([1, name, whole(x), whole(y), ev(a), ev(b), ev(c)]);
+  record([EV.fx, name, whole(x), whole(y), ev(a), ev(b), ev(c)]);
   spawnFx(name, x, y, a, b, c);
 }
 
 /** A shared sound; without a position it is heard unpanned everywhere. */
 export function snd(name: string, x?: number | null, y?: number | null, volume?: number | null): void {
   if (x != null && y != null) {
-    record([2, name, whole(x), whole(y), ev(volume)]);
+    record([EV.sound, name, whole(x), whole(y), ev(volume)]);
     PERF.sound?.(name, x, y, volume ?? 1);
   } else {
-    record([2, name, null, null, ev(volume)]);
+    record([EV.sound, name, null, null, ev(volume)]);
     PERF.sound?.(name, null, null, volume ?? 1);
   }
 }
 
 /** A shared floating text. */
 export function floatText(x: number, y: number, text: string, colour?: string, size?: number): void {
-  record([3, whole(x), whole(y), text, ev(colour), ev(size)]);
+  record([EV.text, whole(x), whole(y), text, ev(colour), ev(size)]);
   spawnText(x, y, text, colour, size);
 }
 
 /** Camera shake for one player's screen, or everyone's with id -1. */
 export function shakeFor(id: number, amount: number): void {
-  record([4, id, amount]);
+  record([EV.shake, id, amount]);
   if (id === LOCAL.id || id === -1) shakeCam(amount);
 }
 
 /** A knock-out gag for the victim; slows practice down for half a second. */
 export function koEvent(victim: Player, style: string, angle: number): void {
-  record([6, style, whole(victim.x), whole(victim.y), victim.fid, victim.slot, Math.round(angle * 100) / 100]);
+  record([EV.ko, style, whole(victim.x), whole(victim.y), victim.fid, victim.slot, Math.round(angle * 100) / 100]);
   PERF.spawnKO?.(style, victim.x, victim.y, victim.fid, victim.slot, angle);
   if (S && S.mode === "practice") S.slowmo = 0.5;
 }

@@ -2,7 +2,7 @@
 // The main loop, the menus and the hook call through these; an empty slot means the unit is not there
 // and the call is skipped. A unit fills only its own slot (`SLOTS.sfx = SFX` in audio's module body).
 import type { FighterId } from "./config.ts";
-import type { AppRecord, InputFrame, SceneName } from "./types.ts";
+import type { AppRecord, GameEvent, InputFrame, SceneName } from "./types.ts";
 import type { CreatorState } from "./appearance.ts";
 
 /** Sound effects (the synthesised graph). */
@@ -70,7 +70,7 @@ export interface NetSlot {
   lastRx?: number; // ms page clock of the last message from the host
   retry?: unknown; // a reconnect under way, or null
   _qpStatus?: boolean; // a quick-play search runs (the title shows `status` meanwhile)
-  evBuf?: unknown[]; // host: each step's events, drained by the snapshot pass
+  evBuf?: GameEvent[]; // host: each step's events, drained by the snapshot pass
   lobby?: NetLobby | null; // host: the room's lobby
   glob?: NetLobby | null; // guest: the last lobby message
   myId?: number; // guest: own player id, -1 until welcomed
@@ -80,8 +80,6 @@ export interface NetSlot {
   hostInput?(id: number): InputFrame;
   guestFrame?(dt: number): void;
   leave?(): void;
-  /** the local look changed (a design saved in the creator): send it again with the current ready flag */
-  lookChanged?(): void;
   probeRooms?(): void;
   host?(opts?: NetHostOpts): Promise<void>;
   join?(code: string, auto?: boolean): Promise<void>;
@@ -128,10 +126,25 @@ export interface StageSlot {
   setLite(): void;
 }
 
+/** One running knock-out gag. */
+export interface KoRec {
+  style: string; // the knock-out style as asked for, known or not
+  x: number; // the victim's feet when it fell
+  y: number;
+  fid: string; // the victim's fighter
+  slot: number; // the victim's slot; -1 when not given
+  a: number; // radians the gag flies in
+  t: number; // s of the gag's own clock
+  dinged: boolean; // one-off sounds and bursts already played
+  coughed: boolean;
+  ash: boolean;
+}
+
 /** Knock-out gags. */
 export interface GagSlot {
   spawn(style: string, x: number, y: number, fid: string, slot: number, angle: number): void;
   clear(): void; // a new match empties them
+  readonly kos: readonly KoRec[]; // the running gags
 }
 
 /** Custom designs of the creator, and its screen once that unit is there. */

@@ -1,8 +1,8 @@
 // Supers, temporary rock walls and the evolution ultimates with their wind-up marks.
-import { FIGHTERS, T, TS, TUNING, WORLD } from "./config.ts";
-import type { Fighter, FighterId } from "./config.ts";
+import { T, TS, TUNING, WORLD } from "./config.ts";
+import type { FighterId } from "./config.ts";
 import { TAU, angDiff, clamp, dist, done } from "./core.ts";
-import { S, collideCircle, floatText, fx, hitTile, losClear, rayToWall, shakeFor, snd, solidAt, solidT } from "./sim.ts";
+import { S, collideCircle, fighter, floatText, fx, hitTile, losClear, rayToWall, shakeFor, snd, solidAt, solidT } from "./sim.ts";
 import { damage, hiddenFrom } from "./combat.ts";
 import { shot } from "./attacks.ts";
 import { breakTilesIn, douseAt, flattenAt, growAt, igniteAt, stageCircle, stageCone, stageIdx, stageLine, tileMid } from "./arena.ts";
@@ -28,7 +28,6 @@ const BEYOND = 12; // units past a line's end where the tile is struck
 const PULLS = 20; // at most this many pulls of a shadow mark out of a wall
 const PULL = 0.15; // share of the way toward kage per pull
 
-const fighter = (p: Player): Fighter => FIGHTERS[p.fid as FighterId];
 const others = (p: Player): Player[] => (S ? S.players.filter((q) => q !== p && q.alive) : []);
 const angTo = (a: { x: number; y: number }, b: { x: number; y: number }): number => Math.atan2(b.y - a.y, b.x - a.x);
 const ahead = (p: { x: number; y: number }, a: number, d: number) => ({ x: p.x + Math.cos(a) * d, y: p.y + Math.sin(a) * d });
@@ -331,7 +330,7 @@ export function fireUlt(p: Player): void {
   const F = fighter(p);
   const u = F.ult;
   const a = p.ultA;
-  const style = KO_STYLE[p.fid as FighterId] ?? "";
+  const style = KO_STYLE[p.fid] ?? "";
   p.ultCd = TUNING.ultCd;
   p.ultT = 0;
   p.revealT = 1;

@@ -1,4 +1,5 @@
 // Shared record types of the match: plain data only, no page handles.
+import type { EV, FighterId, ShotKind } from "./config.ts";
 
 /** Every screen of the game; the router draws each through its slot. */
 export type SceneName =
@@ -51,18 +52,17 @@ export interface RosterEntry {
   skin?: number;
 }
 
-/** The bot brain; the bot unit adds its own fields. */
+/** The bot brain: what a bot remembers between its thinks. */
 export interface BotBrain {
-  t: number;
-  strafe: number;
-  flip: number;
-  wander: { x: number; y: number } | null;
-  think: number;
-  aimErr: number;
-  mv: { x: number; y: number };
+  t: number; // s of the brain's own clock
+  strafe: number; // 1 or -1: the side it circles its target on
+  flip: number; // brain clock at which the strafe side flips next
+  wander: { x: number; y: number } | null; // world point it roams toward without a target
+  think: number; // s until the next aim and target decision
+  aimErr: number; // radians added to its aim until the next decision
+  mv: { x: number; y: number }; // eased move direction, length up to 1
   seen?: number; // id of the target it last reacted to
   reactT?: number; // s of reaction left before it may attack that target
-  [k: string]: unknown;
 }
 
 export interface PlayerStats {
@@ -76,7 +76,7 @@ export interface PlayerStats {
 export interface Player {
   id: number;
   slot: number; // 0..7: spawn point, zone and colour
-  fid: string;
+  fid: FighterId;
   name: string;
   baseName: string; // name without the " (BOT)" suffix of a taken-over guest
   cid: string; // device id, "" for none
@@ -155,12 +155,11 @@ export interface Player {
   ultDeny?: number; // S.t of the last "no ults here" message
   blockT?: number; // S.t of the last block feedback
   netHidden?: boolean; // guest side: host withheld this player
-  [k: string]: unknown;
 }
 
 export interface Shot {
   id: number;
-  kind: string; // one of SHOT_KINDS
+  kind: ShotKind;
   owner: number; // player id
   x: number;
   y: number;
@@ -186,7 +185,6 @@ export interface Shot {
   ret?: boolean;
   bk?: boolean;
   pud?: number;
-  [k: string]: unknown;
 }
 
 export interface Pickup {
@@ -272,37 +270,46 @@ export interface RuleSet {
   blurb: readonly string[];
 }
 
-/** Event tuple led by its kind; empty values are null. */
+/** A value of an event tuple; a value left out travels as null. */
 export type EvVal = string | number | null;
-export type GameEvent = [number, ...EvVal[]];
+
+/** One recorded effect, led by its kind (see EV for the layouts); positions in whole world units. */
+export type GameEvent =
+  | [typeof EV.fx, string, number, number, EvVal, EvVal, EvVal]
+  | [typeof EV.sound, string, number | null, number | null, number | null]
+  | [typeof EV.text, number, number, string, string | null, number | null]
+  | [typeof EV.shake, number, number]
+  | [typeof EV.evolve, number]
+  | [typeof EV.ko, string, number, number, FighterId, number, number]
+  | [typeof EV.ring, 1 | 2]
+  | [typeof EV.netPlayer, number, 0 | 1];
 
 export interface Match {
-  t: number;
+  t: number; // s since the match was set up, intro included
   phase: "intro" | "play" | "over";
-  introT: number;
-  lastCount: number;
-  players: Player[];
+  introT: number; // s of the intro count left
+  lastCount: number; // last intro number sounded (4 before the first, 0 once "fight" has)
+  players: Player[]; // roster order: the order of every per-player loop
   shots: Shot[];
   pickups: Pickup[];
-  events: GameEvent[];
-  feed: FeedEntry[];
+  events: GameEvent[]; // recorded since the last step ended; emptied by whoever runs the step
+  feed: FeedEntry[]; // kill feed, newest first
   map: MapRec;
-  rules: RuleSet;
-  idc: number;
-  winner: number | null;
+  rules: RuleSet; // a copy of the rule-set row
+  idc: number; // next id for a shot or pickup
+  winner: number | null; // player id once decided
   mode: "practice" | "online";
-  botLevel: string;
-  hitstop: number;
-  endT: number;
-  fightT: number;
-  ringR: number;
-  ringOn: boolean;
-  ringWarn: boolean;
-  slowmo?: number;
-  tutorial?: boolean;
-  tipIdx?: number;
-  guest?: boolean;
-  [k: string]: unknown;
+  botLevel: string; // "easy" | "normal" | "hard"
+  hitstop: number; // s of frozen steps left (the main loop ages it)
+  endT: number; // s since the phase became "over"
+  fightT: number; // s of play since the intro ended: the storm ring's clock
+  ringR: number; // storm ring radius, world units
+  ringOn: boolean; // the ring is closing
+  ringWarn: boolean; // the ten-second warning was given
+  slowmo?: number; // s of real time left at reduced speed (practice knock-outs)
+  tutorial?: boolean; // first match of a new player: tips shown
+  tipIdx?: number; // index of the tip on screen
+  guest?: boolean; // this screen only mirrors the host's match
 }
 
 export interface MatchOpts {

@@ -1,7 +1,7 @@
 // Online state: the one `Net` record of this page, the host's guest, lobby and seat records, sending on
 // links and leaving. Every other online module reads and writes this record; nothing else owns it.
 import { nowMs } from "../core/core.ts";
-import type { InputFrame } from "../core/types.ts";
+import type { GameEvent, InputFrame } from "../core/types.ts";
 import type { Latch as DeviceLatch } from "../core/input.ts";
 import type { NetSeat } from "../core/slots.ts";
 import type { Link, PeerHandle, PeerOpts } from "./peerlib.ts";
@@ -73,7 +73,7 @@ export interface NetState {
   snapT: number; // host: s until the next snapshot pass
   lobT: number; // host: s until the next lobby broadcast
   snapQ: number; // host: the last snapshot pass number, never reset
-  evBuf: unknown[]; // host: event tuples for the next snapshot pass
+  evBuf: GameEvent[]; // host: event tuples for the next snapshot pass
   pendingSnap: Map<string, Link>; // host: snap links that came before their main link
   conn: Link | null; // guest: main link
   snap: Link | null; // guest: snap link

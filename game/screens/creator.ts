@@ -8,6 +8,7 @@ import {
 import type { AppRecord } from "../core/types.ts";
 import { drawCustomNinja, ensureCustoms } from "../render/creator.ts";
 import { rr } from "../render/draw.ts";
+import { menuBg } from "./backdrop.ts";
 import { THEME, btn, fitTxt, panel, txt } from "./kit.ts";
 import { go, sceneT, setPick } from "./ui.ts";
 
@@ -125,9 +126,16 @@ export function creatorSave(): void {
   persist();
   sound("ready");
   track("creator_save", { kit: appKit(design) });
-  const to = exitScene();
-  go(to);
-  if (to === "lobby") SLOTS.net?.lookChanged?.();
+  go(exitScene());
+  resendLook();
+}
+
+/** A guest tells the host its new look with the ready flag it already has; the host's lobby reads the look every frame. */
+function resendLook(): void {
+  const net = SLOTS.net;
+  if (net?.role !== "guest" || !net.sendLobby) return;
+  const me = net.glob?.slots.find((s) => s.id === net.myId);
+  net.sendLobby(me?.ready === true);
 }
 
 /** BACK (and Escape): leaves without saving. */
@@ -136,15 +144,6 @@ export function creatorBack(): void {
 }
 
 // ---------------------------------------------------------------- drawing
-
-// Plain menu colours behind the screen until the animated menu backdrop is there.
-function backdrop(): void {
-  const g = cx.createLinearGradient(0, 0, 0, H);
-  g.addColorStop(0, THEME.bg2);
-  g.addColorStop(1, THEME.bg1);
-  cx.fillStyle = g;
-  cx.fillRect(0, 0, W, H);
-}
 
 const ARROW_COL = "#2b3263";
 
@@ -200,7 +199,7 @@ export function drawCreator(): void {
   if (!CRE) openCreator();
   const cre = CRE!;
   const L = creatorLayout(W, H, U(1));
-  backdrop();
+  menuBg();
   txt("NINJA CREATOR", W / 2, U(28), U(26), THEME.gold);
   const customs = ensureCustoms();
   for (let i = 0; i < 3; i++) {
