@@ -77,29 +77,33 @@ describe("the creator's buttons", () => {
   it("at width 390 and every height from 700 to 900, the page line's taps reach it, not an action", async () => {
     const page = await openCreator(PHONE);
     const bad: string[] = [];
+    // one round trip per step: after n frames, the page line's next button, the scene and the page shown
+    const look = (n: number) => page.evaluate((k) => new Promise<[HookBtn | undefined, string, number]>((r) => {
+      const tick = () => (--k <= 0
+        ? r([__game.buttons.find((b) => b.label === "PAGE ▶"), __game.scene, __game.creator.cre!.page])
+        : requestAnimationFrame(tick));
+      requestAnimationFrame(tick);
+    }), n);
     for (let h = 700; h <= 900; h++) {
       await page.setViewportSize({ width: 390, height: h });
-      await frames(page, 2);
-      const next = (await buttons(page)).find((b) => b.label === "PAGE ▶");
+      const [next, , before] = await look(2);
       if (!next) {
         bad.push(h + ": no page line");
         continue;
       }
-      const before = await page.evaluate(() => __game.creator.cre!.page);
-      // the drawn button is U(36) high about its centre; a finger's box grows to 44 px
+      // the drawn button is U(36) high about its centre; tap near its lower edge, where an action would be
       const [x, y] = centre(next);
       await page.touchscreen.tap(x, y + 0.8 * 18 - 1);
-      await frames(page, 1);
-      const [scene, after] = await page.evaluate(() => [__game.scene, __game.creator.cre!.page] as const);
+      const [, scene, after] = await look(1);
       if (scene !== "creator" || after === before) bad.push(h + ": " + scene + " on page " + after);
       if (scene !== "creator") break;
     }
     expect(bad).toEqual([]);
-  });
+  }, 240_000);
 });
 
 describe("editing and saving", () => {
-  it("◀ on the fighting style wraps to the last one, and the preview names it", async () => {
+  it("◀ on the fighting style wraps to the last one, the preview names it, and Escape drops the edit", async () => {
     const page = await openCreator();
     const left = (await buttons(page)).find((b) => b.label === "◀")!;
     await page.mouse.click(...centre(left));
@@ -107,6 +111,11 @@ describe("editing and saving", () => {
     await frames(page, 2);
     expect(await page.evaluate(() => __game.creator.cre!.app.kit)).toBe(7);
     expect(await page.evaluate(() => __texts)).toContain("Boomerang · Nature (Hana)");
+    // Escape leaves without saving the edit
+    await page.keyboard.press("Escape");
+    await frames(page, 1);
+    expect(await page.evaluate(() => [__game.scene, JSON.parse(localStorage.getItem("zanvelo.v1")!).customs ?? null]))
+      .toEqual(["select", null]);
   });
 
   it("SAVE & USE on slot 3 stores the design, picks it, and the practice match fights as it", async () => {
