@@ -111,10 +111,19 @@ describe("the stepped clock", () => {
 
   it("speed(10) runs about ten steps a frame", async () => {
     await g.page.evaluate(() => { __game.start(); __game.play(); __game.speed(10); });
-    const steps = await stepsPerFrame(g.page, 60);
-    const mean = steps.slice(5).reduce((a, b) => a + b, 0) / (steps.length - 5);
-    expect(mean).toBeGreaterThan(8);
-    expect(mean).toBeLessThan(13);
+    // steps per sixtieth of a second of real time, so a loaded machine's longer frames do not count as extra
+    const [sim, real] = await g.page.evaluate(() => new Promise<[number, number]>((resolve) => {
+      let k = 0, t0 = 0, r0 = 0;
+      const tick = (now: number) => {
+        if (++k === 5) [t0, r0] = [__game.S!.t, now];
+        if (k < 60) requestAnimationFrame(tick);
+        else resolve([__game.S!.t - t0, (now - r0) / 1000]);
+      };
+      requestAnimationFrame(tick);
+    }));
+    const ratio = sim / real;
+    expect(ratio).toBeGreaterThan(8);
+    expect(ratio).toBeLessThan(13);
   });
 
   it("a frame never runs more than 240 steps, however fast the factor", async () => {
