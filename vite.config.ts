@@ -4,7 +4,7 @@ import { defineConfig } from "vite";
 export default defineConfig({
   root: "game",
   base: "./",
-  build: { outDir: "../dist", emptyOutDir: true, target: "es2020" },
+  build: { outDir: "../dist", emptyOutDir: true, target: "es2022" },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
 });

@@ -109,21 +109,22 @@ describe("the stepped clock", () => {
     expect(after.parts).toBeLessThan(before.parts);
   });
 
-  it("speed(10) runs about ten steps a frame", async () => {
+  it("speed(10) runs about ten steps per sixtieth of a second", async () => {
     await g.page.evaluate(() => { __game.start(); __game.play(); __game.speed(10); });
-    // steps per sixtieth of a second of real time, so a loaded machine's longer frames do not count as extra
-    const [sim, real] = await g.page.evaluate(() => new Promise<[number, number]>((resolve) => {
-      let k = 0, t0 = 0, r0 = 0;
+    // steps follow real time, so a loaded machine's longer frames carry more of them: count per 1/60 s
+    const { steps, ms } = await g.page.evaluate(() => new Promise<{ steps: number; ms: number }>((resolve) => {
+      let frames = 0, s0 = 0, last = 0, ms = 0;
       const tick = (now: number) => {
-        if (++k === 5) [t0, r0] = [__game.S!.t, now];
-        if (k < 60) requestAnimationFrame(tick);
-        else resolve([__game.S!.t - t0, (now - r0) / 1000]);
+        if (frames === 5) s0 = __game.S!.t; else if (frames > 5) ms += Math.min(250, now - last);
+        last = now;
+        if (++frames < 60) requestAnimationFrame(tick);
+        else resolve({ steps: (__game.S!.t - s0) * 60, ms });
       };
       requestAnimationFrame(tick);
     }));
-    const ratio = sim / real;
-    expect(ratio).toBeGreaterThan(8);
-    expect(ratio).toBeLessThan(13);
+    const perSixtieth = steps / (ms * 0.06);
+    expect(perSixtieth).toBeGreaterThan(8);
+    expect(perSixtieth).toBeLessThan(11);
   });
 
   it("a frame never runs more than 240 steps, however fast the factor", async () => {

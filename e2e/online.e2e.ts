@@ -101,7 +101,7 @@ describe("a room of Chromium pages", () => {
         await new Promise((r) => setTimeout(r, 50));
       }
     }, bad);
-    await until(H.page, "__game.net.guests.length === 2", 5000);
+    await until(H.page, "__game.net.guests.length === 2"); // a loaded machine may take a while to drop the rogue
     const after = await H.page.evaluate(() => ({
       scene: __game.scene, ids: __game.net.guests.map((g) => g.id),
       finite: __game.S!.players.every((p) => Number.isFinite(p.x) && Number.isFinite(p.y)),

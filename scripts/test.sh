@@ -18,6 +18,12 @@ count() { # add the counts of a vitest json report
 step "type-check"
 if npx tsc --noEmit -p .; then pass=$((pass + 1)); else fail=$((fail + 1)); fi
 
+step "layers"
+if npm run --silent layers; then pass=$((pass + 1)); else fail=$((fail + 1)); fi
+
+step "lint"
+if npm run --silent lint; then pass=$((pass + 1)); else fail=$((fail + 1)); fi
+
 step "unit tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json="$out/unit.json"
 count "$out/unit.json"

@@ -95,7 +95,7 @@ export function sanitizeApp(a: unknown): AppRecord | null {
   const src = a as Record<string, unknown>;
   const out = defaultApp();
   for (const c of CR) {
-    const v = Object.prototype.hasOwnProperty.call(src, c.key) ? toInt(src[c.key]) : 0;
+    const v = Object.hasOwn(src, c.key) ? toInt(src[c.key]) : 0;
     out[c.key] = Math.min(Math.max(v, 0), CR_COUNT(c) - 1);
   }
   return out;

@@ -19,6 +19,7 @@ export function nowMs(): number {
 }
 
 export function clamp(v: number, a: number, b: number): number {
+  // biome-ignore lint/complexity/useMathMinMax: the test order decides a reversed range (a > b gives a)
   return v < a ? a : v > b ? b : v;
 }
 

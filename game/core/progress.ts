@@ -130,7 +130,7 @@ function masteryMap(): Record<string, number> {
 export function awardMatch(p: Player, place: number, win: boolean, nPlayers: number): AwardSummary {
   const fid = p.fid;
   const mastery = masteryMap();
-  const mxp = Object.prototype.hasOwnProperty.call(mastery, fid) ? num(mastery[fid]) : 0;
+  const mxp = Object.hasOwn(mastery, fid) ? num(mastery[fid]) : 0;
   const before = levelFromXp(SAVE.xp);
   const mBefore = masteryFromXp(mxp);
   const kos = num(p.totalKills);

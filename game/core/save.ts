@@ -118,7 +118,7 @@ function overlay(into: Record<string, unknown>, raw: unknown, kinds: Readonly<Re
   for (const k of Object.keys(raw)) {
     if (BAD_KEYS.has(k)) continue;
     const v = raw[k];
-    const kind = Object.prototype.hasOwnProperty.call(kinds, k) ? kinds[k] : undefined;
+    const kind = Object.hasOwn(kinds, k) ? kinds[k] : undefined;
     if (kind && !hasKind(v, kind)) continue;
     into[k] = v;
   }

@@ -104,11 +104,10 @@ export const NAME_NOUN = [
   "Mango", "Noodle", "Pickle", "Waffle",
 ] as const;
 
-const has = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
 
 /** The skin list of a fighter, empty for an id without skins. */
 export function skinsOf(fid: string): readonly SkinEntry[] {
-  return has(SKINS, fid) ? SKINS[fid as keyof typeof SKINS] : [];
+  return Object.hasOwn(SKINS, fid) ? SKINS[fid as keyof typeof SKINS] : [];
 }
 
 /** Skin i of fighter fid, or none when there is no such entry. */
@@ -125,7 +124,7 @@ export function skinPal(fid: string, i: number): Palette | null {
 /** The fighter's mastery level; an absent or unreadable entry is 0 XP, so level 1. */
 export function masteryLevel(fid: string): number {
   const m = SAVE.mastery;
-  const xp = m && typeof m === "object" && has(m, fid) ? m[fid] : 0;
+  const xp = m && typeof m === "object" && Object.hasOwn(m, fid) ? m[fid] : 0;
   return masteryFromXp(xp as number).lvl;
 }
 
@@ -140,7 +139,7 @@ export function skinUnlocked(fid: string, i: number): boolean {
 /** The equipped skin index; 0 unless the saved value is a whole number naming an existing, unlocked skin. */
 export function mySkin(fid: string): number {
   const m = SAVE.skins;
-  const v: unknown = m && typeof m === "object" && has(m, fid) ? m[fid] : undefined;
+  const v: unknown = m && typeof m === "object" && Object.hasOwn(m, fid) ? m[fid] : undefined;
   if (typeof v !== "number" || !Number.isInteger(v)) return 0;
   return skinEntry(fid, v) && skinUnlocked(fid, v) ? v : 0;
 }
