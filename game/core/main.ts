@@ -298,7 +298,29 @@ export function frame(t: number): void {
   }
 
   frameMs = nowMs() - t0;
-  if (booted && typeof requestAnimationFrame === "function") requestAnimationFrame(frame);
+  scheduleFrame();
+}
+
+// One clock drives the loop at a time: animation frames, or an outside clock that calls frame itself
+// (a hidden hosting page, whose animation frames stop). At most one animation frame waits at once.
+let rafPending = false;
+let outsideClock = false;
+
+function onAnimationFrame(t: number): void {
+  rafPending = false;
+  if (!outsideClock) frame(t);
+}
+
+function scheduleFrame(): void {
+  if (!booted || outsideClock || rafPending || typeof requestAnimationFrame !== "function") return;
+  rafPending = true;
+  requestAnimationFrame(onAnimationFrame);
+}
+
+/** Hands the loop to an outside clock (on) or back to animation frames (off). */
+export function setOutsideClock(on: boolean): void {
+  outsideClock = on;
+  scheduleFrame();
 }
 
 // ---------------------------------------------------------------- scene router
@@ -474,5 +496,5 @@ export function boot(): void {
   if (!DEMO) track("session_start", { returning: SAVE.games > 0 ? 1 : 0, poki: SLOTS.poki?.on ? 1 : 0 });
   if (DEMO) startPractice(pick(["kaze", "mizu", "blaze", "rocco"]), 3);
   else if (!validPickerName(SAVE.name)) SLOTS.overlays.openNamePicker?.(true, () => go("title"));
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(frame);
+  scheduleFrame();
 }

@@ -16,6 +16,8 @@ export interface SfxSlot {
   stopMusic?(): void;
   stopSynth?(): void;
   setMute?(on: boolean): void;
+  /** whether a sound of that name exists (names from peers are checked with it) */
+  has?(name: string): boolean;
 }
 
 /** The music player of the twelve tracks. */
@@ -145,6 +147,8 @@ export interface GagSlot {
   spawn(style: string, x: number, y: number, fid: string, slot: number, angle: number): void;
   clear(): void; // a new match empties them
   readonly kos: readonly KoRec[]; // the running gags
+  /** whether a gag style of that name exists (styles from peers are checked with it) */
+  has?(style: string): boolean;
 }
 
 /** Custom designs of the creator, and its screen once that unit is there. */
