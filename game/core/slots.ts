@@ -98,6 +98,7 @@ export interface PokiSlot {
   start(): void;
   stop(): void;
   breakThen?(then: () => void): void;
+  ready?: boolean; // the portal's SDK is ready
 }
 
 /** The match HUD. */
@@ -179,12 +180,18 @@ export interface ShopSlot {
 
 export type TrackFn = (ev: string, props?: Record<string, string | number>) => void;
 
+/** The gameplay counts' log, for the test hook. */
+export interface CountsSlot {
+  log(): readonly unknown[]; // the latest counts, oldest first
+}
+
 export interface Slots {
   sfx: SfxSlot | null;
   music: MusicSlot | null;
   net: NetSlot | null;
   poki: PokiSlot | null;
   track: TrackFn | null; // gameplay counts
+  counts: CountsSlot | null;
   hud: HudSlot | null;
   screens: Partial<Record<SceneName, () => void>>; // the drawer of each scene
   overlays: OverlaySlots;
@@ -201,6 +208,7 @@ export const SLOTS: Slots = {
   net: null,
   poki: null,
   track: null,
+  counts: null,
   hud: null,
   screens: {},
   overlays: {},
