@@ -22,6 +22,7 @@ import "./screens/settings.ts";
 import "./screens/backdrop.ts";
 import "./screens/title.ts";
 import "./screens/creator.ts";
+import "./screens/bio.ts";
 import "./online/net.ts";
 import "./network/client.ts";
 import "./network/feedback.ts";

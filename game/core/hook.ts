@@ -212,6 +212,13 @@ export function installHook(main: MainApi): void {
       sanitize: (a: unknown) => sanitizeApp(a),
       categories: () => CR.map((c) => [c.key, CR_COUNT(c)] as [string, number]),
     },
+    bio: {
+      open: (fid: string) => SLOTS.bio?.open?.(fid),
+      get state() {
+        return SLOTS.bio?.state?.() ?? null;
+      },
+      text: () => SLOTS.bio?.text?.() ?? null,
+    },
     /** the latest gameplay counts, oldest first */
     analytics: () => SLOTS.counts?.log() ?? [],
     tips: {

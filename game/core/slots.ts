@@ -2,7 +2,7 @@
 // The main loop, the menus and the hook call through these; an empty slot means the unit is not there
 // and the call is skipped. A unit fills only its own slot (`SLOTS.sfx = SFX` in audio's module body).
 import type { FighterId } from "./config.ts";
-import type { AppRecord, GameEvent, InputFrame, SceneName } from "./types.ts";
+import type { AppRecord, BioState, BioText, GameEvent, InputFrame, SceneName } from "./types.ts";
 import type { CreatorState } from "./appearance.ts";
 
 /** Sound effects (the synthesised graph). */
@@ -121,6 +121,9 @@ export interface OverlaySlots {
   closeQuit?: () => void;
   toggleSettings?: (force?: boolean) => void;
   openNamePicker?: (mandatory: boolean, then?: () => void) => void;
+  // the lobby screen's ready flag: set with the current look, and read
+  setReady?: (v: boolean) => void;
+  myReady?: () => boolean;
 }
 
 /** The living-stage layer's switch to its lighter form. */
@@ -167,6 +170,9 @@ export interface CreatorSlot {
 export interface BioSlot {
   tick(dt: number): void;
   close?(): void; // leaves the guide for where it was opened from
+  open?(fid: string, back?: SceneName): void; // shows a ninja's guide; it returns to `back` (the current scene when none)
+  state?(): BioState | null; // none while closed
+  text?(): Readonly<Record<FighterId, BioText>>;
 }
 
 /** The skin locker's balance sync, its screen and status line. */
