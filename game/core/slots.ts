@@ -2,7 +2,7 @@
 // The main loop, the menus and the hook call through these; an empty slot means the unit is not there
 // and the call is skipped. A unit fills only its own slot (`SLOTS.sfx = SFX` in audio's module body).
 import type { FighterId } from "./config.ts";
-import type { AppRecord, BioState, BioText, GameEvent, InputFrame, SceneName } from "./types.ts";
+import type { AppRecord, BioState, BioText, GameEvent, InputFrame, Player, SceneName } from "./types.ts";
 import type { CreatorState } from "./appearance.ts";
 
 /** Sound effects (the synthesised graph). */
@@ -71,6 +71,7 @@ export interface NetSlot {
   ping?: number; // ms
   lastRx?: number; // ms page clock of the last message from the host
   retry?: unknown; // a reconnect under way, or null
+  sigLevel?(ping: number, age: number): number; // signal bars 0..4 from the round trip and the silence, both ms
   _qpStatus?: boolean; // a quick-play search runs (the title shows `status` meanwhile)
   evBuf?: GameEvent[]; // host: each step's events, drained by the snapshot pass
   lobby?: NetLobby | null; // host: the room's lobby
@@ -106,6 +107,9 @@ export interface HudSlot {
   draw(): void;
   clearMinimap(): void;
   quitBtn?(): { x: number; y: number; r: number }; // the round quit button, device-independent px
+  chipsBottom?(): number; // lower edge of the chip rows in the last drawn HUD, device-independent px
+  tipList?(): string[]; // the texts of all match tips, as the device used last reads them
+  nextTip?(): number; // index of the tip the next match shows
 }
 
 /** Overlays and pop-ups drawn over a screen, and their switches. */
@@ -121,6 +125,13 @@ export interface OverlaySlots {
   closeQuit?: () => void;
   toggleSettings?: (force?: boolean) => void;
   openNamePicker?: (mandatory: boolean, then?: () => void) => void;
+  /** true when the name picker had to open (the caller stops; `then` runs after the choice) */
+  needName?: (then: () => void) => boolean;
+  /** the page's text prompt; `onOk` gets the text without blanks at its ends */
+  askText?: (title: string, initial: string, maxLen: number, onOk: (text: string) => void, opts?: { hint?: string }) => void;
+  /** the open name picker (word indices, no BACK, where it leads back to), null when closed */
+  namePicker?: () => { a: number; n: number; mandatory: boolean; back: SceneName } | null;
+  drawTouchControls?: (me: Player | null) => void; // the on-screen controls, last over the match HUD
   // the lobby screen's ready flag: set with the current look, and read
   setReady?: (v: boolean) => void;
   myReady?: () => boolean;
@@ -179,7 +190,7 @@ export interface BioSlot {
 export interface ShopSlot {
   boot(): void;
   sync(): void;
-  open?(back: SceneName): void; // shows the locker; its BACK leads to `back`
+  open?(back: SceneName, tab?: string): void; // shows the locker (on a fighter's tab); its BACK leads to `back`
   back?: SceneName | null; // read live: where Escape on the locker leads
   msg?(txt: string, col?: string): void; // the locker's status line, which takes toasts while it shows
 }
