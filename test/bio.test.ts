@@ -49,12 +49,14 @@ describe("the demo on the real simulation", () => {
       for (const d of dummies(m)) expect(d.alive, `${fid} at ${BIO!.t.toFixed(2)}`).toBe(true);
     }
     expect(dummies(m).map((d) => d.lives)).toEqual(lives);
+    const me = m.players[0];
+    const ultKOs = me.stats.ultKOs;
     runTo(7.1);
     expect(S).toBe(m);
-    const [d1, d2] = dummies(m);
-    expect(d1.lives, "the dummy aimed at").toBe(lives[0] - 1);
-    // the second one is either caught and out, or never touched by the ultimate
-    expect(d2.lives === lives[1] - 1 || (d2.alive && d2.hp === 60), `${fid}: ${d2.hp} hp`).toBe(true);
+    const fell = dummies(m).filter((d, i) => d.lives === lives[i] - 1).length;
+    expect(dummies(m)[0].lives, "the dummy aimed at").toBe(lives[0] - 1);
+    // every knock-out is the ultimate's, and none is counted twice
+    expect(me.stats.ultKOs - ultKOs).toBe(fell);
   });
 
   it("rocco's ROCK WALL is gone before his ultimate", () => {
