@@ -30,6 +30,7 @@ import "./screens/bio.ts";
 import "./online/net.ts";
 import "./network/client.ts";
 import "./network/feedback.ts";
+import "./network/shop.ts";
 import { boot } from "./core/main.ts";
 
 boot();
