@@ -95,7 +95,8 @@ export function practiceRoster(sel: string, nBots: number): RosterEntry[] {
     id: 0,
     slot: 0,
     fid,
-    name: DEMO ? FIGHTERS[fid].name : SAVE.name || "YOU",
+    // a damaged save's name could be anything, even megabytes drawn every frame
+    name: DEMO ? FIGHTERS[fid].name : validPickerName(SAVE.name) ? SAVE.name : "YOU",
     bot: DEMO,
     cid: SAVE.cid,
     app,
@@ -215,8 +216,13 @@ function runSim(m: Match, dt: number): void {
       m.hitstop -= STEP;
       continue;
     }
-    step(STEP, inputsFor(m));
-    handleEvents();
+    try {
+      step(STEP, inputsFor(m));
+      handleEvents();
+    } catch (e) {
+      // one broken step costs that step, not the match
+      console.error("step failed:", e);
+    }
   }
   setIntensity(livesLeftFrac());
   const N = SLOTS.net;
@@ -230,6 +236,8 @@ function frozen(m: Match): boolean {
 
 /** The animation-frame callback; t is the frame's time stamp in ms. */
 export function frame(t: number): void {
+  // asked first, so nothing that throws below can stop the loop
+  if (booted && typeof requestAnimationFrame === "function") requestAnimationFrame(frame);
   const t0 = nowMs();
   const dt = Math.min(0.25, (t - lastT) / 1000);
   lastT = t;
@@ -298,7 +306,6 @@ export function frame(t: number): void {
   }
 
   frameMs = nowMs() - t0;
-  if (booted && typeof requestAnimationFrame === "function") requestAnimationFrame(frame);
 }
 
 // ---------------------------------------------------------------- scene router
