@@ -8,7 +8,8 @@ node_modules/.installed: package.json package-lock.json
 build: node_modules/.installed
 	npx vite build --logLevel warn
 
-# The game beside a local signalling broker (PEER_PORT, default 9000), built to use it.
+# The game beside a local signalling broker (PEER_PORT, default 9000) and, without ZANVELO_QUORVEL_API,
+# the stand-in web service (STANDIN_PORT, default 8787), built to use them.
 play: node_modules/.installed
 	node scripts/play.mjs
 

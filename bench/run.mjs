@@ -8,7 +8,7 @@ import { pathToFileURL } from "node:url";
 
 const [name, ...argv] = process.argv.slice(2);
 if (!name || !/^[a-z][a-z0-9-]*$/.test(name)) {
-  console.error("usage: node bench/run.mjs <soak|sim|net-host> [options]");
+  console.error("usage: node bench/run.mjs <soak|sim|net-host|net-snap> [options]");
   process.exit(2);
 }
 const root = resolve(import.meta.dirname, "..");

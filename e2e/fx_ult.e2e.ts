@@ -65,7 +65,8 @@ describe("a knock-out gag through the real game", () => {
     await stopped(page);
     const start = await page.evaluate(() => {
       __drawn.texts.length = 0;
-      const v = __game.S!.players[1];
+      const me = __game.S!.players[0], v = __game.S!.players[1];
+      __game.tp(v.id, me.x + 110, me.y); // in view, so the screenshot shows the gag
       __game.kill(v.id, 0, { ko: "tornado" });
       __game.S!.slowmo = 0; // the practice slow motion would stretch the gag's clock
       // one sample per animation frame, taken after the game's own frame has drawn
@@ -79,7 +80,9 @@ describe("a knock-out gag through the real game", () => {
       return __game.kos.map((k) => [k.style, k.t]);
     });
     expect(start).toEqual([["tornado", 0]]);
-    await page.clock.runFor(150 * FRAME);
+    await page.clock.runFor(40 * FRAME);
+    await page.screenshot({ path: "/tmp/zanvelo-ko-tornado.png" });
+    await page.clock.runFor(110 * FRAME);
     const ages = await page.evaluate(() => (window as unknown as { __ages: number[] }).__ages);
     const alive = ages.filter((t) => t >= 0);
     expect(alive.map((t) => Math.round(60 * t))).toEqual(alive.map((_, i) => i + 1)); // one frame of age per drawn frame
@@ -116,6 +119,7 @@ describe("an evolved blaze winding up at the local player", () => {
       return { x: S.players[0].x, y: S.players[0].y };
     }, aside);
     await page.clock.runFor(4 * FRAME);
+    await page.screenshot({ path: `/tmp/zanvelo-ult-warn-${aside}.png` });
     const got = await page.evaluate(() => ({
       red: __drawn.strokes.filter((s) => s === "#ff3a4a").length,
       dodge: __drawn.texts.filter((t) => t[0] === "DODGE!").map((t) => [t[2], t[3]]),
@@ -162,10 +166,11 @@ describe("mizu's ultimate", () => {
       const x = s.x + 0.2 * s.r * Math.cos(s.a), y = s.y + 0.2 * s.r * Math.sin(s.a);
       const sx = ((x - CAM.x) * ZOOM + W / 2) * DPR, sy = ((y - CAM.y) * ZOOM + H / 2) * DPR;
       const cv = document.getElementById("cv") as HTMLCanvasElement;
-      const d = Array.from(cv.getContext("2d")!.getImageData(Math.floor(sx), Math.floor(sy), 1, 1).data);
-      return "#" + d.slice(0, 3).map((v) => v.toString(16).padStart(2, "0")).join("");
+      return Array.from(cv.getContext("2d")!.getImageData(Math.floor(sx), Math.floor(sy), 1, 1).data).slice(0, 3);
     });
-    expect(px).toBe("#2f8fe8");
+    // a cast particle that happens to fade over the point may shade it a little
+    expect(px).not.toBeNull();
+    px!.forEach((v, i) => expect(Math.abs(v - [0x2f, 0x8f, 0xe8][i]), `channel ${i} of ${px}`).toBeLessThanOrEqual(4));
     await g.page.screenshot({ path: "/tmp/zanvelo-tsunami.png" });
   });
 });
@@ -207,6 +212,7 @@ describe("the sheet of every effect", () => {
             v.y = fid === "kaze" ? 40 : target(fid) ? 70 : -30;
             v.alive = true;
             fx.drawUltWarn(cst, hostile ? v : null);
+            fx.drawDodge(cst, hostile ? v : null);
             ninja.drawNinja(cst.fid, cst.x, cst.y, 1, { aim: cst.ultA, t: m.t, evolved: true });
             if (hostile) ninja.drawNinja(v.fid, v.x, v.y, 1, { aim: Math.PI, t: m.t });
           } catch (e) { errors.push(fid + ": " + e); }

@@ -1,7 +1,7 @@
 // Opens the built game in Debian's Chromium through playwright-core, off the network.
 import { execFileSync } from "node:child_process";
 import { inject } from "vitest";
-import { chromium, type Browser, type BrowserContextOptions, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
 
 export const FLAGS = [
   "--headless", "--disable-gpu", "--no-first-run", "--disable-background-networking",
@@ -19,6 +19,8 @@ export interface OpenOpts {
   context?: BrowserContextOptions;
   /** runs in the page before any game script, e.g. to seed localStorage */
   init?: string | (() => void);
+  /** prepares the browser context before the page opens, e.g. to route requests */
+  setup?: (ctx: BrowserContext) => Promise<void>;
   /** wait for the test hook object before returning (default false) */
   waitHook?: boolean;
   /** with waitHook: let a slow headless browser lower quality and stage detail as a player's would (default false) */
@@ -43,6 +45,7 @@ export async function openGame(o: OpenOpts = {}): Promise<Opened> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: FLAGS, headless: true });
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, ...o.context });
   if (o.init) await context.addInitScript(o.init);
+  if (o.setup) await o.setup(context);
   if (o.clock) await context.clock.install();
   const page = await context.newPage();
   const errors: string[] = [];

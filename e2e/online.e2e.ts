@@ -67,14 +67,10 @@ describe("a room of Chromium pages", () => {
   it("a guest's held input moves its ninja on the host", async () => {
     await H.page.evaluate(() => __game.play());
     const x0 = await H.page.evaluate(() => __game.S!.players[1].x);
-    await A.page.evaluate(() => new Promise<void>((done) => {
-      let n = 0;
-      const t = setInterval(() => {
-        __game.net.send({ t: "in", mx: 1, my: 0, aim: 0, fire: false });
-        if (++n >= 20) { clearInterval(t); done(); }
-      }, 33);
-    }));
-    await A.page.evaluate(() => __game.net.send({ t: "in", mx: 0, my: 0, aim: 0 }));
+    await A.page.keyboard.down("KeyD");
+    await A.page.waitForTimeout(700);
+    await A.page.keyboard.up("KeyD");
+    await until(H.page, "!__game.S.players[1].moving", 3000);
     const x1 = await H.page.evaluate(() => __game.S!.players[1].x);
     expect(x1 - x0).toBeGreaterThan(60);
   });

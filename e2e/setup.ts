@@ -19,7 +19,9 @@ export default async function setup(project: TestProject) {
   if (!dist) {
     tmp = fs.mkdtempSync(path.join(os.tmpdir(), "zanvelo-e2e-"));
     dist = tmp;
-    execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", tmp], { stdio: "inherit" });
+    // the service address points at loopback; each test file routes it to its own stand-in
+    const env = { ZANVELO_QUORVEL_API: "http://127.0.0.1:9/quorvel/api/index.php", ...process.env };
+    execFileSync("npx", ["vite", "build", "--logLevel", "error", "--outDir", tmp], { stdio: "inherit", env });
   }
   const { server, url } = await serve(dist, 0);
   project.provide("baseUrl", url);

@@ -3,6 +3,7 @@ import "./core/config.ts";
 import "./core/core.ts";
 import "./core/save.ts";
 import "./core/native.ts";
+import "./network/analytics.ts";
 import "./core/mapgen.ts";
 import "./core/progress.ts";
 import "./core/sim.ts";
@@ -21,6 +22,8 @@ import "./screens/settings.ts";
 import "./screens/backdrop.ts";
 import "./screens/title.ts";
 import "./online/net.ts";
+import "./network/client.ts";
+import "./network/feedback.ts";
 import { boot } from "./core/main.ts";
 
 boot();

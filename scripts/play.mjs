@@ -5,6 +5,7 @@ import { PeerServer } from "peer";
 import { fileURLToPath } from "node:url";
 import path from "node:path";
 import { serve } from "./serve.mjs";
+import { startStandin } from "./quorvel-standin.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const port = Number(process.env.PORT ?? 8080);
@@ -15,6 +16,14 @@ process.env.VITE_ZANVELO_NET = JSON.stringify({
   iceServers: [],
   expiryMs: 1000,
 });
+// Without a service setting the stand-in web service runs beside the game and the build points at it,
+// so nothing leaves the machine.
+if (!process.env.ZANVELO_QUORVEL_API) {
+  const standinPort = Number(process.env.STANDIN_PORT ?? 8787);
+  const { api } = await startStandin(standinPort);
+  process.env.ZANVELO_QUORVEL_API = api;
+  console.log(`Stand-in web service on ${api}  (STANDIN_PORT=... to choose another)`);
+}
 await build({ root: path.join(root, "game"), configFile: path.join(root, "vite.config.ts"), logLevel: "warn" });
 
 PeerServer({ host: "127.0.0.1", port: peerPort, path: "/", expire_timeout: 1000 }, () =>

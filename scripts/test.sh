@@ -29,6 +29,8 @@ npx vitest run --reporter=default --reporter=json --outputFile.json="$out/unit.j
 count "$out/unit.json"
 
 step "build"
+# the browser tests' build points the service at loopback; each test file routes it to its own stand-in
+export ZANVELO_QUORVEL_API=${ZANVELO_QUORVEL_API:-http://127.0.0.1:9/quorvel/api/index.php}
 if npx vite build --logLevel warn; then
   pass=$((pass + 1))
   step "browser tests"

@@ -35,7 +35,7 @@ import { skinPal } from "../game/core/skins.ts";
 import { drawWorld } from "../game/render/render.ts";
 import { setDesignDrawer } from "../game/render/ninja.ts";
 import "../game/render/actors.ts";
-import { HOSTILE, KOS, KO_INFO, drawKOs, drawUltWarn, inDanger, spawnKO } from "../game/render/fx_ult.ts";
+import { HOSTILE, KOS, KO_INFO, drawDodge, drawKOs, drawUltWarn, inDanger, spawnKO } from "../game/render/fx_ult.ts";
 import type { Player } from "../game/core/types.ts";
 import { match as arena } from "./open-arena.ts";
 
@@ -134,8 +134,8 @@ describe("the DODGE! warning", () => {
     expect(inDanger(c, c)).toBe(false);
     v.alive = false;
     expect(inDanger(c, v)).toBe(false);
-    drawUltWarn(c, v);
-    drawUltWarn(c, c);
+    drawDodge(c, v);
+    drawDodge(c, c);
     expect(dodges()).toEqual([]);
   });
 
@@ -145,7 +145,7 @@ describe("the DODGE! warning", () => {
     const { m, c, v } = windUp("kaze");
     m.t = t;
     at(v, c, 50, 0);
-    drawUltWarn(c, v);
+    drawDodge(c, v);
     const d = dodges();
     expect(d.map((k) => [k.args[1], k.args[2], k.fillStyle])).toEqual([[v.x, v.y - 124, col]]);
     expect(ctx.calls.some((k) => k.op === "strokeText" && k.args[0] === "DODGE!")).toBe(true);
@@ -188,8 +188,10 @@ describe("the telegraph", () => {
 
   it.each(["kaze", "mizu", "blaze", "rocco", "yuki", "kage", "hana", "raiko"])("%s: puts the drawing state back", (fid) => {
     const { c, v } = windUp(fid);
+    at(v, c, 40, 0);
     const before = keyState(ctx);
     drawUltWarn(c, v);
+    drawDodge(c, v);
     expect(keyState(ctx)).toEqual(before);
     expect(ctx.bad).toEqual([]);
   });
@@ -202,6 +204,7 @@ describe("the telegraph", () => {
     (ctx as unknown as { rect: () => void }).rect = () => { failed++; throw new Error("lane"); };
     const before = keyState(ctx);
     drawUltWarn(c, v);
+    drawDodge(c, v);
     expect(failed).toBe(1);
     expect(keyState(ctx)).toEqual(before);
     expect(dodges().length).toBe(1);

@@ -448,7 +448,7 @@ describe("network client options", () => {
     expect(SAVE.scrolls).toBe(3);
   });
 
-  it.each([["a text", "4"], ["NaN", Number.NaN], ["none", undefined]])("ignores an amount of %s", (_, n) => {
+  it.each([["a text", "4"], ["NaN", Number.NaN], ["none", undefined], ["a negative number", -3]])("ignores an amount of %s", (_, n) => {
     const k = quorvelOptions().kinds.scrolls;
     SAVE.scrolls = 5;
     k.add(n as number);

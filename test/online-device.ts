@@ -13,12 +13,19 @@ export async function device(B: FakeBroker, name = "SwiftPanda") {
   const core = await import("../game/core/save.ts");
   const ui = await import("../game/screens/ui.ts");
   const slots = await import("../game/core/slots.ts");
+  const snap = await import("../game/online/snap.ts");
+  const step = await import("../game/core/step.ts");
+  const bots = await import("../game/core/bots.ts");
+  const combat = await import("../game/core/combat.ts");
+  const move = await import("../game/core/move.ts");
+  const config = await import("../game/core/config.ts");
+  const particles = await import("../game/core/particles.ts");
   const sounds: string[] = [];
   slots.SLOTS.sfx = { intensity: 0, init() {}, play: (n: string) => void sounds.push(n) };
   core.SAVE.name = name;
   const N = net.Net;
   return {
-    N, net, lobby, sim, core, ui, slots, sounds,
+    N, net, lobby, sim, core, ui, slots, sounds, snap, step, bots, combat, move, config, particles,
   };
 }
 

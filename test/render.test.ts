@@ -204,6 +204,7 @@ describe("the match frame", () => {
       drawBushes: () => { log.push("bushes"); return false; },
       drawStorm: () => log.push("storm"),
       drawTag: (p: Player) => log.push(`tag:${p.id}`),
+      drawDodge: (p: Player) => log.push(`dodge:${p.id}`),
     });
   }
 
@@ -229,7 +230,7 @@ describe("the match frame", () => {
     record(log);
     drawWorld();
     const layers = log.filter((s) => !/^(wall|p):/.test(s));
-    expect(layers).toEqual(["ground", "zones", "pickups", "ult:3", "aim", "shots", "kos", "bushes", "storm", "tag:0", "tag:1"]);
+    expect(layers).toEqual(["ground", "zones", "pickups", "ult:3", "aim", "shots", "kos", "bushes", "storm", "tag:0", "tag:1", "dodge:3"]);
     const order = log.filter((s) => /^(wall|p):/.test(s));
     const rowOf = (s: string) => Number(s.split(",")[1]);
     const i0 = order.indexOf("p:0"), i1 = order.indexOf("p:1");

@@ -29,6 +29,7 @@ export interface MainApi {
   holdQuality: (on: boolean) => boolean;
   fps: () => number;
   frameMs: () => number;
+  frameWork?: () => number;
 }
 
 /** A valid picker name for any text: the text itself when it is one, else one picked by a hash of it. */
@@ -61,6 +62,10 @@ export function installHook(main: MainApi): void {
     },
     get frameMs() {
       return main.frameMs();
+    },
+    /** ms of a recent frame's whole main-thread work, the browser's style, layout and paint included (frameMs is the game's own code only); 0 until measured */
+    get frameWork() {
+      return main.frameWork?.() ?? 0;
     },
     get parts() {
       return PARTS.length;
@@ -203,6 +208,8 @@ export function installHook(main: MainApi): void {
       sanitize: (a: unknown) => sanitizeApp(a),
       categories: () => CR.map((c) => [c.key, CR_COUNT(c)] as [string, number]),
     },
+    /** the latest gameplay counts, oldest first */
+    analytics: () => SLOTS.counts?.log() ?? [],
     tips: {
       current: () => S?.tipIdx ?? null,
     },

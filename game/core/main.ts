@@ -52,7 +52,8 @@ export let fps = 60; // smoothed frame rate
 let fpsLow = 0; // s under 45 fps, decaying
 let fpsVeryLow = 0; // s under 28 fps in a match at reduced quality, decaying
 export let qaSpeed = 1; // simulation speed factor of the test hook
-export let frameMs = 0; // ms the last frame's work took
+export let frameMs = 0; // ms the last frame's work took: the game's own code
+export let frameWork = 0; // ms of the last measured frame's whole main-thread work, the browser's rendering included; 0 = not measured
 export let qaHoldQuality = false; // the test hook keeps quality and stage detail where they are
 let quorvelScene = ""; // scene last reported to the profile chip
 let lowRes = false; // the low-resolution step has been taken
@@ -237,7 +238,7 @@ function frozen(m: Match): boolean {
 /** The animation-frame callback; t is the frame's time stamp in ms. */
 export function frame(t: number): void {
   // asked first, so nothing that throws below can stop the loop
-  if (booted && typeof requestAnimationFrame === "function") requestAnimationFrame(frame);
+  scheduleFrame();
   const t0 = nowMs();
   const dt = Math.min(0.25, (t - lastT) / 1000);
   lastT = t;
@@ -306,6 +307,51 @@ export function frame(t: number): void {
   }
 
   frameMs = nowMs() - t0;
+  measureWork(t0);
+}
+
+// One clock drives the loop at a time: animation frames, or an outside clock that calls frame itself
+// (a hidden hosting page, whose animation frames stop). At most one animation frame waits at once.
+let rafPending = false;
+let outsideClock = false;
+
+function onAnimationFrame(t: number): void {
+  rafPending = false;
+  if (!outsideClock) frame(t);
+}
+
+function scheduleFrame(): void {
+  if (!booted || outsideClock || rafPending || typeof requestAnimationFrame !== "function") return;
+  rafPending = true;
+  requestAnimationFrame(onAnimationFrame);
+}
+
+/** Hands the loop to an outside clock (on) or back to animation frames (off). */
+export function setOutsideClock(on: boolean): void {
+  outsideClock = on;
+  scheduleFrame();
+}
+
+// A message posted from the frame callback is handled only after the browser has run the frame's style,
+// layout and paint, so its arrival closes the frame's whole main-thread work. One channel for the visit.
+let workCh: MessageChannel | null = null;
+let workT0 = 0; // ms, start of the frame being measured
+let workOpen = false; // a measurement is on its way
+
+function measureWork(t0: number): void {
+  if (workOpen) return;
+  if (!workCh) {
+    // a page only: under Node an open port would keep the process alive
+    if (typeof document === "undefined" || typeof MessageChannel !== "function") return;
+    workCh = new MessageChannel();
+    workCh.port1.onmessage = () => {
+      frameWork = nowMs() - workT0;
+      workOpen = false;
+    };
+  }
+  workT0 = t0;
+  workOpen = true;
+  workCh.port2.postMessage(0);
 }
 
 // ---------------------------------------------------------------- scene router
@@ -384,7 +430,8 @@ export interface QuorvelOptions {
   save: { get: () => unknown; put: (d: unknown) => void; seq: () => number };
 }
 
-const isAmount = (n: unknown): n is number => typeof n === "number" && Number.isFinite(n);
+// a negative amount would turn a spend into a gift
+const isAmount = (n: unknown): n is number => typeof n === "number" && Number.isFinite(n) && n >= 0;
 
 /** What the network client is given: the chip's place, the panel flag, the scrolls and the save hooks. */
 export function quorvelOptions(): QuorvelOptions {
@@ -477,9 +524,9 @@ export function boot(): void {
       if (document.hidden) onHidden();
     });
   }
-  installHook({ startPractice, setSpeed: setQaSpeed, holdQuality: setQaHoldQuality, fps: () => fps, frameMs: () => frameMs });
+  installHook({ startPractice, setSpeed: setQaSpeed, holdQuality: setQaHoldQuality, fps: () => fps, frameMs: () => frameMs, frameWork: () => frameWork });
   if (!DEMO) track("session_start", { returning: SAVE.games > 0 ? 1 : 0, poki: SLOTS.poki?.on ? 1 : 0 });
   if (DEMO) startPractice(pick(["kaze", "mizu", "blaze", "rocco"]), 3);
   else if (!validPickerName(SAVE.name)) SLOTS.overlays.openNamePicker?.(true, () => go("title"));
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(frame);
+  scheduleFrame();
 }

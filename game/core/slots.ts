@@ -15,6 +15,8 @@ export interface SfxSlot {
   stopMusic?(): void;
   stopSynth?(): void;
   setMute?(on: boolean): void;
+  /** whether a sound of that name exists (names from peers are checked with it) */
+  has?(name: string): boolean;
 }
 
 /** The music player of the twelve tracks. */
@@ -95,6 +97,7 @@ export interface PokiSlot {
   start(): void;
   stop(): void;
   breakThen?(then: () => void): void;
+  ready?: boolean; // the portal's SDK is ready
 }
 
 /** The match HUD. */
@@ -144,6 +147,8 @@ export interface GagSlot {
   spawn(style: string, x: number, y: number, fid: string, slot: number, angle: number): void;
   clear(): void; // a new match empties them
   readonly kos: readonly KoRec[]; // the running gags
+  /** whether a gag style of that name exists (styles from peers are checked with it) */
+  has?(style: string): boolean;
 }
 
 /** Custom designs of the creator. */
@@ -172,12 +177,18 @@ export interface ShopSlot {
 
 export type TrackFn = (ev: string, props?: Record<string, string | number>) => void;
 
+/** The gameplay counts' log, for the test hook. */
+export interface CountsSlot {
+  log(): readonly unknown[]; // the latest counts, oldest first
+}
+
 export interface Slots {
   sfx: SfxSlot | null;
   music: MusicSlot | null;
   net: NetSlot | null;
   poki: PokiSlot | null;
   track: TrackFn | null; // gameplay counts
+  counts: CountsSlot | null;
   hud: HudSlot | null;
   screens: Partial<Record<SceneName, () => void>>; // the drawer of each scene
   overlays: OverlaySlots;
@@ -194,6 +205,7 @@ export const SLOTS: Slots = {
   net: null,
   poki: null,
   track: null,
+  counts: null,
   hud: null,
   screens: {},
   overlays: {},

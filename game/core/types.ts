@@ -155,6 +155,10 @@ export interface Player {
   ultDeny?: number; // S.t of the last "no ults here" message
   blockT?: number; // S.t of the last block feedback
   netHidden?: boolean; // guest side: host withheld this player
+  sx?: number; // guest side, own player: the host's last position of it
+  sy?: number;
+  tx?: number | null; // guest side: the host's last position of this player, null until the first
+  ty?: number | null;
 }
 
 export interface Shot {

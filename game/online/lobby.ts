@@ -2,7 +2,7 @@
 // changes, input latches and pings from guests; the host's messages as a guest reads them; the start
 // of an online match on every device and the way back to the lobby. Nothing from a peer is trusted:
 // every field is checked or cleaned before it reaches a record.
-import { FIGHTERS, FIGHTER_ORDER, MAX_PLAYERS, isFighterId } from "../core/config.ts";
+import { FIGHTERS, FIGHTER_ORDER, MAX_PLAYERS, NET_PROTO, isFighterId } from "../core/config.ts";
 import type { FighterId } from "../core/config.ts";
 import { CAM, clamp, pick, rint } from "../core/core.ts";
 import { CID_CHARS, SAVE } from "../core/save.ts";
@@ -14,13 +14,12 @@ import { SLOTS, track } from "../core/slots.ts";
 import type { AppRecord, InputFrame, RosterEntry } from "../core/types.ts";
 import { PICK, go, scene, sceneT, setResult } from "../screens/ui.ts";
 import { NET_CONFIG } from "./netconfig.ts";
+import { onSnap } from "./snap.ts";
 import {
   Net, broadcast, closeLink, dropQuiet, leave, netNow, send, sendTo, stopJoinTimer,
 } from "./state.ts";
 import type { GuestRec, Lobby, LobbyView, SlotRec } from "./state.ts";
 
-/** Protocol version: a hello below it is refused. Raise it when a message or the snapshot changes shape. */
-export const NET_PROTO = 2;
 
 const MAX_SKIN = 6; // highest skin index a look may carry
 const TEXT_MAX = 32; // characters of any text taken from the host
@@ -567,6 +566,9 @@ export function onGuestMsg(msg: unknown): void {
     case "tolobby":
       SLOTS.sfx?.stopMusic?.();
       go("lobby");
+      return;
+    case "snap":
+      onSnap(msg);
       return;
     case "pong":
       if (typeof msg.k === "number" && Number.isFinite(msg.k)) Net.ping = clamp(Math.round(netNow() - msg.k), 0, 9999);

@@ -3,26 +3,23 @@ import { SLOTS } from "../core/slots.ts";
 import { Net as STATE, broadcast, dropQuiet, leave, send, sendTo } from "./state.ts";
 import {
   addBot, backToLobby, dropped, freeSlot, guestLeft, hostInput, hostRoomTick, kick, myName, onGuestMsg,
-  onHostMsg, pingTick, sendLobby, startMatch,
+  onHostMsg, sendLobby, startMatch,
 } from "./lobby.ts";
+import { S } from "../core/sim.ts";
+import { guestFrame, guestSendInput, guestTick, sigLevel, snapPass } from "./stream.ts";
 import { ensureIce, genCode, host, join, loadLib, onConnection } from "./links.ts";
 
-/** Host: every frame, in and out of matches. */
+/** Host: every frame, in and out of matches; the snapshot passes run while the room is in a match. */
 function hostTick(dt: number): void {
   if (STATE.role !== "host") return;
   hostRoomTick(dt);
-}
-
-/** Guest: every frame outside the guest frame, and from inside it. */
-function guestTick(dt: number): void {
-  if (STATE.role !== "guest") return;
-  pingTick(dt);
+  if (STATE.lobby?.inMatch && S) snapPass(dt);
 }
 
 export const Net = Object.assign(STATE, {
   loadLib, ensureIce, genCode, myName, host, join, onConnection, sendTo, broadcast, send, dropQuiet, leave,
   onHostMsg, hostInput, hostTick, guestTick, addBot, kick, startMatch, backToLobby, sendLobby, onGuestMsg,
-  freeSlot, guestLeft, dropped,
+  freeSlot, guestLeft, dropped, guestFrame, guestSendInput, sigLevel,
 });
 
 SLOTS.net = Net;

@@ -278,8 +278,7 @@ function telegraph(p: Player, f: number, col: string): void {
 }
 
 /**
- * One caster's telegraph as its wind-up runs, then the blinking DODGE! over the viewer when the
- * ultimate would catch it. The telegraph's drawing state is put back even when it fails part-way,
+ * One caster's telegraph as its wind-up runs. Its drawing state is put back even when it fails part-way,
  * so the players drawn after it are unchanged.
  */
 export function drawUltWarn(caster: Player, viewer: Player | null): void {
@@ -290,7 +289,15 @@ export function drawUltWarn(caster: Player, viewer: Player | null): void {
     telegraph(caster, f, ultColour(caster, viewer));
   } catch { /* a broken telegraph costs itself, not the warning */ }
   c.restore();
+}
+
+/**
+ * The blinking DODGE! over the viewer when the caster's ultimate would catch it. Drawn in the world frame
+ * after walls, grass and name tags: in the telegraph's own layer a wall row or the viewer's tag covered it.
+ */
+export function drawDodge(caster: Player, viewer: Player | null): void {
   if (!viewer || !inDanger(caster, viewer)) return;
+  const c = cx;
   const t = S?.t ?? 0;
   c.save();
   try {
@@ -714,6 +721,7 @@ export function drawKOs(): void {
 
 // The match frame and the shot drawer call these; the gag slot is how the loop and the replay start them.
 LAYERS.drawUltWarn = drawUltWarn;
+LAYERS.drawDodge = drawDodge;
 LAYERS.drawKOs = drawKOs;
 ACTOR_HOOKS.drawTsunami = drawTsunami;
 SLOTS.gags = { spawn: spawnKO, clear: clearKOs, kos: KOS };

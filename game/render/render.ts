@@ -15,6 +15,7 @@ export interface WorldLayers {
   drawZones?: (me: Player | null) => void;
   drawPickups?: (me: Player | null) => void;
   drawUltWarn?: (caster: Player, me: Player | null) => void;
+  drawDodge?: (caster: Player, me: Player | null) => void; // over everything else in the world
   drawAim?: (me: Player) => void;
   drawPlayer?: (p: Player, me: Player | null) => void;
   drawShots?: () => void;
@@ -193,6 +194,8 @@ export function drawWorld(): void {
   guard(drawParts);
   const tag = L.drawTag;
   if (tag) for (const p of seen) guard(() => tag(p, me));
+  const dodge = L.drawDodge;
+  if (dodge && me) for (const p of S.players) if (p.alive && !done(p.ultT)) guard(() => dodge(p, me));
   guard(drawFloats);
 
   uiTransform();
