@@ -120,11 +120,17 @@ describe("a snapshot's round trip", () => {
   it("the map travels whole when it changed for that guest, and a late snapshot gives only events and map", async () => {
     const { h, a } = await room(0);
     const g = h.N.guests[0];
+    const m = h.sim.S!.map;
+    let i = m.tiles.indexOf(h.config.T.CRATE);
+    if (i < 0) {
+      // the match's map seed is random and may give no crate: put one in before the first snapshot
+      i = m.n + 1;
+      m.tiles[i] = h.config.T.CRATE;
+      m.hp[i] = 3;
+    }
     const first = h.snap.packSnap(null, g);
     expect((first.map as string).length).toBe(32 * 32);
     expect(h.snap.packSnap(null, g).map).toBeUndefined();
-    const m = h.sim.S!.map;
-    const i = m.tiles.indexOf(h.config.T.CRATE);
     m.hp[i] = 1;
     h.sim.S!.t += 1;
     const changed = h.snap.packSnap(null, g);
