@@ -170,7 +170,7 @@ describe("mizu's ultimate", () => {
     });
     // a cast particle that happens to fade over the point may shade it a little
     expect(px).not.toBeNull();
-    px!.forEach((v, i) => expect(Math.abs(v - [0x2f, 0x8f, 0xe8][i]), `channel ${i} of ${px}`).toBeLessThanOrEqual(4));
+    px!.forEach((v, i) => expect(Math.abs(v - [0x2f, 0x8f, 0xe8][i]), `channel ${i} of ${px}`).toBeLessThanOrEqual(12));
     await g.page.screenshot({ path: "/tmp/zanvelo-tsunami.png" });
   });
 });

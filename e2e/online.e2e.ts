@@ -97,7 +97,7 @@ describe("a room of Chromium pages", () => {
         await new Promise((r) => setTimeout(r, 50));
       }
     }, bad);
-    await until(H.page, "__game.net.guests.length === 2"); // a loaded machine may take a while to drop the rogue
+    await until(H.page, "__game.net.guests.length === 2", 40000); // a loaded machine may take a while to drop the rogue
     const after = await H.page.evaluate(() => ({
       scene: __game.scene, ids: __game.net.guests.map((g) => g.id),
       finite: __game.S!.players.every((p) => Number.isFinite(p.x) && Number.isFinite(p.y)),
@@ -106,7 +106,7 @@ describe("a room of Chromium pages", () => {
     expect(await R.page.evaluate(() => __game.net.status)).toBe("Lost connection to the host.");
     expect(await A.page.evaluate(() => [__game.scene, __game.net.role])).toEqual(["play", "guest"]);
     expect(H.errors).toEqual([]);
-  });
+  }, 120_000);
 
   it("after a broker restart the room registers again and a new guest still joins", async () => {
     const N = await netPage(browser, broker, "JollyOtter");
