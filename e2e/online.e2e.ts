@@ -92,8 +92,9 @@ describe("a room of Chromium pages", () => {
       const N = __game.net as unknown as { conn: { send(m: unknown): void } | null };
       for (const m of msgs) N.conn?.send(m);
       const t0 = performance.now();
-      while (N.conn && performance.now() - t0 < 4000) {
-        for (let i = 0; i < 60; i++) N.conn?.send({ t: "in", mx: 1, my: 1, f1: true });
+      // well over the host's limit even when a loaded machine stretches the pauses; on until the host drops it
+      while (N.conn && __game.net.status !== "Lost connection to the host." && performance.now() - t0 < 30000) {
+        for (let i = 0; i < 200; i++) N.conn?.send({ t: "in", mx: 1, my: 1, f1: true });
         await new Promise((r) => setTimeout(r, 50));
       }
     }, bad);
