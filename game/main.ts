@@ -21,6 +21,7 @@ import "./screens/nav.ts";
 import "./screens/settings.ts";
 import "./screens/backdrop.ts";
 import "./screens/title.ts";
+import "./screens/hud.ts";
 import "./online/net.ts";
 import "./network/client.ts";
 import "./network/feedback.ts";

@@ -13,7 +13,8 @@ import { awardMatch, ensureDaily } from "./progress.ts";
 import { NAME_ADJ, NAME_NOUN, SKINS, pickerName, skinUnlocked, validPickerName } from "./skins.ts";
 import { lastKind, setQaInput } from "./input.ts";
 import type { QaInput } from "./input.ts";
-import { BTNS, PICK, SEL, TOASTS, go, paused, scene } from "../screens/ui.ts";
+import { BANNER, BTNS, PICK, SEL, TOASTS, go, paused, scene } from "../screens/ui.ts";
+import { GEAR_BTN, PAUSE_BTN } from "./touch.ts";
 import type { SceneName } from "../screens/ui.ts";
 import type { MapRec, Player } from "./types.ts";
 import { SAVE, SETTINGS, persist } from "./save.ts";
@@ -110,6 +111,20 @@ export function installHook(main: MainApi): void {
     },
     get lastKind() {
       return lastKind;
+    },
+    /** the centre banner with its seconds left, or null */
+    get banner() {
+      return BANNER ? { txt: BANNER.txt, sub: BANNER.sub, t: BANNER.t } : null;
+    },
+    /** the HUD's round buttons (centre and radius; pause only in practice) and the chips' lower edge */
+    get hud() {
+      const H = SLOTS.hud;
+      return {
+        quit: H?.quitBtn?.() ?? null,
+        gear: GEAR_BTN(),
+        pause: S?.mode === "practice" ? PAUSE_BTN() : null,
+        chipsBottom: H?.chipsBottom?.() ?? null,
+      };
     },
     /** The camera itself and the screen metrics read at call time: enough to find a world point's pixel. */
     get view() {
@@ -212,6 +227,10 @@ export function installHook(main: MainApi): void {
     analytics: () => SLOTS.counts?.log() ?? [],
     tips: {
       current: () => S?.tipIdx ?? null,
+      /** the texts of all match tips; empty while the HUD unit is not there */
+      list: () => SLOTS.hud?.tipList?.() ?? [],
+      /** index of the tip the next match shows */
+      next: () => SLOTS.hud?.nextTip?.() ?? null,
     },
     settings: {
       values: () => SETTINGS,

@@ -2,7 +2,7 @@
 // The main loop, the menus and the hook call through these; an empty slot means the unit is not there
 // and the call is skipped. A unit fills only its own slot (`SLOTS.sfx = SFX` in audio's module body).
 import type { FighterId } from "./config.ts";
-import type { AppRecord, GameEvent, InputFrame, SceneName } from "./types.ts";
+import type { AppRecord, GameEvent, InputFrame, Player, SceneName } from "./types.ts";
 
 /** Sound effects (the synthesised graph). */
 export interface SfxSlot {
@@ -70,6 +70,7 @@ export interface NetSlot {
   ping?: number; // ms
   lastRx?: number; // ms page clock of the last message from the host
   retry?: unknown; // a reconnect under way, or null
+  sigLevel?(ping: number, age: number): number; // signal bars 0..4 from the round trip and the silence, both ms
   _qpStatus?: boolean; // a quick-play search runs (the title shows `status` meanwhile)
   evBuf?: GameEvent[]; // host: each step's events, drained by the snapshot pass
   lobby?: NetLobby | null; // host: the room's lobby
@@ -105,6 +106,9 @@ export interface HudSlot {
   draw(): void;
   clearMinimap(): void;
   quitBtn?(): { x: number; y: number; r: number }; // the round quit button, device-independent px
+  chipsBottom?(): number; // lower edge of the chip rows in the last drawn HUD, device-independent px
+  tipList?(): string[]; // the texts of all match tips, as the device used last reads them
+  nextTip?(): number; // index of the tip the next match shows
 }
 
 /** Overlays and pop-ups drawn over a screen, and their switches. */
@@ -120,6 +124,7 @@ export interface OverlaySlots {
   closeQuit?: () => void;
   toggleSettings?: (force?: boolean) => void;
   openNamePicker?: (mandatory: boolean, then?: () => void) => void;
+  drawTouchControls?: (me: Player | null) => void; // the on-screen controls, last over the match HUD
 }
 
 /** The living-stage layer's switch to its lighter form. */
