@@ -102,8 +102,10 @@ describe("the save record in the browser", () => {
     await winMatch(a);
     await b.waitForFunction(() => __game.save.games === 91, null, { timeout: 5000 });
     await winMatch(b);
-    const rec = JSON.parse((await stored(a))!);
+    // read where it was written: another page's view of the storage catches up a little later
+    const rec = JSON.parse((await stored(b))!);
     expect([rec.games, rec.wins]).toEqual([92, 43]);
     expect(rec.xp).toBeGreaterThan(RECORD.xp);
+    await a.waitForFunction(() => __game.save.games === 92, null, { timeout: 5000 });
   });
 });
