@@ -5,6 +5,9 @@ import { FakeBroker, rawGuest, type FakeLink } from "./fake-peer.ts";
 import { device, settle, tickAll, type Device } from "./online-device.ts";
 import { nonFinite } from "../bench/fuzz.ts";
 
+// whole rooms of devices run frame by frame here: on a loaded machine they need more than the default time
+vi.setConfig({ testTimeout: 30000 });
+
 let B: FakeBroker;
 beforeEach(() => {
   vi.useFakeTimers();
@@ -121,10 +124,10 @@ describe("a snapshot's round trip", () => {
     const { h, a } = await room(0);
     const g = h.N.guests[0];
     const m = h.sim.S!.map;
+    // a crate of the map, or one put down where the theme has none
     let i = m.tiles.indexOf(h.config.T.CRATE);
     if (i < 0) {
-      // the match's map seed is random and may give no crate: put one in before the first snapshot
-      i = m.n + 1;
+      i = m.tiles.lastIndexOf(h.config.T.FLOOR);
       m.tiles[i] = h.config.T.CRATE;
       m.hp[i] = 3;
     }
