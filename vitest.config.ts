@@ -4,7 +4,6 @@ export default defineConfig({
   test: {
     include: ["test/**/*.test.ts"],
     environment: "node",
-    // the tests check rules, not speed: a machine busy with other work must not fail them
-    testTimeout: 30_000,
+    testTimeout: 30_000, // the machine runs many checks at once: a wait is no speed test (those are benches)
   },
 });
