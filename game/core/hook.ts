@@ -224,6 +224,11 @@ export function installHook(main: MainApi): void {
         return SLOTS.net?.join?.(code);
       },
       bot: () => SLOTS.net?.addBot?.(),
+      quick: (size?: number) => SLOTS.net?.quickPlay?.(size),
+      /** the reconnect under way, or null */
+      retry: () => SLOTS.net?.retry ?? null,
+      /** the recent rooms' probe states by code */
+      probe: () => Object.fromEntries(SLOTS.net?.probeState ?? []),
       /** the host's lobby, or a guest's last lobby message */
       lobby: () => {
         const N = SLOTS.net;
@@ -252,6 +257,13 @@ export function installHook(main: MainApi): void {
     shop: {
       owns: (fid: string, i: number) => skinUnlocked(fid, i),
       SKINS,
+      open: (back?: SceneName, fid?: string) => SLOTS.shop?.open?.(back, fid),
+      /** the locker's state: st, wallet, items, fid, msg, col, back, err */
+      get S() {
+        return SLOTS.shop?.state?.() ?? null;
+      },
+      sync: () => SLOTS.shop?.sync(),
+      equip: (fid: string, i: number) => SLOTS.shop?.equip?.(fid, i),
     },
 
     tile: (x: number, y: number) => tileAt(x, y),
