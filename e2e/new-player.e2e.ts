@@ -91,7 +91,10 @@ const pad: Device = {
     await g.page.evaluate(() => { (window as any).__pads[0].axes = [1, 0, 0, 0]; });
     await g.page.waitForTimeout(500);
     await g.page.evaluate(() => { (window as any).__pads[0].axes = [0, 0, 0, 0]; });
-    await padButton(g, 7); // right trigger
+    // the right trigger, held until the ninja has attacked: a loaded machine may skip a short press's steps
+    await g.page.evaluate(() => { (window as any).__pads[0].buttons[7] = { pressed: true, touched: true, value: 1 }; });
+    await g.page.waitForFunction(() => (window as any).__minAmmo < (window as any).__ammo0, null, { timeout: 10000 });
+    await g.page.evaluate(() => { (window as any).__pads[0].buttons[7] = { pressed: false, touched: false, value: 0 }; });
   },
 };
 
@@ -157,11 +160,20 @@ describe.each([
     expect(drawn.some((t) => /^(Move with|👈 Drag on the LEFT side to MOVE)/.test(t))).toBe(true);
 
     const before = await hook(p, (h) => ({ ...h.S!.players[0] }));
+    // the lowest ammo seen on any frame: a reload may refill it before the test looks
+    await p.evaluate(() => {
+      const w = window as any;
+      w.__ammo0 = w.__minAmmo = w.__game.S.players[0].ammo;
+      const f = () => {
+        w.__minAmmo = Math.min(w.__minAmmo, w.__game.S?.players[0]?.ammo ?? w.__minAmmo);
+        requestAnimationFrame(f);
+      };
+      f();
+    });
     await dev.fight(g);
-    await frames(p, 4);
+    await p.waitForFunction(() => (window as any).__minAmmo < (window as any).__ammo0, null, { timeout: 10000 });
     const after = await hook(p, (h) => ({ ...h.S!.players[0] }));
     expect(Math.hypot(after.x - before.x, after.y - before.y)).toBeGreaterThan(20);
-    expect(after.ammo).toBeLessThan(before.ammo);
 
     await hook(p, (h) => h.win());
     await sceneIs(p, "results");
