@@ -407,3 +407,40 @@ describe("online: signal box and reconnect panel", () => {
     expect(frame().some((t) => t.s === "Reconnecting to room ABCD… " + want)).toBe(true);
   });
 });
+
+describe("long texts on a phone", () => {
+  // a font-aware stand-in: 0.6 of the size per character, and each text's size kept
+  function sized(): Map<string, number> {
+    const sizes = new Map<string, number>();
+    const px = () => Number(/(\d+)px/.exec(ctx.st.font)?.[1] ?? 0);
+    (ctx as unknown as { measureText: (t: string) => { width: number } }).measureText = (t) => ({ width: 0.6 * px() * t.length });
+    const fill = (ctx as unknown as { fillText: (t: string, x: number, y: number) => void }).fillText.bind(ctx);
+    (ctx as unknown as { fillText: (t: string, x: number, y: number) => void }).fillText = (t, x, y) => {
+      sizes.set(t, px());
+      fill(t, x, y);
+    };
+    return sizes;
+  }
+
+  it("an evolution banner with a long name fits the width once settled", () => {
+    screen(390, 844);
+    named(2);
+    const sizes = sized();
+    const txt = "SHADOWMASTERZERO BOT EVOLVED!";
+    setBanner({ txt, sub: "", col: "#fff", t: 2 });
+    frame();
+    expect(0.6 * sizes.get(txt)! * txt.length).toBeLessThanOrEqual(W - U(30) + 0.6 * txt.length);
+  });
+
+  it("a chip's name keeps clear of its KO streak", () => {
+    screen(390, 844);
+    named(8);
+    const sizes = sized();
+    for (const p of S!.players) Object.assign(p, { name: "LONGNAMED BOT", kills: 2 });
+    const ts = frame();
+    const name = ts.filter((t) => t.s === "LONGNAMED BOT")[1];
+    const streak = ts.filter((t) => t.s === "⚔2")[1];
+    const streakLeft = streak.x - (0.6 * sizes.get("⚔2")! * 2) / 2;
+    expect(name.x + 0.6 * sizes.get("LONGNAMED BOT")! * 13).toBeLessThanOrEqual(streakLeft + 1); // a px of font rounding
+  });
+});
