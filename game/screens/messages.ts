@@ -170,7 +170,7 @@ export function drawBanner(): void {
     const sc = 1 + 2 * Math.max(0, b.t - 2.2);
     // fitted at its settled size: a long name's evolution ran off a phone's edges
     txt(b.txt, W / 2, 0.3 * H, fitSizeW(b.txt, U(48), W - U(30)) * sc, b.col);
-    if (b.sub) fitTxt(b.sub, W / 2, 0.3 * H + U(44), U(16), W - U(30), "#ffffff", "center", 800);
+    if (b.sub) txt(b.sub, W / 2, 0.3 * H + U(44), fitSizeW(b.sub, U(16), W - U(30), 800), "#ffffff", "center", 800);
   } finally {
     c.restore();
   }
