@@ -11,7 +11,9 @@ const chipText = (page: Page) => page.evaluate(() => document.getElementById("qu
 async function open(profile?: Record<string, unknown>): Promise<Page> {
   let session = "";
   if (profile) session = (await T.sv.ctl("seed", { profiles: [profile] })).tokens[0];
-  const extra = session ? `localStorage.setItem("quorvel.session", ${JSON.stringify(session)});` : "";
+  // a player who has picked a name: the game opens on its title, where the chip shows
+  let extra = `localStorage.setItem("zanvelo.v1", ${JSON.stringify(JSON.stringify({ name: "HappyPanda" }))});`;
+  if (session) extra += `localStorage.setItem("quorvel.session", ${JSON.stringify(session)});`;
   T.g = await openGame({ init: T.sv.init(extra), waitHook: true });
   return T.g.page;
 }

@@ -87,6 +87,10 @@ export function installHook(main: MainApi): void {
     get save() {
       return SAVE;
     },
+    /** the open name picker: a, n, mandatory, back; null when closed */
+    get np() {
+      return SLOTS.overlays.namePicker?.() ?? null;
+    },
     /** the online unit's `Net` record itself, null without it */
     get net() {
       return SLOTS.net;

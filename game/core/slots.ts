@@ -124,6 +124,12 @@ export interface OverlaySlots {
   closeQuit?: () => void;
   toggleSettings?: (force?: boolean) => void;
   openNamePicker?: (mandatory: boolean, then?: () => void) => void;
+  /** true when the name picker had to open (the caller stops; `then` runs after the choice) */
+  needName?: (then: () => void) => boolean;
+  /** the page's text prompt; `onOk` gets the text without blanks at its ends */
+  askText?: (title: string, initial: string, maxLen: number, onOk: (text: string) => void, opts?: { hint?: string }) => void;
+  /** the open name picker (word indices, no BACK, where it leads back to), null when closed */
+  namePicker?: () => { a: number; n: number; mandatory: boolean; back: SceneName } | null;
   drawTouchControls?: (me: Player | null) => void; // the on-screen controls, last over the match HUD
 }
 
@@ -168,6 +174,7 @@ export interface CreatorSlot {
 /** The ninja guide's demo match. */
 export interface BioSlot {
   tick(dt: number): void;
+  open?(fid: string, back: SceneName): void; // shows the guide on a ninja; leaving it leads to `back`
   close?(): void; // leaves the guide for where it was opened from
 }
 
@@ -175,7 +182,7 @@ export interface BioSlot {
 export interface ShopSlot {
   boot(): void;
   sync(): void;
-  open?(back: SceneName): void; // shows the locker; its BACK leads to `back`
+  open?(back: SceneName, tab?: string): void; // shows the locker (on a fighter's tab); its BACK leads to `back`
   back?: SceneName | null; // read live: where Escape on the locker leads
   msg?(txt: string, col?: string): void; // the locker's status line, which takes toasts while it shows
 }

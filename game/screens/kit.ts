@@ -104,6 +104,12 @@ export function wrapTxt(
   for (let i = 0; i < lines.length; i++) fitTxt(lines[i], x, y0 + i * lh, sz, maxW, col, "left", 800, false);
 }
 
+/** Centred lines, the first at y, each next 1.25 sizes lower. */
+export function wrapCentered(s: string, x: number, y: number, maxW: number, size: number, col: string = THEME.ink): void {
+  const lines = wrapLines(s, maxW, size, 800);
+  for (let i = 0; i < lines.length; i++) txt(lines[i], x, y + i * 1.25 * size, size, col, "center", 800, false);
+}
+
 // ---------------------------------------------------------------- panels and buttons
 
 export function panel(x: number, y: number, w: number, h: number, col: string = THEME.panel, edge: string = THEME.edge): void {
@@ -122,6 +128,7 @@ export interface BtnOpts {
   hero?: boolean; // the screen's main action: gold, dark label
   size?: number; // label size
   sub?: string; // caption under the button
+  bare?: boolean; // only the hit box: the caller draws the button itself
 }
 
 const NO_OPTS: BtnOpts = {};
@@ -143,7 +150,7 @@ export function btn(label: string, x: number, y: number, w: number, h: number, f
   }
   BTNS.push({ x: bx, y: by, w: bw, h: bh, fn, off: !!o.off, label });
   const c = cx;
-  if (!c) return i;
+  if (!c || o.bare) return i;
   const hot = i === SEL && lastKind !== "touch";
   const off = !!o.off;
   c.save();

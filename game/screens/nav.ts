@@ -5,7 +5,7 @@ import { S } from "../core/sim.ts";
 import { SLOTS } from "../core/slots.ts";
 import type { SceneName } from "../core/types.ts";
 import { hitBtn } from "./kit.ts";
-import { BTNS, QUIT_OPEN, SEL, SETTINGS_OPEN, go, paused, scene, setPaused, setSel } from "./ui.ts";
+import { BTNS, QUIT_OPEN, SEL, SETTINGS_OPEN, UI_HOOKS, go, paused, scene, setPaused, setSel } from "./ui.ts";
 
 const HUD_REACH = 1.4; // a round HUD button answers within this many radii of its centre
 
@@ -103,6 +103,12 @@ const ESCAPE: Partial<Record<SceneName, () => void>> = {
 export function uiKey(code: string): void {
   const O = SLOTS.overlays;
   const esc = code === "Escape";
+  // Keys that reach here while the page's prompt shows come from a pad (the field keeps the keyboard's):
+  // they must not press the hidden canvas button beneath it. B cancels, as Escape does in the field.
+  if (UI_HOOKS.promptVisible?.()) {
+    if (esc) UI_HOOKS.hidePrompt?.();
+    return;
+  }
   if (esc && SETTINGS_OPEN) {
     O.toggleSettings?.(false);
     return;
