@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
-import { openGame } from "./harness.ts";
+import { afterAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { gameUrl, openGame } from "./harness.ts";
+import { netBrowser, netPage, startBroker, type Broker } from "./broker.ts";
 import { fileStandin } from "./standin.ts";
 
 const T = fileStandin();
@@ -8,6 +9,15 @@ const T = fileStandin();
 type W = {
   __game: { start(): void; play(): void; win(): void; save: { cid: string; name: string }; analytics(): { event: string }[] };
   __pokiStandin: { calls: string[] };
+};
+
+type RoomW = {
+  __game: {
+    scene: string;
+    save: { cid: string; name: string };
+    online: { host(o: { code: string }): Promise<void>; join(c: string): Promise<void>; name(n: string): void };
+    net: { myId: number; lobby: { slots: { ready: boolean }[] } | null; sendLobby(r: boolean): void };
+  };
 };
 
 async function hidePage(page: Page) {
@@ -75,5 +85,55 @@ describe("portal hook", () => {
     await T.g.page.evaluate(() => (window as unknown as W).__game.start());
     await T.g.page.waitForTimeout(200);
     expect(await T.g.page.evaluate(() => (window as unknown as W).__pokiStandin.calls)).toEqual(["init", "gameplayStart"]);
+  });
+});
+
+describe("gameplay counts of an online room", () => {
+  let broker: Broker | null = null;
+  let browser: Browser | null = null;
+  afterAll(async () => {
+    await browser?.close();
+    await broker?.stop();
+  });
+
+  it("name no device, player or room code, on the host or the guest", async () => {
+    broker = await startBroker();
+    browser = await netBrowser();
+    const dev = async (name: string) => {
+      const d = await netPage(browser!, broker!, name, T.sv.init());
+      await T.sv.route(d.page.context());
+      await d.page.goto(gameUrl("analytics=1"));
+      await d.page.waitForFunction(() => "__game" in window, null, { timeout: 15000 });
+      await d.page.evaluate((n) => (window as unknown as RoomW).__game.online.name(n), name);
+      return d.page;
+    };
+    const [H, G] = [await dev("BraveTiger"), await dev("HappyFox")];
+    const code = "KM7QX";
+    await H.evaluate((c) => (window as unknown as RoomW).__game.online.host({ code: c }), code);
+    await H.waitForFunction(() => (window as unknown as RoomW).__game.scene === "lobby", null, { timeout: 15000 });
+    await G.evaluate((c) => void (window as unknown as RoomW).__game.online.join(c), code);
+    await G.waitForFunction(() => (window as unknown as RoomW).__game.net.myId >= 0, null, { timeout: 15000 });
+    await G.evaluate(() => (window as unknown as RoomW).__game.net.sendLobby(true));
+    await H.evaluate(() => {
+      (window as unknown as RoomW).__game.net.lobby!.slots[0].ready = true;
+    });
+    for (const p of [H, G]) {
+      await p.waitForFunction(() => (window as unknown as RoomW).__game.scene === "play", null, { timeout: 15000 });
+    }
+    for (const p of [H, G]) await hidePage(p);
+    await expect
+      .poll(async () => (await T.sv.log()).counts.filter((c) => c.event === "tab_hidden_in_match").length, { timeout: 8000 })
+      .toBe(2);
+    const { counts } = await T.sv.log();
+    const events = counts.map((c) => c.event);
+    expect(events).toContain("room_create");
+    expect(events.filter((e) => e === "match_start")).toHaveLength(2);
+    const secrets = [code];
+    for (const p of [H, G]) {
+      const s = await p.evaluate(() => (window as unknown as RoomW).__game.save);
+      secrets.push(s.cid, s.name);
+    }
+    const text = JSON.stringify(counts).toLowerCase();
+    for (const s of secrets.filter(Boolean)) expect(text).not.toContain(s.toLowerCase());
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openGame } from "./harness.ts";
 import { fileStandin } from "./standin.ts";
@@ -36,7 +36,7 @@ const named = (verified: number, tokens = 0, username = "kai") => ({
 
 describe("profile chip", () => {
   it("shows Quorvel until the guest profile arrives, then Guest with a level; its press opens the panel", async () => {
-    await T.sv.ctl("fault", { route: "auth/guest", delay: 1200, times: 1 });
+    await T.sv.ctl("fault", { route: "auth/guest", delay: 3000, times: 1 });
     const page = await open();
     await page.waitForSelector("#quorvel-chip");
     expect(await chipText(page)).toBe("QQuorvel");
@@ -81,6 +81,10 @@ describe("profile chip", () => {
 });
 
 describe("convert and store", () => {
+  // the locker's balance sync would make the device's count the service's balance: these cases hold their own
+  beforeEach(async () => {
+    await T.sv.ctl("fault", { route: "shop/state", status: 500, times: 99 });
+  });
   const held = (page: Page, n: number) =>
     page.evaluate((v) => ((window as unknown as { __game: { save: { scrolls: number } } }).__game.save.scrolls = v), n);
   const field = (page: Page) => page.locator("#quorvel-panel input[type=number]");

@@ -51,7 +51,7 @@ describe("title at 1280 × 720", () => {
   });
 
   it("buttons whose screens are not there refuse and keep the title", async () => {
-    for (const label of ["🎨 SKINS", "⚙ SETTINGS", "⚙", "❓ HOW TO", "🏅 PROGRESS"]) {
+    for (const label of ["⚙ SETTINGS", "⚙", "❓ HOW TO", "🏅 PROGRESS"]) {
       const b = await hook(g.page, (h) => h.buttons);
       const hit = b.find((x) => x.label === label)!;
       await g.page.mouse.click(hit.x + hit.w / 2, hit.y + hit.h / 2);

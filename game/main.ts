@@ -28,6 +28,7 @@ import "./screens/hud.ts";
 import "./online/net.ts";
 import "./network/client.ts";
 import "./network/feedback.ts";
+import "./network/shop.ts";
 import { boot } from "./core/main.ts";
 
 boot();

@@ -243,6 +243,13 @@ export function installHook(main: MainApi): void {
     shop: {
       owns: (fid: string, i: number) => skinUnlocked(fid, i),
       SKINS,
+      open: (back?: SceneName, fid?: string) => SLOTS.shop?.open?.(back, fid),
+      /** the locker's state: st, wallet, items, fid, msg, col, back, err */
+      get S() {
+        return SLOTS.shop?.state?.() ?? null;
+      },
+      sync: () => SLOTS.shop?.sync(),
+      equip: (fid: string, i: number) => SLOTS.shop?.equip?.(fid, i),
     },
 
     tile: (x: number, y: number) => tileAt(x, y),

@@ -456,8 +456,12 @@ export function quorvelOptions(): QuorvelOptions {
         // A downloaded copy comes from outside: field kinds are checked. Settings it carries are rebuilt like
         // stored ones and wait in the save record for the next start; the running game keeps SETTINGS until
         // a settings change stores it again. A copy without settings leaves the record's settings as they were.
+        // The device id stays this device's: a copy from another device would otherwise give two devices one
+        // id, and a host would take one for the other (a lost seat, the wrong ninja on a rejoin).
         const before = SAVE.settings;
+        const cid = SAVE.cid;
         mergeSaveFields(d, SAVE);
+        if (typeof cid === "string" && cid) SAVE.cid = cid;
         if (SAVE.settings !== before) SAVE.settings = buildSettings(SAVE.settings);
         persist();
       },

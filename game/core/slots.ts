@@ -181,10 +181,12 @@ export interface BioSlot {
 /** The skin locker's balance sync, its screen and status line. */
 export interface ShopSlot {
   boot(): void;
-  sync(): void;
-  open?(back: SceneName, tab?: string): void; // shows the locker (on a fighter's tab); its BACK leads to `back`
+  sync(): void; // the balance sync (the locker gives back its promise, which the test hook passes on)
+  open?(back?: SceneName | null, fid?: string): void; // shows the locker (on a fighter's tab); its BACK leads to `back`
   back?: SceneName | null; // read live: where Escape on the locker leads
   msg?(txt: string, col?: string): void; // the locker's status line, which takes toasts while it shows
+  equip?(fid: string, i: number): void;
+  state?(): unknown; // the locker's state record, for the test hook
 }
 
 export type TrackFn = (ev: string, props?: Record<string, string | number>) => void;

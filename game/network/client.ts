@@ -3,6 +3,7 @@
 import { deviceKind, offlineMode, pageFacts, portalBuild, serviceAddress } from "./endpoints.ts";
 import { createClient, pageStore } from "./quorvel.ts";
 import type { Client } from "./quorvel.ts";
+import { installCloud } from "./cloud.ts";
 import { createFace } from "./panel.ts";
 import type { Face } from "./panel.ts";
 
@@ -24,6 +25,7 @@ function install(): { client: Client; face: Face } | null {
   });
   const face = createFace(client);
   client.attach(face);
+  installCloud(client, face);
   g.QUORVEL = client.api;
   if (typeof window !== "undefined" && typeof window.addEventListener === "function") {
     window.addEventListener("online", () => client.online());
