@@ -14,7 +14,7 @@ vi.mock("../game/render/ninja.ts", async (orig) => {
   return { ...real, drawNinja: (fid: string) => { figs.fids.push(fid); } };
 });
 
-import { H, U, W, resize, setScreenSource } from "../game/core/core.ts";
+import { H, U, W, nowMs, resize, setScreenSource } from "../game/core/core.ts";
 import { FIGHTERS, TUNING } from "../game/core/config.ts";
 import { setLastKind, type DeviceKind } from "../game/core/input.ts";
 import { DEFAULT_KB, DEFAULT_PAD, SAVE, SETTINGS } from "../game/core/save.ts";
@@ -388,12 +388,12 @@ describe("online: signal box and reconnect panel", () => {
   const bars = () => ctx.calls.filter((k) => k.op === "fillRect" && k.args[3] === 22 * (0.35 + 0.22 * 3) * U(1));
 
   it.each([
-    ["a host", { role: "host" as const }, "HOST", "#5dff8a"],
-    ["a guest with a 120 ms round trip", { role: "guest" as const, ping: 120, lastRx: performance.now() }, "120 ms", "rgba(255,255,255,0.18)"],
-    ["a guest that heard nothing for 3 s", { role: "guest" as const, ping: 40, lastRx: performance.now() - 3000 }, "NO SIGNAL", null],
+    ["a host", { role: "host" as const, ping: 0, lastRx: 0 }, "HOST", "#5dff8a"],
+    ["a guest with a 120 ms round trip", { role: "guest" as const, ping: 120, lastRx: 0 }, "120 ms", "rgba(255,255,255,0.18)"],
+    ["a guest that heard nothing for 3 s", { role: "guest" as const, ping: 40, lastRx: -3000 }, "NO SIGNAL", null],
   ])("%s: the box reads the label", (_who, o, label, topBar) => {
     named(2);
-    net(o);
+    net({ ...o, lastRx: nowMs() + (o.lastRx ?? 0) }); // the last message that many ms before now
     const ts = frame();
     expect(find(ts, label)).toBeDefined();
     const top = bars().map((k) => k.fillStyle);
