@@ -75,17 +75,26 @@ export let PICK: string = SAVE.lastFighter === "custom" || isFighterId(SAVE.last
 export let BOTS: number = clamp(Math.floor(SAVE.bots || 3), 1, MAX_PLAYERS - 1);
 export let BOTLV: string = typeof SAVE.botLevel === "string" && Object.hasOwn(BOT_LEVELS, SAVE.botLevel) ? SAVE.botLevel : "easy";
 
+/** The practice start waiting behind the first-time how-to screen, or none; only the how-to's main button clears it. */
+export let HOWTO_NEXT: (() => void) | null = null;
+
+export function setHowtoNext(f: (() => void) | null): void {
+  HOWTO_NEXT = f;
+}
+
 /** Units loaded after this one that the switch calls; an empty slot means the unit is not there. */
 export interface UiHooks {
   probeRooms?: () => void; // online unit: probe the recent rooms
   promptVisible?: () => boolean; // the page's room-code prompt
   hidePrompt?: () => void;
+  bioLeft?: (to: SceneName) => void; // the ninja guide's clean-up, whenever a switch leaves it
 }
 export const UI_HOOKS: UiHooks = {};
 
 /** Switches the screen; clears pause, quit prompt, banner and focus. */
 export function go(s: SceneName): void {
   if (!isScene(s)) return;
+  const from = scene;
   scene = s;
   sceneT = 0;
   SEL = 0;
@@ -101,6 +110,8 @@ export function go(s: SceneName): void {
     if (el && el !== document.body && typeof el.blur === "function") el.blur();
   }
   if (s === "online") UI_HOOKS.probeRooms?.();
+  // a countdown in the lobby can start a match while the guide shows: it must not keep the match state
+  if (from === "bio" && s !== "bio") UI_HOOKS.bioLeft?.(s);
 }
 
 export function tickScene(dt: number): void {
