@@ -48,11 +48,16 @@ describe("skin locker", () => {
     });
     await expect.poll(async () => (await T.sv.log()).log.filter((r) => r.route === "earn").length, { timeout: 10000 }).toBe(1);
     await page.evaluate(() => (window as unknown as W).__game.shop.open("title"));
+    // the match end's own sync asks for the shop state once the earn is through
+    const stateAfterEarn = async () => {
+      const { log } = await T.sv.log();
+      const earn = log.findIndex((r) => r.route === "earn");
+      return log.some((r, i) => i > earn && r.route === "shop/state");
+    };
+    await expect.poll(stateAfterEarn, { timeout: 10000 }).toBe(true);
     const { log } = await T.sv.log();
-    const earn = log.findIndex((r) => r.route === "earn");
-    const amount = (log[earn].body as { amount: number }).amount;
+    const amount = (log.find((r) => r.route === "earn")!.body as { amount: number }).amount;
     expect(amount).toBeGreaterThan(0);
-    expect(log.findIndex((r, i) => i > earn && r.route === "shop/state")).toBeGreaterThan(earn);
     await until(page, `__game.shop.S.st === 'ready' && __game.shop.S.wallet.balance === ${Math.floor(300 + amount)}`);
     const g = await game(page);
     expect([g.scene, g.save.scrolls]).toEqual(["shop", Math.floor(300 + amount)]);
