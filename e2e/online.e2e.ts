@@ -13,6 +13,7 @@ interface NetRec {
 }
 interface Hook {
   scene: string;
+  toasts: { txt: string }[];
   S: { t: number; phase: string; players: HookPlayer[]; map: { seed: number } } | null;
   net: NetRec;
   play(): void;
@@ -87,23 +88,32 @@ describe("a room of Chromium pages", () => {
       { t: "lob", ready: "yes", fid: "__proto__", skin: 1e9, app: [1, 2, "x"] }, { t: "ping", k: { x: 1 } }, { t: "__proto__" },
       { t: "in", mx: 1, my: 1, aim: 1e308, f1: true, sup: true, ult: true, sh: true, dh: true },
     ];
+    // every toast A shows from now on, however short-lived
+    await A.page.evaluate(() => {
+      const w = window as unknown as { __seen: string[] };
+      w.__seen = [];
+      setInterval(() => { for (const t of __game.toasts) if (!w.__seen.includes(t.txt)) w.__seen.push(t.txt); }, 50);
+    });
     // the rogue speaks on the game's own main link, by hand
     await R.page.evaluate(async (msgs) => {
       const N = __game.net as unknown as { conn: { send(m: unknown): void } | null };
       for (const m of msgs) N.conn?.send(m);
       const t0 = performance.now();
-      while (N.conn && performance.now() - t0 < 4000) {
-        for (let i = 0; i < 60; i++) N.conn?.send({ t: "in", mx: 1, my: 1, f1: true });
+      const first = N.conn;
+      // well over 500 a second even when a loaded machine runs the timer late; it ends with the link
+      while (N.conn === first && performance.now() - t0 < 8000) {
+        for (let i = 0; i < 200; i++) N.conn?.send({ t: "in", mx: 1, my: 1, f1: true });
         await new Promise((r) => setTimeout(r, 50));
       }
     }, bad);
-    await until(H.page, "__game.net.guests.length === 2"); // a loaded machine may take a while to drop the rogue
+    // the host dropped the rogue (its ninja went to a bot, as any lost guest's does) and told everyone;
+    // a loaded machine may take a while
+    await until(A.page, "window.__seen.some((t) => t.includes('lost connection'))");
     const after = await H.page.evaluate(() => ({
-      scene: __game.scene, ids: __game.net.guests.map((g) => g.id),
+      scene: __game.scene, ids: __game.net.guests.map((g) => g.id).filter((id) => id < 3),
       finite: __game.S!.players.every((p) => Number.isFinite(p.x) && Number.isFinite(p.y)),
     }));
     expect(after).toEqual({ scene: "play", ids: [1, 2], finite: true });
-    expect(await R.page.evaluate(() => __game.net.status)).toBe("Lost connection to the host.");
     expect(await A.page.evaluate(() => [__game.scene, __game.net.role])).toEqual(["play", "guest"]);
     expect(H.errors).toEqual([]);
   });

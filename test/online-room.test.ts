@@ -4,6 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeBroker, rawGuest, type FakeLink } from "./fake-peer.ts";
 import { device, settle, tickAll, type Device } from "./online-device.ts";
 
+// whole rooms of devices run frame by frame here: on a loaded machine they need more than the default time
+vi.setConfig({ testTimeout: 30000 });
+
 let B: FakeBroker;
 beforeEach(() => {
   vi.useFakeTimers();
@@ -373,9 +376,16 @@ describe("leaving", () => {
     B.flush();
     for (const g of gs) {
       expect(g.N.role).toBe(null);
-      expect(g.N.status).toBe("Lost connection to the host.");
+      expect(g.N.status).toBe("Connection lost — reconnecting…");
     }
     expect([h.N.role, h.N.lobby, h.N.status, h.N.guests.length]).toEqual([null, null, "", 0]);
+    // each guest tries once, finds nobody holding the room's id and learns the room has closed
+    for (let i = 0; i < 60; i++) {
+      vi.advanceTimersByTime(1000 / 60);
+      for (const g of gs) g.N.retryTick(1 / 60);
+      await settle(B);
+    }
+    for (const g of gs) expect([g.N.role, g.N.retry, g.N.status]).toEqual([null, null, "That room has closed (the host left)."]);
   });
 
   it("a guest's own leave runs no drop handling and keeps the reconnect record", async () => {

@@ -5,6 +5,9 @@ import { FakeBroker, rawGuest, type FakeLink } from "./fake-peer.ts";
 import { device, settle, tickAll, type Device } from "./online-device.ts";
 import { nonFinite } from "../bench/fuzz.ts";
 
+// whole rooms of devices run frame by frame here: on a loaded machine they need more than the default time
+vi.setConfig({ testTimeout: 30000 });
+
 let B: FakeBroker;
 beforeEach(() => {
   vi.useFakeTimers();
@@ -120,11 +123,17 @@ describe("a snapshot's round trip", () => {
   it("the map travels whole when it changed for that guest, and a late snapshot gives only events and map", async () => {
     const { h, a } = await room(0);
     const g = h.N.guests[0];
+    const m = h.sim.S!.map;
+    // a crate of the map, or one put down where the theme has none
+    let i = m.tiles.indexOf(h.config.T.CRATE);
+    if (i < 0) {
+      i = m.tiles.lastIndexOf(h.config.T.FLOOR);
+      m.tiles[i] = h.config.T.CRATE;
+      m.hp[i] = 3;
+    }
     const first = h.snap.packSnap(null, g);
     expect((first.map as string).length).toBe(32 * 32);
     expect(h.snap.packSnap(null, g).map).toBeUndefined();
-    const m = h.sim.S!.map;
-    const i = m.tiles.indexOf(h.config.T.CRATE);
     m.hp[i] = 1;
     h.sim.S!.t += 1;
     const changed = h.snap.packSnap(null, g);

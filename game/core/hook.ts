@@ -215,6 +215,11 @@ export function installHook(main: MainApi): void {
         return SLOTS.net?.join?.(code);
       },
       bot: () => SLOTS.net?.addBot?.(),
+      quick: (size?: number) => SLOTS.net?.quickPlay?.(size),
+      /** the reconnect under way, or null */
+      retry: () => SLOTS.net?.retry ?? null,
+      /** the recent rooms' probe states by code */
+      probe: () => Object.fromEntries(SLOTS.net?.probeState ?? []),
       /** the host's lobby, or a guest's last lobby message */
       lobby: () => {
         const N = SLOTS.net;

@@ -83,6 +83,8 @@ export interface NetSlot {
   guestFrame?(dt: number): void;
   leave?(): void;
   probeRooms?(): void;
+  quickPlay?(size?: number): Promise<void>;
+  probeState?: Map<string, unknown>; // recent room code → what its probe found
   host?(opts?: NetHostOpts): Promise<void>;
   join?(code: string, auto?: boolean): Promise<void>;
   addBot?(): void;

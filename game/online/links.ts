@@ -9,7 +9,7 @@ import { go } from "../screens/ui.ts";
 import { NET_CONFIG, peerOpts } from "./netconfig.ts";
 import { loadPeerLib } from "./peerlib.ts";
 import type { Link, PeerErr, PeerHandle, PeerLib } from "./peerlib.ts";
-import { Net, PEER_PREFIX, closeLink, leave, netNow, sendOn, stopJoinTimer } from "./state.ts";
+import { LATER, Net, PEER_PREFIX, QP_RERUNS, closeLink, leave, netNow, sendOn, stopJoinTimer } from "./state.ts";
 import {
   dropped, guestLeft, myName, newGuest, onGuestMsg, onHostMsg, openLobby, roomSize, sendHello,
 } from "./lobby.ts";
@@ -25,8 +25,15 @@ const PROBE_CLOSE = 1500; // ms from a probe link's open to its close
 const BUSY_CLOSE = 400; // ms from a refused link's open to its close
 const REREGISTER = 1000; // ms between attempts to register the room again after the broker went away
 const PARKED_MAX = 8; // snap links waiting for their main link
-const RECONNECT_JOIN = 5000; // ms a reconnect attempt may take
+const RECONNECT_JOIN = 5000; // ms a reconnect attempt may take, at the least
 const ATTEMPTS = 6;
+const RETRY_WAIT = 3.2; // s from a failed reconnect attempt to the next
+const SWEEP_MS = 1000; // ms the broker may take beyond its offer expiry to sweep an unheld id
+const MARGIN_MS = 500;
+
+/** Ms a wait for the broker's word on an id must last at least: it reports an id nobody holds only
+ *  after its offer expiry and its sweep. */
+export const unheldWait = (): number => NET_CONFIG.expiryMs + SWEEP_MS + MARGIN_MS;
 
 export interface HostOpts {
   quick?: boolean;
@@ -114,6 +121,7 @@ export async function host(opts: HostOpts = {}): Promise<void> {
   if (needName(() => void host(opts))) return;
   leave();
   Net.retry = null;
+  Net._qpSize = 0;
   const gen = Net._gen;
   Net.status = opts.quick ? "Starting a quick match…" : "Opening a room…";
   Net.role = "host";
@@ -146,7 +154,11 @@ export async function host(opts: HostOpts = {}): Promise<void> {
     if (!opened) {
       // without a room there is nothing to keep: an id taken by another device gets a new code
       if (type === "unavailable-id") {
-        void host({ ...opts, code: undefined });
+        // a quick room's id taken by another searcher: search again (a few times a visit), else a new code
+        if (opts.quick && Net._qpTries < QP_RERUNS && LATER.quickPlay) {
+          Net._qpTries++;
+          void LATER.quickPlay(opts.size);
+        } else void host({ ...opts, code: undefined });
         return;
       }
       leave();
@@ -238,7 +250,7 @@ function startJoinTimer(auto: boolean): void {
     if (Net.role !== "guest" || Net.myId >= 0) return;
     leave();
     Net.status = auto ? "Reconnecting to " + code + "…" : NAT_HINT;
-  }, auto ? RECONNECT_JOIN : NET_CONFIG.connectTimeout);
+  }, auto ? Math.max(RECONNECT_JOIN, unheldWait()) : NET_CONFIG.connectTimeout);
 }
 
 function onJoinError(peer: PeerHandle, e: PeerErr): void {
@@ -268,6 +280,7 @@ export async function join(code: string, auto = false): Promise<void> {
   if (needName(() => void join(code, auto))) return;
   leave();
   if (!auto) Net.retry = null;
+  Net._qpSize = 0;
   const c = normCode(code);
   if (c.length !== 5) {
     Net.status = "Room codes are 5 characters.";
@@ -321,4 +334,29 @@ export async function join(code: string, auto = false): Promise<void> {
     });
     conn.on("error", () => {});
   });
+}
+
+/** Every frame on every device: the next reconnect attempt once the wait after the last one ran out. */
+export function retryTick(dt: number): void {
+  const R = Net.retry;
+  if (!R || Net.role) return;
+  R.t -= dt;
+  if (R.t > 0) return;
+  R.n++;
+  if (R.n > ATTEMPTS) {
+    Net.retry = null;
+    Net.status = "Couldn't reconnect. If the room is still open, tap it under RECENT ROOMS.";
+    SLOTS.sfx?.stopMusic?.();
+    go("online");
+    return;
+  }
+  R.t = RETRY_WAIT;
+  void join(R.code, true);
+}
+
+/** Joins a room that a quick-play search of that size found. */
+export function joinQuick(id: string, size: number): Promise<void> {
+  const p = join(id);
+  Net._qpSize = size; // after join's own leave: a "full" refusal searches again
+  return p;
 }

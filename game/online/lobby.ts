@@ -2,21 +2,22 @@
 // changes, input latches and pings from guests; the host's messages as a guest reads them; the start
 // of an online match on every device and the way back to the lobby. Nothing from a peer is trusted:
 // every field is checked or cleaned before it reaches a record.
-import { FIGHTERS, FIGHTER_ORDER, MAX_PLAYERS, NET_PROTO, isFighterId } from "../core/config.ts";
+import { EV, FIGHTERS, FIGHTER_ORDER, MAX_PLAYERS, NET_PROTO, isFighterId } from "../core/config.ts";
 import type { FighterId } from "../core/config.ts";
 import { CAM, clamp, pick, rint } from "../core/core.ts";
 import { CID_CHARS, SAVE } from "../core/save.ts";
 import { newSeed } from "../core/mapgen.ts";
-import { LOCAL, NO_INPUT, byId, newMatch } from "../core/sim.ts";
-import { clearParts } from "../core/particles.ts";
+import { LOCAL, NO_INPUT, S, byId, newBrain, newMatch } from "../core/sim.ts";
+import { clearParts, spawnText } from "../core/particles.ts";
 import { mySkin, validPickerName } from "../core/skins.ts";
 import { SLOTS, track } from "../core/slots.ts";
-import type { AppRecord, InputFrame, RosterEntry } from "../core/types.ts";
-import { PICK, go, scene, sceneT, setResult } from "../screens/ui.ts";
+import type { AppRecord, GameEvent, InputFrame, RosterEntry } from "../core/types.ts";
+import { PICK, RESULT, go, scene, sceneT, setResult } from "../screens/ui.ts";
 import { NET_CONFIG } from "./netconfig.ts";
-import { onSnap } from "./snap.ts";
+import { onNetPlayerEvent, onSnap } from "./snap.ts";
+import { keptHostName, rememberRoom } from "./recent.ts";
 import {
-  Net, broadcast, closeLink, dropQuiet, leave, netNow, send, sendTo, stopJoinTimer,
+  LATER, Net, QP_RERUNS, broadcast, closeLink, dropQuiet, leave, netNow, send, sendTo, stopJoinTimer,
 } from "./state.ts";
 import type { GuestRec, Lobby, LobbyView, SlotRec } from "./state.ts";
 
@@ -32,6 +33,9 @@ const QUICK_CD_ALONE = 3; // s with one seat
 const QUICK_RESULTS_T = 8; // s a quick room's host stays on the results screen
 const LOBBY_EVERY = 0.15; // s between lobby broadcasts
 const KICK_DELAY = 200; // ms from a kick's notice to the guest's removal
+const GUEST_SILENT = 6000; // ms without a message before the host counts a guest as gone
+const HOST_SILENT = 4000; // ms without a message before a guest counts the host as gone
+const FIRST_RETRY = 0.6; // s from a lost link to the first reconnect attempt
 
 /** A look: the ninja, a creator design (or none) and a skin. */
 export interface LookRec {
@@ -131,6 +135,7 @@ export function openLobby(opts: { quick?: boolean; size?: number; rules?: string
   Net.lobby.size = roomSize({ ...Net.lobby, size: whole(opts.size) });
   Net.lobT = 0;
   track(quick ? "quickplay_host" : "room_create", { rules: Net.lobby.rules });
+  if (!quick) rememberRoom(Net.code, myName());
   go("lobby");
 }
 
@@ -208,9 +213,47 @@ function onHello(g: GuestRec, msg: Msg): void {
   Net.lobT = 0;
 }
 
-// A device coming back into a running match: until its player can be handed back, it waits outside.
-function onRejoin(g: GuestRec, _stale: GuestRec | undefined): void {
-  sendTo(g, { t: "reject", why: "busy" });
+// The online unit's own events: performed here at once and sent with the next pass, since on the
+// results screen no simulation step runs to carry them.
+function netEvent(e: GameEvent): void {
+  Net.evBuf.push(e);
+}
+
+/** A device coming back into a running match gets its own ninja, seat and id back; one that has none
+ *  there (a new device, or one whose ninja is out) is told the room is busy. */
+function onRejoin(g: GuestRec, stale: GuestRec | undefined): void {
+  const L = Net.lobby;
+  const m = S;
+  const p = g.cid && m ? m.players.find((q) => q.cid === g.cid && !q.out) : undefined;
+  if (!L || !m || !p) {
+    sendTo(g, { t: "reject", why: "busy" });
+    return;
+  }
+  if (stale) dropQuiet(stale);
+  g.id = p.id;
+  g.slot = p.slot;
+  g.joined = true;
+  g.mapSent = "";
+  const wasDropped = p.dropped;
+  p.bot = null;
+  p.dropped = false;
+  p.name = p.baseName;
+  if (!L.slots.some((s) => s.id === p.id)) {
+    L.slots.push({
+      id: p.id, slot: p.slot, name: p.baseName, fid: p.fid, app: p.app ?? null, skin: p.skin, ready: L.quick, cid: g.cid,
+    });
+    sortSlots(L);
+  }
+  sendTo(g, { t: "welcome", id: p.id, slot: p.slot, code: Net.code, host: myName(), rejoin: true });
+  // the bots are marked so the guest counts its humans right; a dropped guest's ninja is still a human's
+  const roster = m.players.map((q) => ({
+    id: q.id, slot: q.slot, fid: q.fid, name: q.baseName, bot: !!q.bot && !q.dropped, app: q.app ?? null, skin: q.skin,
+  }));
+  sendTo(g, { t: "start", roster, seed: m.map.seed || 0, rules: m.rules.id });
+  if (wasDropped) {
+    netEvent([EV.netPlayer, p.id, 1]);
+    onNetPlayerEvent(p.id, 1);
+  }
 }
 
 function onLob(g: GuestRec, msg: Msg): void {
@@ -289,15 +332,36 @@ export function hostInput(id: number): InputFrame {
   return f;
 }
 
-/** A guest is gone: its record and seat go, and a running countdown stops. Records already gone are ignored. */
+/** A guest is gone: its record and seat go, and a running countdown stops; in a running match a bot takes
+ *  over its ninja and every screen is told. Records already gone are ignored. */
 export function guestLeft(g: GuestRec): void {
   const i = Net.guests.indexOf(g);
   if (i < 0) return;
   Net.guests.splice(i, 1);
   closeLink(g.conn);
   closeLink(g.snap);
-  if (!Net.lobby) return;
+  const L = Net.lobby;
+  if (!L) return;
+  const m = S;
+  if (L.inMatch && m && scene !== "lobby") {
+    const p = byId(g.id);
+    if (p && !p.out && !p.bot) {
+      p.bot = newBrain();
+      p.dropped = true;
+      p.name = p.baseName + " (BOT)";
+      const y = p.y - 120;
+      spawnText(p.x, y, "DISCONNECTED", "#ff8a9a", 16);
+      netEvent([EV.text, Math.round(p.x), Math.round(y), "DISCONNECTED", "#ff8a9a", 16]);
+      netEvent([EV.netPlayer, p.id, 0]);
+      onNetPlayerEvent(p.id, 0);
+    }
+  }
   removeSeat(g.id);
+}
+
+/** Host: every guest silent for too long is gone (a vanished tab never closes its link). */
+export function silenceCheck(now: number): void {
+  for (const g of [...Net.guests]) if (now - g.lastRx > GUEST_SILENT) guestLeft(g);
 }
 
 // ---------------------------------------------------------------- host: lobby tick, bots, kick, start
@@ -462,6 +526,7 @@ export function backToLobby(): void {
 
 /** The host's per-frame room work outside the snapshot passes. */
 export function hostRoomTick(dt: number): void {
+  silenceCheck(netNow());
   const L = Net.lobby;
   if (!L) return;
   if (!L.inMatch) lobbyTick(dt);
@@ -534,7 +599,10 @@ export function onGuestMsg(msg: unknown): void {
       if (typeof msg.id !== "number" || !Number.isInteger(msg.id) || msg.id < 0) return;
       stopJoinTimer();
       Net.myId = LOCAL.id = msg.id;
+      Net._qpSize = 0;
+      rememberRoom(Net.code, keptHostName(msg.host));
       if (msg.rejoin === true) {
+        Net._rejoined = true;
         Net.retry = null;
         Net.status = "Back in the match!";
         sfx("spawn");
@@ -548,17 +616,35 @@ export function onGuestMsg(msg: unknown): void {
     }
     case "reject": {
       Net.retry = null;
+      const qp = Net._qpSize;
       leave();
+      // two searchers for one last seat: the one refused searches again, within the re-runs a visit allows
+      if (msg.why === "full" && qp && Net._qpTries < QP_RERUNS && LATER.quickPlay) {
+        Net._qpTries++;
+        void LATER.quickPlay(qp);
+        return;
+      }
       Net.status = (typeof msg.why === "string" && Object.hasOwn(REJECT_TEXT, msg.why) && REJECT_TEXT[msg.why]) || "Couldn't join.";
       go("online");
       return;
     }
-    case "lobby":
-      Net.glob = cleanLobbyView(msg);
+    case "lobby": {
+      const view = cleanLobbyView(msg);
+      Net.glob = view;
+      const hostSeat = view.slots.find((s) => s.host);
+      if (Net.myId >= 0) rememberRoom(Net.code, keptHostName(hostSeat?.name), true);
       return;
+    }
     case "start": {
       const roster = cleanRoster(msg.roster);
       if (!roster || Net.myId < 0) return;
+      const rejoin = Net._rejoined;
+      Net._rejoined = false;
+      // back in a match this device already finished: its result stands, and it waits for the lobby
+      if (rejoin && finished(roster, whole(msg.seed))) {
+        go("results");
+        return;
+      }
       beginOnlineMatch(roster, whole(msg.seed), typeof msg.rules === "string" ? msg.rules : "normal");
       Net.lastQ = 0;
       return;
@@ -598,11 +684,34 @@ export function pingTick(dt: number): void {
   send({ t: "ping", k: netNow() });
 }
 
-/** Guest: the link to the host is gone. */
+// Whether this device's last match is the one of that roster and seed and it has seen its results.
+function finished(roster: readonly RosterEntry[], seed: number): boolean {
+  const m = S;
+  if (!m || m.mode !== "online" || !RESULT) return false;
+  if (m.map.seed !== seed || m.players.length !== roster.length) return false;
+  return roster.every((e) => m.players.some((p) => p.id === e.id));
+}
+
+/** Guest: the host has been silent too long: the link is dead even if it never closed. */
+export function hostSilence(now: number): void {
+  if (Net.role === "guest" && Net.lastRx > 0 && now - Net.lastRx > HOST_SILENT) dropped();
+}
+
+/** Guest: the link to the host is gone. A welcomed guest starts reconnecting, keeping the frozen last
+ *  frame on the play screen; one not yet in the room is told it lost the host. */
 export function dropped(): void {
   const wasGuest = Net.role === "guest";
+  const code = Net.code;
+  const welcomed = Net.myId >= 0;
   leave();
   if (!wasGuest) return;
+  if (welcomed && code) {
+    Net.retry = { code, n: 0, t: FIRST_RETRY };
+    Net.status = "Connection lost — reconnecting…";
+    sfx("deny");
+    if (scene !== "play") go("online");
+    return;
+  }
   Net.status = "Lost connection to the host.";
   SLOTS.sfx?.stopMusic?.();
   go("online");

@@ -7,7 +7,11 @@ import {
 } from "./lobby.ts";
 import { S } from "../core/sim.ts";
 import { guestFrame, guestSendInput, guestTick, sigLevel, snapPass } from "./stream.ts";
-import { ensureIce, genCode, host, join, loadLib, onConnection } from "./links.ts";
+import { ensureIce, genCode, host, join, loadLib, onConnection, retryTick } from "./links.ts";
+import { probeRooms, quickPlay } from "./quick.ts";
+import { rememberRoom } from "./recent.ts";
+import { UI_HOOKS } from "../screens/ui.ts";
+import { loadPeerLib } from "./peerlib.ts";
 
 /** Host: every frame, in and out of matches; the snapshot passes run while the room is in a match. */
 function hostTick(dt: number): void {
@@ -19,7 +23,10 @@ function hostTick(dt: number): void {
 export const Net = Object.assign(STATE, {
   loadLib, ensureIce, genCode, myName, host, join, onConnection, sendTo, broadcast, send, dropQuiet, leave,
   onHostMsg, hostInput, hostTick, guestTick, addBot, kick, startMatch, backToLobby, sendLobby, onGuestMsg,
-  freeSlot, guestLeft, dropped, guestFrame, guestSendInput, sigLevel,
+  freeSlot, guestLeft, dropped, guestFrame, guestSendInput, sigLevel, retryTick, quickPlay, probeRooms, rememberRoom,
+  /** the peer library's adapter, fetched on first use (harnesses use it to stand up peers of their own) */
+  peerLib: loadPeerLib,
 });
 
 SLOTS.net = Net;
+UI_HOOKS.probeRooms = () => void probeRooms();

@@ -7,6 +7,7 @@ import type { NetSeat } from "../core/slots.ts";
 import type { Link, PeerHandle, PeerOpts } from "./peerlib.ts";
 
 export const PEER_PREFIX = "quorvel-zanvelo-";
+export const QP_RERUNS = 3; // quick-play searches run again in one visit after id collisions or "full" refusals
 
 /** Presses of one guest waiting for the next simulation step: the local device's presses, with one aim. */
 export interface Latch extends Pick<DeviceLatch, "fire" | "sup" | "ult" | "shield" | "dash"> {
@@ -62,6 +63,17 @@ export interface LobbyView {
   botT?: number;
 }
 
+/** What the online screen shows of a recent room. */
+export interface ProbeState {
+  st: "checking" | "live" | "closed" | "unknown";
+  here?: boolean; // the room this device is in now
+  n?: number; // players in its lobby who are not bots
+  max?: number; // seats
+  inMatch?: boolean;
+  host?: string;
+  rules?: string;
+}
+
 export interface NetState {
   role: "host" | "guest" | null;
   code: string;
@@ -85,11 +97,15 @@ export interface NetState {
   lastRx: number; // guest: ms page clock of the last message, 0 = none
   glob: LobbyView | null; // guest: the last lobby message
   retry: { code: string; n: number; t: number } | null; // guest: a reconnect under way
-  probeState: Map<string, unknown>;
-  _probe: PeerHandle | null;
+  probeState: Map<string, ProbeState>; // recent room code → what its probe found
+  _probe: PeerHandle | null; // the recent-room probe peer
+  _qpPeer: PeerHandle | null; // the quick-play search's throwaway peer
   _ice: PeerOpts["config"] | null; // the relay's configuration once fetched
-  _qpStatus: boolean;
-  _qpTries: number;
+  _qpStatus: boolean; // a quick-play search runs (the title screen shows the status meanwhile)
+  _qpTries: number; // quick-play searches run again in this visit (collisions and refusals), never reset
+  _qpSize: number; // the size of the quick-play search that is joining a room now, 0 = none
+  _qpGen: number; // counts quick-play searches: a search that resumes under another count gives up
+  _rejoined: boolean; // guest: the last welcome was a rejoin, so the start that follows may find its match finished
   _jt: ReturnType<typeof setTimeout> | null; // guest: join timer
   _lastFire: boolean; // guest: fire held in the previous guest frame
   _gen: number; // counts leaves: a step of host or join that resumes under another count gives up
@@ -120,13 +136,20 @@ export const Net: NetState = {
   retry: null,
   probeState: new Map(),
   _probe: null,
+  _qpPeer: null,
   _ice: null,
   _qpStatus: false,
   _qpTries: 0,
+  _qpSize: 0,
+  _qpGen: 0,
+  _rejoined: false,
   _jt: null,
   _lastFire: false,
   _gen: 0,
 };
+
+/** Operations of higher online modules that lower ones call (filled when those modules load). */
+export const LATER: { quickPlay: ((size?: number) => Promise<void>) | null } = { quickPlay: null };
 
 /** The online unit's clock, ms (monotonic). */
 export const netNow = (): number => nowMs();
@@ -178,6 +201,15 @@ export function stopJoinTimer(): void {
   Net._jt = null;
 }
 
+export function destroyPeer(p: PeerHandle | null | undefined): void {
+  if (!p) return;
+  try {
+    p.destroy();
+  } catch {
+    /* already gone */
+  }
+}
+
 /** Ends every online activity of this device. The records are cleared before any link closes, so
  *  no drop handling can run for a link closed here. */
 export function leave(): void {
@@ -185,8 +217,9 @@ export function leave(): void {
   stopJoinTimer();
   const guests = Net.guests;
   const pend = [...Net.pendingSnap.values()];
-  const { conn, snap, peer } = Net;
-  Net.snap = Net.conn = Net.peer = null;
+  const { conn, snap, peer, _qpPeer: qp } = Net;
+  Net.snap = Net.conn = Net.peer = Net._qpPeer = null;
+  Net._qpStatus = false;
   Net.guests = [];
   Net.pendingSnap = new Map();
   Net.lobby = null;
@@ -206,11 +239,6 @@ export function leave(): void {
   for (const l of pend) closeLink(l);
   closeLink(snap);
   closeLink(conn);
-  if (peer) {
-    try {
-      peer.destroy();
-    } catch {
-      /* already gone */
-    }
-  }
+  destroyPeer(peer);
+  destroyPeer(qp);
 }

@@ -9,7 +9,7 @@ import { frame, setOutsideClock } from "../core/main.ts";
 import type { InputFrame, Player } from "../core/types.ts";
 import { NET_CONFIG } from "./netconfig.ts";
 import { Net, netNow, send, sendOn } from "./state.ts";
-import { pingTick } from "./lobby.ts";
+import { hostSilence, pingTick } from "./lobby.ts";
 import { packSnap } from "./snap.ts";
 
 const DUE = 0.001; // s: a send timer counts as run out this close to zero, so frame jitter cannot skip a beat
@@ -183,6 +183,8 @@ export function guestFrame(dt: number): void {
 
 /** Guest: every frame (from the guest frame on the play screen, from the main loop elsewhere). */
 export function guestTick(dt: number): void {
+  if (Net.role !== "guest") return;
+  hostSilence(netNow());
   if (Net.role !== "guest") return;
   pingTick(dt);
 }
