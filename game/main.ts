@@ -3,6 +3,8 @@ import "./core/config.ts";
 import "./core/core.ts";
 import "./core/save.ts";
 import "./core/native.ts";
+import "./render/audio.ts";
+import "./render/music.ts";
 import "./network/analytics.ts";
 import "./core/mapgen.ts";
 import "./core/progress.ts";

@@ -244,7 +244,11 @@ export function installHook(main: MainApi): void {
     settings: {
       values: () => SETTINGS,
       pads: () => connectedPads().map((gp) => [gp.id ?? "", gp.mapping ?? ""]),
+      /** the music player: track id, failed, booted, whether the current player is paused, its position in s */
+      music: () => SLOTS.music?.status?.() ?? { id: null, failed: false, booted: false, paused: null, time: 0 },
     },
+    /** plays a named sound effect at volume v and pan (nothing before the first gesture) */
+    sfx: (name: string, v?: number, pan?: number) => SLOTS.sfx?.play(name, v, pan),
     shop: {
       owns: (fid: string, i: number) => skinUnlocked(fid, i),
       SKINS,

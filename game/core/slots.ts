@@ -13,20 +13,38 @@ export interface SfxSlot {
   playAt?(name: string, x: number, y: number, vol?: number): void;
   startMusic?(): void;
   stopMusic?(): void;
+  startSynth?(): void;
   stopSynth?(): void;
   setMute?(on: boolean): void;
+  applyVolumes?(): void;
+  running?(): boolean; // the taiko loop is scheduling
   /** whether a sound of that name exists (names from peers are checked with it) */
   has?(name: string): boolean;
+}
+
+/** What the test hook and the settings' "Now playing" line read of the music. */
+export interface MusicStatus {
+  id: string | null; // the track on the current player
+  failed: boolean;
+  booted: boolean;
+  paused: boolean | null; // the current player's state; none before booting
+  time: number; // s into the current track
 }
 
 /** The music player of the twelve tracks. */
 export interface MusicSlot {
   ok(): boolean; // the files play; false after a failure (the drum loop stands in)
-  play?(id: string): void;
+  play?(id: string, loop?: boolean, force?: boolean): void;
   victory?(win: boolean): void;
   showdown?(): void;
-  curId?(): string;
-  failed?(): boolean;
+  menu?(): void;
+  match?(): void;
+  boot?(): void; // first gesture: make the players
+  hidden?(hidden: boolean): void; // page visibility
+  applyVolume?(): void;
+  status?(): MusicStatus;
+  readonly curId?: string | null;
+  readonly failed?: boolean;
 }
 
 /** One lobby seat as the online unit shows it. */
