@@ -27,6 +27,8 @@ import "./screens/prompt.ts";
 import "./screens/namepick.ts";
 import "./screens/select.ts";
 import "./screens/hud.ts";
+import "./screens/creator.ts";
+import "./screens/bio.ts";
 import "./online/net.ts";
 import "./network/client.ts";
 import "./network/feedback.ts";

@@ -228,9 +228,20 @@ export function installHook(main: MainApi): void {
       },
     },
     creator: {
+      open: (slot?: number) => SLOTS.creator?.open?.(slot),
+      get cre() {
+        return SLOTS.creator?.cre?.() ?? null;
+      },
       random: () => randomApp(),
       sanitize: (a: unknown) => sanitizeApp(a),
       categories: () => CR.map((c) => [c.key, CR_COUNT(c)] as [string, number]),
+    },
+    bio: {
+      open: (fid: string) => SLOTS.bio?.open?.(fid),
+      get state() {
+        return SLOTS.bio?.state?.() ?? null;
+      },
+      text: () => SLOTS.bio?.text?.() ?? null,
     },
     /** the latest gameplay counts, oldest first */
     analytics: () => SLOTS.counts?.log() ?? [],
