@@ -48,13 +48,10 @@ describe("skin locker", () => {
     });
     await expect.poll(async () => (await T.sv.log()).log.filter((r) => r.route === "earn").length, { timeout: 10000 }).toBe(1);
     await page.evaluate(() => (window as unknown as W).__game.shop.open("title"));
-    // the match end's own sync asks for the shop state once the earn is through
-    const stateAfterEarn = async () => {
-      const { log } = await T.sv.log();
-      const earn = log.findIndex((r) => r.route === "earn");
-      return log.some((r, i) => i > earn && r.route === "shop/state");
-    };
-    await expect.poll(stateAfterEarn, { timeout: 10000 }).toBe(true);
+    // open sends the pending reports first and then asks for the state: wait until the service logged that ask
+    const stateAfterEarn = (log: { route: string }[]) =>
+      log.findIndex((r, i) => i > log.findIndex((e) => e.route === "earn") && r.route === "shop/state");
+    await expect.poll(async () => stateAfterEarn((await T.sv.log()).log) >= 0, { timeout: 10000 }).toBe(true);
     const { log } = await T.sv.log();
     const amount = (log.find((r) => r.route === "earn")!.body as { amount: number }).amount;
     expect(amount).toBeGreaterThan(0);
