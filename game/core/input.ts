@@ -6,7 +6,7 @@ import { atkStats } from "./attacks.ts";
 import type { InputFrame, Match, Player } from "./types.ts";
 import { PAD_BTNS, connectedPads, emptyPad, normPad, padActive, padName } from "./pads.ts";
 import type { PadLike, PadState } from "./pads.ts";
-import { DASH_BTN, SHIELD_BTN, SUPER_BTN, ULT_BTN, moveSide, touchScale } from "./touch.ts";
+import { DASH_BTN, SHIELD_BTN, SUPER_BTN, ULT_BTN, stickAt, touchScale } from "./touch.ts";
 import type { Circle } from "./touch.ts";
 import { SETTINGS, saveSettings } from "./save.ts";
 import type { Action, Bindings } from "./save.ts";
@@ -249,10 +249,15 @@ export function readPad(): PadState | null {
     if (CAPTURE && CAPTURE.type === "pad") {
       const b = PAD_BTNS.find((x) => edge(x));
       if (b) {
-        rebind(SETTINGS.pad, CAPTURE.action, b);
-        saveSettings();
-        sfxPlay("ready");
-        CAPTURE = null;
+        // START cancels as Escape does for keys; BACK opens the pop-up, so it cannot be an action as well
+        if (b === "START") CAPTURE = null;
+        else if (b === "BACK") sfxPlay("deny");
+        else {
+          rebind(SETTINGS.pad, CAPTURE.action, b);
+          saveSettings();
+          sfxPlay("ready");
+          CAPTURE = null;
+        }
         PADS.prev.set(i, st);
         return null;
       }
@@ -343,7 +348,7 @@ export function onPointerDown(e: PointerIn): void {
   } else if (me && me.evolved && near(x, y, ULT_BTN(), 1.3)) {
     role = "ult";
     o = ULT_BTN();
-  } else role = moveSide(x) ? "move" : "atk";
+  } else role = stickAt(x) === "move" ? "move" : "atk";
   TOUCHES.set(e.pointerId, { role, ox: o.x, oy: o.y, x, y });
   try {
     cv?.setPointerCapture?.(e.pointerId);
@@ -413,6 +418,11 @@ export interface KeyIn {
   toText?: boolean; // aimed at a text field of the page
 }
 
+/** Keys a rebinding refuses: they move the ninja or pause, whatever the bindings say. */
+export const KB_FIXED: ReadonlySet<string> = new Set([
+  "KeyW", "KeyA", "KeyS", "KeyD", "ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight", "KeyP",
+]);
+
 const NO_DEFAULT = new Set(["Space", "ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight", "Tab"]);
 
 export function onKeyDown(e: KeyIn): void {
@@ -423,13 +433,17 @@ export function onKeyDown(e: KeyIn): void {
   if (!(lastKind === "mouse" && S && mouseMatch === S && menu().scene === "play")) lastKind = "kb";
   const code = e.code;
   if (CAPTURE && CAPTURE.type === "kb") {
+    e.prevent();
+    if (KB_FIXED.has(code)) {
+      sfxPlay("deny"); // movement and pause keys stay what they are; the capture waits on
+      return;
+    }
     if (code !== "Escape") {
       rebind(SETTINGS.kb, CAPTURE.action, code);
       saveSettings();
       sfxPlay("ready");
     }
     CAPTURE = null;
-    e.prevent();
     return;
   }
   if (!KEYS[code]) {

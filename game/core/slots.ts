@@ -44,6 +44,8 @@ export interface MusicSlot {
   hidden?(hidden: boolean): void; // page visibility
   applyVolume?(): void;
   status?(): MusicStatus;
+  /** every track in the order the settings list them */
+  readonly soundtrack?: readonly { id: string; title: string }[];
   readonly curId?: string | null;
   readonly failed?: boolean;
 }
