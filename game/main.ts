@@ -26,6 +26,7 @@ import "./screens/namepick.ts";
 import "./screens/select.ts";
 import "./screens/hud.ts";
 import "./online/net.ts";
+import "./screens/ui_online.ts";
 import "./network/client.ts";
 import "./network/feedback.ts";
 import "./network/shop.ts";
