@@ -240,18 +240,29 @@ export function drawOnline(): void {
 
 const COUNT_BTN = 44;
 
+/** The count one step down (◀, 2 wraps to 8) or up (▶, 8 wraps to 2). */
+export function countStep(n: number, d: -1 | 1): number {
+  if (d < 0) return n <= 2 ? MAX_PLAYERS : n - 1;
+  return n >= MAX_PLAYERS ? 2 : n + 1;
+}
+
+/** The map line of a player count: its map's size name and tiles. */
+export function countMapLine(n: number, label = ""): string {
+  const size = mapSizeFor(n);
+  return label + MAP_SIZES[size] + " MAP · " + size + "×" + size;
+}
+
 /** The player-count control: ◀ and ▶ wrap 2..8, a box with the count and map, and a button per count.
  *  Gives its height. */
 export function playerCountPicker(y: number, n: number, set: (k: number) => void, label = ""): number {
   const boxW = Math.min(U(300), W - U(140));
   const bh = U(64);
   const aw = Math.max(U(50), COUNT_BTN);
-  btn("◀", W / 2 - boxW / 2 - aw - U(8), y + (bh - aw) / 2, aw, aw, () => set(n <= 2 ? MAX_PLAYERS : n - 1), { size: U(20) });
-  btn("▶", W / 2 + boxW / 2 + U(8), y + (bh - aw) / 2, aw, aw, () => set(n >= MAX_PLAYERS ? 2 : n + 1), { size: U(20) });
+  btn("◀", W / 2 - boxW / 2 - aw - U(8), y + (bh - aw) / 2, aw, aw, () => set(countStep(n, -1)), { size: U(20) });
+  btn("▶", W / 2 + boxW / 2 + U(8), y + (bh - aw) / 2, aw, aw, () => set(countStep(n, 1)), { size: U(20) });
   panel(W / 2 - boxW / 2, y, boxW, bh);
   txt("👥 " + n + " PLAYERS", W / 2, y + U(24), U(20), THEME.gold, "center", 900, true);
-  const size = mapSizeFor(n);
-  fitTxt(label + MAP_SIZES[size] + " MAP · " + size + "×" + size, W / 2, y + U(48), U(12), boxW - U(16), THEME.dim, "center", 800, false);
+  fitTxt(countMapLine(n, label), W / 2, y + U(48), U(12), boxW - U(16), THEME.dim, "center", 800, false);
   const rowW = Math.min(W - U(16), U(7 * 52));
   const cw = (rowW - 6 * U(6)) / 7;
   const cy = y + bh + U(12);
