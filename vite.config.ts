@@ -1,5 +1,25 @@
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import type { Plugin } from "vite";
+
+const MUSIC = fileURLToPath(new URL("./game/assets/music", import.meta.url));
+
+/** The music files are fetched by name at run time, not imported: the build copies them as they are. */
+function copyMusic(): Plugin {
+  let outDir = "";
+  return {
+    name: "zanvelo-copy-music",
+    apply: "build",
+    configResolved(c) {
+      outDir = path.resolve(c.root, c.build.outDir);
+    },
+    writeBundle() {
+      if (fs.existsSync(MUSIC)) fs.cpSync(MUSIC, path.join(outDir, "assets", "music"), { recursive: true });
+    },
+  };
+}
 
 // Build settings for the maker's web service and the portal (read by game/network/endpoints.ts):
 //   ZANVELO_QUORVEL_API    the built-in service address (the counts always go there)
@@ -39,7 +59,7 @@ function keepDataGame(): Plugin[] {
 export default defineConfig({
   root: "game",
   base: "./",
-  plugins: [keepDataGame()],
+  plugins: [keepDataGame(), copyMusic()],
   build: { outDir: "../dist", emptyOutDir: true, target: "es2022" },
   define: {
     __QUORVEL_API__: setting("ZANVELO_QUORVEL_API"),

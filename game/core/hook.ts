@@ -236,9 +236,20 @@ export function installHook(main: MainApi): void {
       },
     },
     creator: {
+      open: (slot?: number) => SLOTS.creator?.open?.(slot),
+      get cre() {
+        return SLOTS.creator?.cre?.() ?? null;
+      },
       random: () => randomApp(),
       sanitize: (a: unknown) => sanitizeApp(a),
       categories: () => CR.map((c) => [c.key, CR_COUNT(c)] as [string, number]),
+    },
+    bio: {
+      open: (fid: string) => SLOTS.bio?.open?.(fid),
+      get state() {
+        return SLOTS.bio?.state?.() ?? null;
+      },
+      text: () => SLOTS.bio?.text?.() ?? null,
     },
     /** the latest gameplay counts, oldest first */
     analytics: () => SLOTS.counts?.log() ?? [],
@@ -252,7 +263,11 @@ export function installHook(main: MainApi): void {
     settings: {
       values: () => SETTINGS,
       pads: () => connectedPads().map((gp) => [gp.id ?? "", gp.mapping ?? ""]),
+      /** the music player: track id, failed, booted, whether the current player is paused, its position in s */
+      music: () => SLOTS.music?.status?.() ?? { id: null, failed: false, booted: false, paused: null, time: 0 },
     },
+    /** plays a named sound effect at volume v and pan (nothing before the first gesture) */
+    sfx: (name: string, v?: number, pan?: number) => SLOTS.sfx?.play(name, v, pan),
     shop: {
       owns: (fid: string, i: number) => skinUnlocked(fid, i),
       SKINS,

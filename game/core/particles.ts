@@ -150,6 +150,11 @@ export function shakeCam(amount: number): void {
   CAM.shake = Math.max(CAM.shake, amount);
 }
 
+/** Stops the camera shake at once (a demo starting over). */
+export function stopShake(): void {
+  CAM.shake = 0;
+}
+
 function tint(v: number, col: string): void {
   if (!SETTINGS.flashes) return;
   CAM.tint = Math.max(CAM.tint, v);

@@ -2,7 +2,8 @@
 // The main loop, the menus and the hook call through these; an empty slot means the unit is not there
 // and the call is skipped. A unit fills only its own slot (`SLOTS.sfx = SFX` in audio's module body).
 import type { FighterId } from "./config.ts";
-import type { AppRecord, GameEvent, InputFrame, Player, SceneName } from "./types.ts";
+import type { AppRecord, BioState, BioText, GameEvent, InputFrame, Player, SceneName } from "./types.ts";
+import type { CreatorState } from "./appearance.ts";
 
 /** Sound effects (the synthesised graph). */
 export interface SfxSlot {
@@ -13,20 +14,38 @@ export interface SfxSlot {
   playAt?(name: string, x: number, y: number, vol?: number): void;
   startMusic?(): void;
   stopMusic?(): void;
+  startSynth?(): void;
   stopSynth?(): void;
   setMute?(on: boolean): void;
+  applyVolumes?(): void;
+  running?(): boolean; // the taiko loop is scheduling
   /** whether a sound of that name exists (names from peers are checked with it) */
   has?(name: string): boolean;
+}
+
+/** What the test hook and the settings' "Now playing" line read of the music. */
+export interface MusicStatus {
+  id: string | null; // the track on the current player
+  failed: boolean;
+  booted: boolean;
+  paused: boolean | null; // the current player's state; none before booting
+  time: number; // s into the current track
 }
 
 /** The music player of the twelve tracks. */
 export interface MusicSlot {
   ok(): boolean; // the files play; false after a failure (the drum loop stands in)
-  play?(id: string): void;
+  play?(id: string, loop?: boolean, force?: boolean): void;
   victory?(win: boolean): void;
   showdown?(): void;
-  curId?(): string;
-  failed?(): boolean;
+  menu?(): void;
+  match?(): void;
+  boot?(): void; // first gesture: make the players
+  hidden?(hidden: boolean): void; // page visibility
+  applyVolume?(): void;
+  status?(): MusicStatus;
+  readonly curId?: string | null;
+  readonly failed?: boolean;
 }
 
 /** One lobby seat as the online unit shows it. */
@@ -139,6 +158,9 @@ export interface OverlaySlots {
   /** the open name picker (word indices, no BACK, where it leads back to), null when closed */
   namePicker?: () => { a: number; n: number; mandatory: boolean; back: SceneName } | null;
   drawTouchControls?: (me: Player | null) => void; // the on-screen controls, last over the match HUD
+  // the lobby screen's ready flag: set with the current look, and read
+  setReady?: (v: boolean) => void;
+  myReady?: () => boolean;
 }
 
 /** The living-stage layer's switch to its lighter form. */
@@ -170,11 +192,13 @@ export interface GagSlot {
   has?(style: string): boolean;
 }
 
-/** Custom designs of the creator. */
+/** Custom designs of the creator, and its screen once that unit is there. */
 export interface CreatorSlot {
   myCustom(): AppRecord | null;
   appKit(a: AppRecord): FighterId;
-  open?(): void; // shows the creator screen
+  open?(slot?: number): void; // opens the creator on a slot 0..2, else on the chosen one
+  cre?(): CreatorState | null; // the editing state, none before the creator first opened
+  back?(): void; // leaves the creator without saving (BACK and Escape)
   /** a design from outside clamped into range, or null when it is no design at all */
   sanitizeApp?(a: unknown): AppRecord | null;
 }
@@ -182,8 +206,10 @@ export interface CreatorSlot {
 /** The ninja guide's demo match. */
 export interface BioSlot {
   tick(dt: number): void;
-  open?(fid: string, back: SceneName): void; // shows the guide on a ninja; leaving it leads to `back`
   close?(): void; // leaves the guide for where it was opened from
+  open?(fid: string, back?: SceneName): void; // shows a ninja's guide; it returns to `back` (the current scene when none)
+  state?(): BioState | null; // none while closed
+  text?(): Readonly<Record<FighterId, BioText>>;
 }
 
 /** The skin locker's balance sync, its screen and status line. */

@@ -323,3 +323,23 @@ export interface MatchOpts {
   mode?: "practice" | "online";
   botLevel?: string;
 }
+
+/** The ninja guide while it is open. */
+export interface BioState {
+  fid: FighterId; // the ninja shown
+  t: number; // s of demo clock since the demo (re)started
+  back: SceneName; // where the guide returns
+  acc: number; // s of real time not yet turned into demo steps
+  did: number; // script steps already run in this loop, counted from the first
+}
+
+/** The guide's texts of one ninja; `basic`, `sup` and `ult` are "NAME: description". */
+export interface BioText {
+  by: string; // credits line
+  story: string;
+  basic: string;
+  sup: string;
+  ult: string;
+  tip: string;
+  diff: 1 | 2 | 3; // how hard to play
+}

@@ -95,7 +95,12 @@ const ESCAPE: Partial<Record<SceneName, () => void>> = {
     if (close) close();
     else go("title");
   },
-  creator: () => go("select"),
+  creator: () => {
+    // the creator knows where it was opened from (the lobby while online)
+    const back = SLOTS.creator?.back;
+    if (back) back();
+    else go("select");
+  },
   shop: () => go(SLOTS.shop?.back ?? "title"),
 };
 

@@ -80,12 +80,14 @@ export interface UiHooks {
   probeRooms?: () => void; // online unit: probe the recent rooms
   promptVisible?: () => boolean; // the page's room-code prompt
   hidePrompt?: () => void;
+  bioLeft?: (to: SceneName) => void; // the ninja guide's clean-up, whenever a switch leaves it
 }
 export const UI_HOOKS: UiHooks = {};
 
 /** Switches the screen; clears pause, quit prompt, banner and focus. */
 export function go(s: SceneName): void {
   if (!isScene(s)) return;
+  const from = scene;
   scene = s;
   sceneT = 0;
   SEL = 0;
@@ -101,6 +103,8 @@ export function go(s: SceneName): void {
     if (el && el !== document.body && typeof el.blur === "function") el.blur();
   }
   if (s === "online") UI_HOOKS.probeRooms?.();
+  // a countdown in the lobby can start a match while the guide shows: it must not keep the match state
+  if (from === "bio" && s !== "bio") UI_HOOKS.bioLeft?.(s);
 }
 
 export function tickScene(dt: number): void {
