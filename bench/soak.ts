@@ -1,8 +1,9 @@
 // Soak: whole bot matches at random seeds, sizes, rule sets, levels and ninjas, checked at every step.
-import { FIGHTER_ORDER, WORLD, mapSizeFor } from "../game/core/config.ts";
+import { FIGHTERS, FIGHTER_ORDER, TUNING, WORLD, mapSizeFor } from "../game/core/config.ts";
 import type { FighterId, MapSize } from "../game/core/config.ts";
-import { mulberry32 } from "../game/core/mapgen.ts";
+import { mulberry32, rulesOf } from "../game/core/mapgen.ts";
 import { STEP, newMatch } from "../game/core/sim.ts";
+import { clearParts } from "../game/core/particles.ts";
 import { botInput } from "../game/core/bots.ts";
 import type { InputFrame, Match, Player } from "../game/core/types.ts";
 import { step } from "../game/core/step.ts";
@@ -10,8 +11,16 @@ import { step } from "../game/core/step.ts";
 export const SIZES: readonly MapSize[] = [32, 40, 48];
 export const RULES = ["normal", "hard"] as const;
 export const LEVELS = ["easy", "normal", "hard"] as const;
-// Far beyond any match: the closed ring's damage keeps rising, so a real match ends well before this.
-export const MAX_MATCH_S = 900;
+/** The longest a sound match of rule set `rules` can fight, in s: the ring's start and both stretches of its
+ *  closing, after which nobody stands inside it; then every life of the toughest ninja lost to the storm at
+ *  its rate at that moment (it only rises), each followed by the respawn wait; doubled for heals on the way. */
+export function fightBound(rules: string): number {
+  const R = rulesOf(rules);
+  const closed = R.duskveilAt + TUNING.duskveilDur + TUNING.duskveilEndDur;
+  const rate = TUNING.duskveilDps * (1 + TUNING.duskveilEndDur / 15);
+  const hp = Math.max(...FIGHTER_ORDER.map((f) => FIGHTERS[f].hp));
+  return closed + 2 * R.lives * (hp / rate + R.respawn);
+}
 
 /** One match of the soak, enough to play it again with the same random draws. */
 export interface SoakCase {
@@ -44,6 +53,7 @@ export interface SoakReport {
 export interface SoakOpts {
   matches: number;
   seed?: number; // base seed of the run; the same seed plays the same matches again
+  from?: number; // index of the first match; any match replays alone with its run seed and index
   onMatch?: (r: SoakResult) => void;
 }
 
@@ -81,18 +91,22 @@ export function frameFault(id: number, f: InputFrame): string | null {
   return null;
 }
 
-/** Plays one case to its end with every player a bot, checking every step. */
-export function playCase(c: SoakCase): SoakResult {
+/** Plays one case to its end with every player a bot, checking every step; a match that fights longer than
+ *  `boundS` (default: its rule set's bound) is a fault. */
+export function playCase(c: SoakCase, boundS?: number): SoakResult {
   const real = Math.random;
   Math.random = mulberry32(c.rng);
   let steps = 0;
   let fault: string | null = null;
   let m: Match | null = null;
+  const bound = boundS ?? fightBound(c.rules);
   try {
+    // a pool left full by the last match would skip this one's particle draws and shift its random stream
+    clearParts();
     const roster = c.fids.map((fid, k) => ({ id: k, slot: k, fid, bot: true }));
     m = newMatch(roster, { mapN: c.mapN ?? mapSizeFor(roster.length), seed: c.seed, rules: c.rules, botLevel: c.level });
     const inputs: Record<number, InputFrame> = {};
-    const limit = Math.ceil((MAX_MATCH_S + m.introT) / STEP);
+    const limit = Math.ceil((bound + m.introT) / STEP);
     while (m.phase !== "over" && steps < limit && !fault) {
       for (const p of m.players) {
         const f = botInput(p, STEP);
@@ -104,7 +118,7 @@ export function playCase(c: SoakCase): SoakResult {
       steps++;
       for (const p of m.players) fault ??= playerFault(p);
     }
-    if (!fault && m.phase !== "over") fault = `no end after ${MAX_MATCH_S} s of play`;
+    if (!fault && m.phase !== "over") fault = `no end after ${Math.round(bound)} s of fighting, the bound of its rules`;
     if (!fault && m.winner === null) fault = "the match ended without a winner";
   } catch (e) {
     fault = `exception at step ${steps}: ${e instanceof Error ? e.stack ?? e.message : String(e)}`;
@@ -119,7 +133,8 @@ export function soak(opts: SoakOpts): SoakReport {
   const base = (opts.seed ?? Math.floor(Math.random() * 0xffffffff)) >>> 0;
   const t0 = Date.now();
   const rep: SoakReport = { matches: 0, steps: 0, faults: [], sizes: {}, rules: {}, ninjas: {}, ms: 0 };
-  for (let i = 0; i < opts.matches; i++) {
+  const from = Math.max(0, Math.floor(opts.from ?? 0));
+  for (let i = from; i < from + opts.matches; i++) {
     const r = playCase(soakCase(base, i));
     rep.matches++;
     rep.steps += r.steps;
@@ -133,7 +148,13 @@ export function soak(opts: SoakOpts): SoakReport {
   return rep;
 }
 
-/** Command line: `--matches N` (default 50) and `--seed S`; prints the summary, gives the exit code. */
+/** The command that plays match i of run seed `seed` again, alone. */
+export function replayCommand(seed: number, i: number): string {
+  return `npm run soak -- --seed ${seed} --from ${i} --matches 1`;
+}
+
+/** Command line: `--matches N` (default 50), `--seed S` and `--from I` (first match index, default 0);
+ *  prints the summary, gives the exit code. */
 export function main(argv: readonly string[], log: (s: string) => void = console.log): number {
   const arg = (name: string): number | undefined => {
     const i = argv.indexOf(name);
@@ -142,12 +163,14 @@ export function main(argv: readonly string[], log: (s: string) => void = console
   };
   const matches = Math.max(1, Math.floor(arg("--matches") ?? 50));
   const seed = (arg("--seed") ?? Math.floor(Math.random() * 0xffffffff)) >>> 0;
-  log(`soak: ${matches} bot matches, run seed ${seed}`);
+  const from = Math.max(0, Math.floor(arg("--from") ?? 0));
+  log(`soak: ${matches} bot matches from match ${from}, run seed ${seed}`);
   const rep = soak({
     matches,
     seed,
+    from,
     onMatch: (r) => {
-      if (r.fault) log(`  FAULT match ${r.c.i} ${JSON.stringify(r.c)}\n    ${r.fault}`);
+      if (r.fault) log(`  FAULT match ${r.c.i} ${JSON.stringify(r.c)}\n    ${r.fault}\n    replay with: ${replayCommand(seed, r.c.i)}`);
       else if ((r.c.i + 1) % 50 === 0) log(`  ${r.c.i + 1} matches played`);
     },
   });
@@ -155,6 +178,5 @@ export function main(argv: readonly string[], log: (s: string) => void = console
   log(`matches ${rep.matches}, faults ${rep.faults.length}, ${rep.steps} steps (${simS.toFixed(0)} min of play) in ${(rep.ms / 1000).toFixed(1)} s`);
   log(`  sizes ${JSON.stringify(rep.sizes)}  rules ${JSON.stringify(rep.rules)}`);
   log(`  ninjas ${JSON.stringify(rep.ninjas)}`);
-  if (rep.faults.length) log(`replay with: npm run soak -- --seed ${seed} --matches ${rep.faults[rep.faults.length - 1].c.i + 1}`);
   return rep.faults.length ? 1 : 0;
 }

@@ -10,6 +10,7 @@ interface Hook {
   S: { t: number; phase: string; endT: number; players: HookPlayer[]; map: { seed: number; name: string; n: number } } | null;
   parts: number;
   paused: boolean;
+  toasts: unknown[];
   save: { games: number; wins: number };
   FIGHTERS: Record<string, { name: string; spd: number }>;
   start(fid?: string, bots?: number, seed?: number): void;
@@ -155,6 +156,37 @@ describe("the stepped clock", () => {
     });
     expect(t1).toBeGreaterThan(t0 + 0.1);
     expect(g.errors.slice(seen).some((e) => e.includes("broken canvas"))).toBe(true);
+  });
+
+  it.each([
+    ["inside the step", "x"], // read by the player update
+    ["after the steps", "lives"], // read only by the loop's music intensity, outside the step
+  ])("a match whose frame throws once %s runs on, and the player sees nothing of it", async (_, field) => {
+    const toasts = await g.page.evaluate(() => { __game.start(); __game.play(); __game.speed(1); return __game.toasts.length; });
+    const seen = g.errors.length;
+    const t0 = await g.page.evaluate((key) => {
+      // a bot's field that throws on its first read, then holds its value again
+      const p = __game.S!.players[2] as unknown as Record<string, unknown>;
+      let v = p[key];
+      let armed = true;
+      Object.defineProperty(p, key, {
+        configurable: true,
+        enumerable: true,
+        get() {
+          if (armed) {
+            armed = false;
+            throw new Error("broken step");
+          }
+          return v;
+        },
+        set(n) { v = n; },
+      });
+      return __game.S!.t;
+    }, field);
+    await g.page.waitForFunction((t) => __game.S!.t > t + 0.5, t0, { timeout: 15000 });
+    const r = await g.page.evaluate(() => ({ scene: __game.scene, phase: __game.S!.phase, toasts: __game.toasts.length }));
+    expect(r).toEqual({ scene: "play", phase: "play", toasts });
+    expect(g.errors.slice(seen).filter((e) => e.includes("broken step"))).toHaveLength(1);
   });
 });
 

@@ -9,6 +9,7 @@ import {
 import type { Match } from "../game/core/types.ts";
 import { DT, N, fxNames, idx, match, mid, paint, place, tile } from "./open-arena.ts";
 import { step } from "../game/core/step.ts";
+import { fightBound } from "../bench/soak.ts";
 
 const entry = (m: Match, c: number, r: number) => m.map.stage.find((e) => e.i === idx(c, r));
 function stage(steps: number) {
@@ -287,7 +288,12 @@ describe("the Duskveil ring", () => {
     [32, 10, 829.8],
     [32, 35, 361.5],
     [32, 70, 120],
-    [32, 200, 120],
+    // then on from rest to nothing: slowly, then faster
+    [32, 76, 115.2],
+    [32, 85, 90],
+    [32, 95, 36.7],
+    [32, 100, 0],
+    [32, 200, 0],
     [40, 0, 1357.6],
     [48, 0, 1629.2],
   ])("on %i tiles the radius %i s after the start is %d", (n, after, r) => {
@@ -304,7 +310,7 @@ describe("the Duskveil ring", () => {
     ["while shrinking", 30, 14],
     ["at the final radius", 70, 14],
     ["15 s later", 85, 28],
-    ["30 s later", 100, 42],
+    ["25 s later", 95, 14 * (1 + 25 / 15)],
   ])("hurts outside %s at %i s past the start by %i HP/s, through shields and the own zone", (_n, after, rate) => {
     const m = match(["kaze", "kaze", "kaze", "kaze"]);
     const [shielded, zoned, inside, dead] = m.players;
@@ -328,6 +334,38 @@ describe("the Duskveil ring", () => {
     expect(dead).toMatchObject({ hp: 0, inStorm: false });
     // storm damage shows no number
     expect(m.events.filter((e) => e[0] === 3)).toEqual([]);
+  });
+
+  it("once closed to nothing it hurts a player even at the very centre", () => {
+    const m = match();
+    const [p] = m.players;
+    p.x = p.y = WORLD / 2;
+    m.ringWarn = m.ringOn = true;
+    m.fightT = 150 + TUNING.duskveilDur + TUNING.duskveilEndDur;
+    updateDuskveil(0.1);
+    expect(m.ringR).toBe(0);
+    expect(p.inStorm).toBe(true);
+    expect(p.hp).toBeLessThan(182);
+  });
+
+  it.each(["normal", "hard"])("%s: two idle players in the final ring on either side of a wall still meet the storm in time", (rules) => {
+    const m = match(["kaze", "hana"], rules);
+    for (let r = 10; r <= 21; r++) paint(m, 16, r, T.WALL); // the wall's left face runs through the centre
+    const [a, b] = m.players;
+    place(a, 14, 16);
+    place(b, 17, 16);
+    for (const p of m.players) expect(Math.hypot(p.x - WORLD / 2, p.y - WORLD / 2)).toBeLessThan(TUNING.duskveilMinR);
+    m.ringWarn = m.ringOn = true;
+    m.fightT = m.rules.duskveilAt + TUNING.duskveilDur;
+    const limit = (fightBound(rules) - m.fightT) / DT;
+    for (let i = 0; i < limit && m.phase !== "over"; i++) {
+      step(DT);
+      m.events.length = 0;
+    }
+    expect(m.phase).toBe("over");
+    expect(m.fightT).toBeLessThan(fightBound(rules));
+    expect(m.winner).not.toBeNull();
+    expect(m.feed[0]).toMatchObject({ k: -1, kind: "storm" });
   });
 
   it("passes only the two known ring events to the screen, with their banner texts", () => {

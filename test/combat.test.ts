@@ -291,6 +291,18 @@ describe("evolution", () => {
     koOnce(k, v);
     expect(k.evolved).toBe(false);
   });
+
+  it("knock-outs that land after the killer's own are credited but evolve nobody", () => {
+    const m = match(["blaze", "mizu"]);
+    const [k, v] = m.players;
+    v.lives = 99;
+    k.lives = 99;
+    open(k, 12.5 * TS, 9.5 * TS);
+    damage(k, 9999, null, { zone: true }); // its shots and fires are still out there
+    for (let i = 0; i < 3; i++) koOnce(k, v);
+    expect([k.alive, k.kills, k.totalKills, k.evolved, k.stats.evolves, k.hp]).toEqual([false, 3, 3, false, 0, 0]);
+    expect(kinds(m, 5)).toEqual([]);
+  });
 });
 
 describe("pickups", () => {

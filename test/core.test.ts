@@ -12,12 +12,17 @@ class FakeStorage {
   data = new Map<string, string>();
   writes = 0;
   failRead = false;
+  refuseReads = 0; // reads that throw before the storage works again
   failWrite = false;
   constructor(text?: string) {
     if (text !== undefined) this.data.set("zanvelo.v1", text);
   }
   getItem(k: string): string | null {
     if (this.failRead) throw new Error("SecurityError");
+    if (this.refuseReads > 0) {
+      this.refuseReads--;
+      throw new Error("SecurityError");
+    }
     return this.data.get(k) ?? null;
   }
   setItem(k: string, v: string): void {
@@ -49,18 +54,18 @@ function fakeCanvas() {
 
 /** Installs a browser-like window and document, so the load-time platform reads run for real. */
 function installPage(p: FakePage) {
-  const listeners: Record<string, (() => void)[]> = {};
+  const listeners: Record<string, ((e?: unknown) => void)[]> = {};
   const win = {
     innerWidth: p.w,
     innerHeight: p.h,
     devicePixelRatio: p.dpr,
     matchMedia: (q: string) => ({ matches: q === "(pointer: coarse)" && !!p.coarse }),
-    addEventListener: (k: string, fn: () => void) => (listeners[k] ??= []).push(fn),
+    addEventListener: (k: string, fn: (e?: unknown) => void) => (listeners[k] ??= []).push(fn),
   };
   const { canvas, calls } = fakeCanvas();
   vi.stubGlobal("window", win);
   vi.stubGlobal("document", { getElementById: (id: string) => (id === "cv" ? canvas : null) });
-  return { win, canvas, calls, fire: (k: string) => (listeners[k] ?? []).forEach((f) => f()) };
+  return { win, canvas, calls, fire: (k: string, e?: unknown) => (listeners[k] ?? []).forEach((f) => f(e)) };
 }
 
 async function loadCore(store?: FakeStorage): Promise<Core> {
@@ -308,6 +313,14 @@ describe("save record loading", () => {
     expect(store.stored()).toMatchObject({ cid: c.SAVE.cid, wins: 0 });
   });
 
+  it("a record that starts with a byte-order mark loads its fields and is not rewritten", async () => {
+    const store = new FakeStorage("\uFEFF" + JSON.stringify({ cid: CID, wins: 4, games: 9, settings: { music: 0.3 } }));
+    const c = await loadCore(store);
+    expect(c.SAVE).toMatchObject({ cid: CID, wins: 4, games: 9 });
+    expect(c.SETTINGS.music).toBe(0.3);
+    expect(store.writes).toBe(0);
+  });
+
   it("a stored record with a cid loads without a write", async () => {
     const store = new FakeStorage(JSON.stringify({ cid: CID, wins: 4, name: "Swift Fox", recent: [] }));
     const c = await loadCore(store);
@@ -429,6 +442,34 @@ describe("storage faults", () => {
     expect(c.SAVE.games).toBe(2);
   });
 
+  it("a refused read writes nothing back, however often the game saves, and leaves the stored text as it was", async () => {
+    const text = JSON.stringify({ cid: CID, games: 90, wins: 41, xp: 5000, name: "SwiftFox" });
+    const store = new FakeStorage(text);
+    store.failRead = true;
+    const c = await loadCore(store);
+    c.SAVE.games = 1;
+    c.persist();
+    c.saveSettings();
+    expect(store.writes).toBe(0);
+    expect(store.data.get("zanvelo.v1")).toBe(text);
+  });
+
+  it("once a read works again, the next save brings the stored record in first and keeps it", async () => {
+    const settings = { music: 0.2, kb: { attack: "KeyK" } };
+    const store = new FakeStorage(JSON.stringify({ cid: CID, games: 90, wins: 41, future: [1], settings }));
+    store.refuseReads = 2; // the load and the device id's save are refused
+    const c = await loadCore(store);
+    expect(store.writes).toBe(0);
+    expect(c.SAVE.games).toBe(0);
+    c.persist();
+    expect(store.writes).toBe(1);
+    expect(c.SAVE).toMatchObject({ cid: CID, games: 90, wins: 41, future: [1] });
+    // until then the game ran on defaults, so the player's own settings come in too
+    expect(c.SETTINGS).toMatchObject({ music: 0.2, kb: { ...c.DEFAULT_KB, attack: "KeyK" } });
+    expect(c.SAVE.settings).toBe(c.SETTINGS);
+    expect(store.stored()).toMatchObject({ cid: CID, games: 90, wins: 41, future: [1], settings: { music: 0.2 } });
+  });
+
   it("a page whose storage cannot even be reached still loads", async () => {
     vi.resetModules();
     const desc = Object.getOwnPropertyDescriptor(globalThis, "localStorage");
@@ -487,6 +528,40 @@ describe("merges and settings saves", () => {
     c.saveSettings(); // no sound engine yet: only stores
     expect(c.SAVE.settings).toBe(c.SETTINGS);
     expect(store.stored()).toMatchObject({ settings: { music: 0.6 } });
+  });
+
+  it("another tab's save comes into memory, so this tab's next save carries both tabs' progress", async () => {
+    const store = new FakeStorage(JSON.stringify({ cid: CID, games: 5, wins: 2 }));
+    const c = await loadCore(store);
+    c.SETTINGS.music = 0.4;
+    // the other tab won a match and changed its own settings
+    const other = { cid: CID, games: 6, wins: 3, xp: 120, settings: { music: 1, lefty: true } };
+    c.onStorageEvent({ key: "zanvelo.v1", newValue: "\uFEFF" + JSON.stringify(other) });
+    expect(c.SAVE).toMatchObject({ games: 6, wins: 3, xp: 120 });
+    expect(c.SAVE.settings).toBe(c.SETTINGS);
+    expect(c.SETTINGS).toMatchObject({ music: 0.4, lefty: false });
+    c.SAVE.games += 1;
+    c.persist();
+    expect(store.stored()).toMatchObject({ games: 7, wins: 3, xp: 120, settings: { music: 0.4 } });
+  });
+
+  it.each([
+    ["another key", { key: "other", newValue: JSON.stringify({ games: 50 }) }],
+    ["a cleared storage", { key: null, newValue: null }],
+    ["a removed record", { key: "zanvelo.v1", newValue: null }],
+    ["text that is not JSON", { key: "zanvelo.v1", newValue: "{games: 50" }],
+    ["a wrong-typed field", { key: "zanvelo.v1", newValue: JSON.stringify({ games: "50" }) }],
+  ])("a storage change of %s leaves the record alone", async (_, e) => {
+    const c = await loadCore(new FakeStorage(JSON.stringify({ cid: CID, games: 5 })));
+    c.onStorageEvent(e);
+    expect(c.SAVE).toMatchObject({ cid: CID, games: 5 });
+  });
+
+  it("the page's storage event reaches the record", async () => {
+    const page = installPage({ w: 1280, h: 720 });
+    const c = await loadCore(new FakeStorage(JSON.stringify({ cid: CID, games: 5 })));
+    page.fire("storage", { key: "zanvelo.v1", newValue: JSON.stringify({ cid: CID, games: 6 }) });
+    expect(c.SAVE.games).toBe(6);
   });
 
   it("a settings save re-applies the volumes through the registered sound hook", async () => {

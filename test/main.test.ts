@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FIGHTERS, FIGHTER_ORDER, MAX_PLAYERS, WORLD } from "../game/core/config.ts";
 import { CAM, W, ZOOM, quality, resize, setScreenSource } from "../game/core/core.ts";
 import { LOCAL, S, STEP, byId, newMatch, snd } from "../game/core/sim.ts";
@@ -84,6 +84,17 @@ describe("practice roster", () => {
     SAVE.name = "BraveTiger";
     startPractice("kaze", 1, { seed: 0 });
     expect(match().players[0].name).toBe("BraveTiger");
+  });
+
+  it.each([
+    ["a name the picker cannot make", "Brave Tiger"],
+    ["a damaged save's five-megabyte name", "BraveTiger".repeat(500_000)],
+    ["a number", 42],
+    ["a list", ["BraveTiger"]],
+  ])("plays %s as YOU", (_, name) => {
+    (SAVE as Record<string, unknown>).name = name;
+    startPractice("kaze", 1, { seed: 0 });
+    expect(match().players[0].name).toBe("YOU");
   });
 
   it.each([
@@ -197,6 +208,34 @@ describe("the fixed-step loop", () => {
       expect(Math.abs(stepsRun(t0) - 60)).toBeLessThanOrEqual(1);
     },
   );
+
+  it("a step that throws costs that step only: it is logged and the clock goes on", () => {
+    freshMatch();
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    const p = match().players[1] as unknown as Record<string, unknown>;
+    let x = p.x;
+    let armed = true;
+    Object.defineProperty(p, "x", {
+      configurable: true,
+      get() {
+        if (armed) {
+          armed = false;
+          throw new Error("broken step");
+        }
+        return x;
+      },
+      set(v) { x = v; },
+    });
+    const t0 = match().t;
+    try {
+      expect(() => frames(60)).not.toThrow();
+      expect(Math.abs(stepsRun(t0) - 60)).toBeLessThanOrEqual(1);
+      expect(err).toHaveBeenCalledTimes(1);
+      expect(String(err.mock.calls[0][1])).toContain("broken step");
+    } finally {
+      err.mockRestore();
+    }
+  });
 
   it("runs at most 240 steps a frame and keeps the rest for later frames", () => {
     freshMatch();

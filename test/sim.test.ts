@@ -265,6 +265,10 @@ describe("collideCircle", () => {
     ["against a wall on the right, pushed back", 470, 264, 200, 50, 461, 264, 0, 50],
     ["on open floor", 300, 300, 200, 50, 300, 300, 200, 50],
     ["pushed off the right border", WORLD - 60, 312, 0, 0, WORLD - TS - 19, 312, 0, 0],
+    // positions no rule should make, but a bad knockback might: they end inside the fence, at once
+    ["far past the right border", 4e17, 312, 0, 0, WORLD - TS - 19, 312, 0, 0],
+    ["far above the top border", 312, -4e17, 0, 0, 312, TS + 19, 0, 0],
+    ["at an endless position", Infinity, -Infinity, 0, 0, WORLD - TS - 19, TS + 19, 0, 0],
   ])("%s", (_name, x, y, kvx, kvy, ex, ey, ekvx, ekvy) => {
     const p = body(x, y, kvx, kvy);
     collideCircle(p);

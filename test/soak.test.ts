@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { FIGHTER_ORDER } from "../game/core/config.ts";
 import { mkPlayer } from "../game/core/sim.ts";
 import { PERF } from "../game/core/perform.ts";
-import { frameFault, playCase, playerFault, soak, soakCase } from "../bench/soak.ts";
+import { clearParts } from "../game/core/particles.ts";
+import { frameFault, main, playCase, playerFault, soak, soakCase } from "../bench/soak.ts";
+import type { SoakResult } from "../bench/soak.ts";
 import type { InputFrame, Player } from "../game/core/types.ts";
 
 // The short soak: the long one is `npm run soak -- --matches 500`.
@@ -50,6 +52,35 @@ describe("bot soak", () => {
     [{ mx: 0, my: 0, aim: Infinity }, true],
   ] as [InputFrame, boolean][])("the frame check of %j finds a fault: %s", (f, bad) => {
     expect(frameFault(1, f) !== null).toBe(bad);
+  });
+
+  it("a match replays alone from its index exactly as it played in the run", () => {
+    const seed = 4242;
+    clearParts(); // as in a fresh process
+    const alone: SoakResult[] = [];
+    soak({ matches: 1, seed, from: 2, onMatch: (r) => void alone.push(r) });
+    const run: SoakResult[] = [];
+    soak({ matches: 3, seed, onMatch: (r) => void run.push(r) });
+    expect(alone.map((r) => [r.c, r.steps, r.winner])).toEqual([[run[2].c, run[2].steps, run[2].winner]]);
+  }, 120_000);
+
+  it("a match that fights past its bound is a fault", () => {
+    const r = playCase(soakCase(5, 0), 1);
+    expect(r.fault).toBe("no end after 1 s of fighting, the bound of its rules");
+    expect(r.steps).toBe(Math.ceil((1 + 3.2) / (1 / 60)));
+  });
+
+  it("the failure line names the command that replays that match alone", () => {
+    PERF.sound = () => { throw new Error("broken sound"); };
+    const lines: string[] = [];
+    try {
+      expect(main(["--seed", "77", "--from", "4", "--matches", "2"], (t) => void lines.push(t))).toBe(1);
+    } finally {
+      delete PERF.sound;
+    }
+    const text = lines.join("\n");
+    expect(text).toContain("replay with: npm run soak -- --seed 77 --from 4 --matches 1");
+    expect(text).toContain("replay with: npm run soak -- --seed 77 --from 5 --matches 1");
   });
 
   it("reports an exception as a fault instead of passing it", () => {

@@ -242,15 +242,12 @@ export function updateDuskveil(dt: number): void {
   }
 
   const over = m.fightT - A;
-  const f = clamp(over / TUNING.duskveilDur, 0, 1);
-  const e = 1 - (1 - f) * (1 - f);
-  const R0 = WORLD / Math.SQRT2;
-  m.ringR = R0 + (TUNING.duskveilMinR - R0) * e;
+  m.ringR = ringRadius(over);
   const rate = TUNING.duskveilDps * (1 + Math.max(0, over - TUNING.duskveilDur) / 15);
 
   for (const p of m.players) {
     if (!p.alive || p.out) continue;
-    if (Math.hypot(p.x - cx, p.y - cy) > m.ringR) {
+    if (m.ringR <= 0 || Math.hypot(p.x - cx, p.y - cy) > m.ringR) {
       p.inStorm = true;
       damage(p, rate * dt, null, { zone: true, storm: true, kind: "storm" });
       if (Math.random() < 8 * dt) spawnFx("ember", p.x + rand(-16, 16), p.y + rand(-24, 4));
@@ -258,6 +255,17 @@ export function updateDuskveil(dt: number): void {
       p.inStorm = false;
     }
   }
+}
+
+/** The ring's radius `over` s after it started: fast at first, slowing to `duskveilMinR` at `duskveilDur`;
+ *  then it closes on from rest, slowly and faster, to 0 after `duskveilEndDur` more. */
+export function ringRadius(over: number): number {
+  const f = clamp(over / TUNING.duskveilDur, 0, 1);
+  const e = 1 - (1 - f) * (1 - f);
+  const R0 = WORLD / Math.SQRT2;
+  if (f < 1) return R0 + (TUNING.duskveilMinR - R0) * e;
+  const g = clamp((over - TUNING.duskveilDur) / TUNING.duskveilEndDur, 0, 1);
+  return TUNING.duskveilMinR * (1 - g * g);
 }
 
 /** The ring's banner and music on this screen (1 = ten-second warning, 2 = closing); also

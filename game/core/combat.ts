@@ -139,7 +139,8 @@ export function kill(q: Player, src: Player | null | undefined, o?: DmgOpts | nu
     killer.restCharge = true;
     if (op.ult) killer.stats.ultKOs += 1;
     floatText(killer.x, killer.y - 92, "KO!", "#ffe14a", 24);
-    if (killer.kills >= 3 && !killer.evolved) evolve(killer);
+    // a killer already knocked out would show an evolution its respawn takes away at once
+    if (killer.kills >= 3 && !killer.evolved && killer.alive) evolve(killer);
   }
 
   if (q.lives <= 0) {

@@ -30,7 +30,8 @@ export const TUNING = {
   dashLock: 0.25, // s without basic attack or super after a dash starts
   restTime: 6, // s standing still before the rest heal
   duskveilDur: 70, // s for the ring to shrink to its final radius
-  duskveilMinR: 2.5 * TS, // final ring radius
+  duskveilMinR: 2.5 * TS, // radius the first stretch shrinks to
+  duskveilEndDur: 30, // s for the ring to close on from that radius to nothing, so two hiding players still meet the storm
   duskveilDps: 14, // base HP/s outside the ring
 } as const;
 

@@ -96,7 +96,8 @@ export function practiceRoster(sel: string, nBots: number): RosterEntry[] {
     id: 0,
     slot: 0,
     fid,
-    name: DEMO ? FIGHTERS[fid].name : SAVE.name || "YOU",
+    // a damaged save's name could be anything, even megabytes drawn every frame
+    name: DEMO ? FIGHTERS[fid].name : validPickerName(SAVE.name) ? SAVE.name : "YOU",
     bot: DEMO,
     cid: SAVE.cid,
     app,
@@ -216,8 +217,13 @@ function runSim(m: Match, dt: number): void {
       m.hitstop -= STEP;
       continue;
     }
-    step(STEP, inputsFor(m));
-    handleEvents();
+    try {
+      step(STEP, inputsFor(m));
+      handleEvents();
+    } catch (e) {
+      // one broken step costs that step, not the match
+      console.error("step failed:", e);
+    }
   }
   setIntensity(livesLeftFrac());
   const N = SLOTS.net;
@@ -231,6 +237,8 @@ function frozen(m: Match): boolean {
 
 /** The animation-frame callback; t is the frame's time stamp in ms. */
 export function frame(t: number): void {
+  // asked first, so nothing that throws below can stop the loop
+  scheduleFrame();
   const t0 = nowMs();
   const dt = Math.min(0.25, (t - lastT) / 1000);
   lastT = t;
@@ -300,7 +308,6 @@ export function frame(t: number): void {
 
   frameMs = nowMs() - t0;
   measureWork(t0);
-  scheduleFrame();
 }
 
 // One clock drives the loop at a time: animation frames, or an outside clock that calls frame itself

@@ -174,12 +174,28 @@ function storage(): Storage | null {
   }
 }
 
-function readStored(): unknown {
+// Whether the stored text has been read, or found absent, since load: until then a write could overwrite the
+// player's real record with defaults, so persist() writes nothing and tries the read again instead.
+let readOk = false;
+
+type Stored = { ok: true; raw: unknown } | { ok: false };
+
+function readStored(): Stored {
+  const st = storage();
+  if (!st) return { ok: true, raw: null }; // no storage at all: nothing to lose, writes go nowhere
+  let text: string | null;
   try {
-    const text = storage()?.getItem(SAVE_KEY);
-    return text == null ? null : JSON.parse(text);
+    text = st.getItem(SAVE_KEY);
   } catch {
-    return null; // storage refused or not JSON: keep the defaults, the next persist overwrites it
+    return { ok: false }; // refused: what is stored may be the player's whole progress
+  }
+  if (text == null) return { ok: true, raw: null };
+  // an editor or a sync tool may have put a byte-order mark in front of the JSON
+  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+  try {
+    return { ok: true, raw: JSON.parse(text) };
+  } catch {
+    return { ok: true, raw: null }; // not JSON: keep the defaults, the next persist replaces it
   }
 }
 
@@ -191,6 +207,12 @@ function makeCid(): string {
 
 /** Writes the whole save record to device storage; a missing, full or refusing storage is ignored. */
 export function persist(): void {
+  if (!readOk) {
+    const r = readStored();
+    if (!r.ok) return;
+    readOk = true;
+    adoptStored(r.raw, true);
+  }
   try {
     storage()?.setItem(SAVE_KEY, JSON.stringify(SAVE));
   } catch {
@@ -203,13 +225,49 @@ export const SAVE: SaveRecord = {
   wins: 0, games: 0, name: "", lastFighter: "kaze", seenHowto: false, cid: "", recent: [],
   settings: undefined as unknown as Settings, // set right below
 };
-const stored = readStored();
+const first = readStored();
+readOk = first.ok;
+const stored = first.ok ? first.raw : null;
 mergeSaveFields(stored, SAVE);
 export const SETTINGS: Settings = buildSettings(isRecord(stored) ? stored.settings : undefined);
 SAVE.settings = SETTINGS;
 if (!SAVE.cid) {
   SAVE.cid = makeCid();
   persist();
+}
+
+/** Takes a stored copy into the record in memory. A late first read brings the player's settings too,
+ *  since until then the game ran on defaults; another tab's copy leaves the running settings alone. */
+function adoptStored(raw: unknown, withSettings: boolean): void {
+  if (!isRecord(raw)) return;
+  const cid = SAVE.cid;
+  mergeSaveFields(raw, SAVE);
+  if (withSettings && isRecord(raw.settings)) {
+    const s = buildSettings(raw.settings);
+    for (const k of Object.keys(SETTINGS)) delete SETTINGS[k];
+    Object.assign(SETTINGS, s);
+  }
+  SAVE.settings = SETTINGS;
+  if (!SAVE.cid) SAVE.cid = cid;
+}
+
+/** Another tab of the game wrote the record: take its fields, so this tab's next write carries both. */
+export function onStorageEvent(e: { key: string | null; newValue: string | null }): void {
+  if (e.key !== SAVE_KEY || e.newValue == null) return;
+  let text = e.newValue;
+  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return;
+  }
+  readOk = true; // the other tab's record is the stored one
+  adoptStored(raw, false);
+}
+
+if (typeof window !== "undefined" && typeof window.addEventListener === "function") {
+  window.addEventListener("storage", (e) => onStorageEvent(e));
 }
 
 let volumeHook: (() => void) | null = null;

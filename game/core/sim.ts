@@ -283,10 +283,12 @@ export function hitTile(x: number, y: number, power = 1): boolean {
 /** Pushes p's body out of solid tiles (outside the grid counts as wall) and keeps it off the border ring. */
 export function collideCircle(p: Player): void {
   const r = p.r;
-  const c0 = Math.floor((p.x - r) / TS);
-  const c1 = Math.floor((p.x + r) / TS);
-  const r0 = Math.floor((p.y - r) / TS);
-  const r1 = Math.floor((p.y + r) / TS);
+  // only the map's own tiles: at a huge position x + 1 === x, and an unbounded loop would never end
+  const last = (S?.map.n ?? MAP_N) - 1;
+  const c0 = clamp(Math.floor((p.x - r) / TS), 0, last);
+  const c1 = clamp(Math.floor((p.x + r) / TS), 0, last);
+  const r0 = clamp(Math.floor((p.y - r) / TS), 0, last);
+  const r1 = clamp(Math.floor((p.y + r) / TS), 0, last);
   for (let row = r0; row <= r1; row++) {
     for (let col = c0; col <= c1; col++) {
       if (!solidT(tileCR(col, row))) continue;

@@ -88,7 +88,7 @@ export function myLook(): LookRec {
 }
 
 export function myName(): string {
-  return SAVE.name || "NINJA";
+  return validPickerName(SAVE.name) ? SAVE.name : "NINJA";
 }
 
 // ---------------------------------------------------------------- seats
