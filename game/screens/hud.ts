@@ -147,7 +147,8 @@ function chip(p: Player, i: number): void {
   // a streak shares the name's line: the name keeps clear of it
   txt(name, x + h + U(2), y + U(13), fitSizeW(name, U(12), cw - h - U(streak ? 30 : 6)), col, "left");
   const lives = Math.max(1, Math.floor(rulesNow().lives) || 1);
-  const hs = Math.min(U(11), (cw - h - U(12)) / lives);
+  // a narrow chip's hearts keep clear of the state at its right ("OUT", "BOT", the link bars)
+  const hs = Math.min(U(11), (cw - h - U(12) - (p.out || online() ? U(22) : 0)) / lives);
   const hsz = Math.max(0, Math.min(U(4.4), 0.4 * hs));
   for (let k = 0; k < lives; k++) {
     c.fillStyle = k < p.lives ? "#ff4f6d" : "rgba(255,255,255,0.15)";
@@ -296,9 +297,19 @@ export function stormLine(): string | null {
   return null;
 }
 
+let STORM_TXT: string | null = null; // this frame's storm-ring line
+
+/**
+ * Height of a centred line meant for y0 near the top: below the chips when their rows reach it (two rows
+ * of chips end under U(66) and U(76)). `half` is half the line's height.
+ */
+export function belowChips(y0: number, half: number): number {
+  return Math.max(y0, HUD_CHIPS_BOTTOM - U(ROW_GAP) + U(2) + half);
+}
+
 function drawStormLine(): void {
-  const s = stormLine();
-  if (s) txt(s, W / 2, U(66), U(13), S!.ringOn ? "#e0b8ff" : "#c58bff");
+  const s = STORM_TXT;
+  if (s) txt(s, W / 2, belowChips(U(66), U(7)), U(13), S!.ringOn ? "#e0b8ff" : "#c58bff");
 }
 
 function drawWarnings(me: Player): void {
@@ -334,7 +345,9 @@ export function feedLine(e: FeedEntry, out: FeedLine = FEED): FeedLine {
 /** Top of the first feed pill: under the round buttons, and under the chips when they moved below the minimap. */
 export function feedTop(): number {
   const base = online() ? U(100) : U(64);
-  return CHIPS.under ? Math.max(base, HUD_CHIPS_BOTTOM + U(6)) : base;
+  if (!CHIPS.under) return base;
+  // the storm line then stands under the chips too, in the feed's way
+  return Math.max(base, HUD_CHIPS_BOTTOM + U(6) + (STORM_TXT ? U(20) : 0));
 }
 
 const FEED_MAX = 5;
@@ -593,7 +606,7 @@ const withMe = (fn: (me: Player) => void): void => {
 
 function drawPhaseText(): void {
   const m = S!;
-  if (m.phase === "intro") drawIntro();
+  if (m.phase === "intro") drawIntro(belowChips(U(76), U(9)));
   else if (m.phase === "over") drawWinner();
 }
 
@@ -616,9 +629,10 @@ export function drawHUD(): void {
   uiTransform();
   const me = byId(LOCAL.id);
   ME.p = me;
+  STORM_TXT = m.phase === "play" ? stormLine() : null;
   guard(drawChips);
   guard(drawMinimap);
-  if (m.phase === "play") guard(drawStormLine);
+  guard(drawStormLine);
   withMe(drawWarnings);
   guard(drawFeed);
   guard(drawQuitBtn);
