@@ -52,7 +52,7 @@ describe("empty frames", () => {
     at(b, q, 100);
     set(m, b);
     const f = botInput(b, DT);
-    expect(f).toEqual({ mx: 0, my: 0, aim: null, fire: false, sup: false, ult: false });
+    expect(f).toEqual({ mx: 0, my: 0, aim: null, fire: false, sup: false, ult: false, shield: false, dash: false });
     expect(b.bot!.t).toBe(0);
   });
 

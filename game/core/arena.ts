@@ -158,7 +158,10 @@ const NEIGHBOURS = [[-1, 0], [1, 0], [0, -1], [0, 1]] as const;
 
 // Whether an alive player's centre lies on tile i.
 function someoneOn(i: number): boolean {
-  for (const p of S!.players) if (p.alive && stageIdx(p.x, p.y) === i) return true;
+  for (let pi = 0; pi < S!.players.length; pi++) {
+    const p = S!.players[pi];
+    if (p.alive && stageIdx(p.x, p.y) === i) return true;
+  }
   return false;
 }
 
@@ -174,7 +177,8 @@ export function updateStage(dt: number): void {
     if (e.k === "fire") {
       const own = e.own ?? -1;
       const igniter = own >= 0 ? byId(own) : null;
-      for (const p of S!.players) {
+      for (let pi = 0; pi < S!.players.length; pi++) {
+        const p = S!.players[pi];
         if (!p.alive || stageIdx(p.x, p.y) !== e.i) continue;
         p.revealT = Math.max(p.revealT, 0.4);
         // the burn that outlasts the tile is credited like the tile
@@ -245,7 +249,8 @@ export function updateDuskveil(dt: number): void {
   m.ringR = ringRadius(over);
   const rate = TUNING.duskveilDps * (1 + Math.max(0, over - TUNING.duskveilDur) / 15);
 
-  for (const p of m.players) {
+  for (let pi = 0; pi < m.players.length; pi++) {
+    const p = m.players[pi];
     if (!p.alive || p.out) continue;
     if (m.ringR <= 0 || hyp(p.x - cx, p.y - cy) > m.ringR) {
       p.inStorm = true;

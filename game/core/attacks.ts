@@ -54,7 +54,8 @@ export function coneHit(p: Player, range: number, arc: number, dmg: number, kb: 
   const m = S;
   if (!m) return [];
   const out: Player[] = [];
-  for (const q of m.players) {
+  for (let qi = 0; qi < m.players.length; qi++) {
+    const q = m.players[qi];
     if (q === p || !q.alive) continue;
     const d = dist(p, q);
     if (d > range + q.r) continue;
@@ -75,7 +76,8 @@ export function coneHit(p: Player, range: number, arc: number, dmg: number, kb: 
 export function splashHit(o: Player | null, x: number, y: number, r: number, dmg: number, skip?: Player | null): void {
   const m = S;
   if (!m) return;
-  for (const q of m.players) {
+  for (let qi = 0; qi < m.players.length; qi++) {
+    const q = m.players[qi];
     if (!q.alive || q === skip || (o && q.id === o.id)) continue;
     if (hyp(q.x - x, q.y - y) > r + q.r) continue;
     damage(q, dmg, o, { kind: "water", kb: 120, dir: Math.atan2(q.y - y, q.x - x) });
@@ -102,7 +104,8 @@ function throwBomb(p: Player, A: AttackRow, a: number): void {
   // the nearest visible enemy near the aim line sets how far
   let d = A.range;
   let lead: Player | null = null;
-  for (const q of m.players) {
+  for (let qi = 0; qi < m.players.length; qi++) {
+    const q = m.players[qi];
     if (q === p || !q.alive || hiddenFrom(q, p)) continue;
     const dq = dist(p, q);
     if (Math.abs(angDiff(a, Math.atan2(q.y - p.y, q.x - p.x))) > 0.35 || dq >= d) continue;
@@ -192,7 +195,8 @@ function flyBomb(s: Shot, dt: number): boolean {
   snd("boom", s.x, s.y);
   hitTile(s.x, s.y, 1);
   const src = byId(s.owner);
-  for (const q of S!.players) {
+  for (let qi = 0; qi < S!.players.length; qi++) {
+    const q = S!.players[qi];
     if (!q.alive || q.id === s.owner || hyp(q.x - s.x, q.y - s.y) > s.r + q.r) continue;
     damage(q, s.dmg, src, { basic: true, kind: "bomb", kb: s.kb, dir: Math.atan2(q.y - s.y, q.x - s.x) });
   }
@@ -227,7 +231,8 @@ function flyBoomer(s: Shot, dt: number): boolean {
     s.x += s.vx * dt;
     s.y += s.vy * dt;
   }
-  for (const q of S!.players) {
+  for (let qi = 0; qi < S!.players.length; qi++) {
+    const q = S!.players[qi];
     if (!reaches(s, q)) continue;
     s.hit.push(q.id);
     damage(q, s.dmg, own, { basic: true, kb: s.kb, dir: Math.atan2(s.vy, s.vx), kind: "leaf" });
@@ -243,7 +248,8 @@ const PROBES = [0, -1, 1] as const; // the wave's centre, then either side acros
 function waveStep(s: Shot): boolean {
   const nx = -Math.sin(s.a) * 0.7 * s.r;
   const ny = Math.cos(s.a) * 0.7 * s.r;
-  for (const k of PROBES) {
+  for (let ki = 0; ki < PROBES.length; ki++) {
+    const k = PROBES[ki];
     const px = s.x + nx * k;
     const py = s.y + ny * k;
     hitTile(px, py, 9);
@@ -257,7 +263,8 @@ function waveStep(s: Shot): boolean {
     snd("splash", s.x, s.y);
     return true;
   }
-  for (const q of S!.players) {
+  for (let qi = 0; qi < S!.players.length; qi++) {
+    const q = S!.players[qi];
     if (!reaches(s, q)) continue;
     s.hit.push(q.id);
     damage(q, 0, byId(s.owner), { ult: true, ko: "tsunami", kind: "tsunami", dir: s.a });
@@ -310,7 +317,8 @@ function strike(s: Shot, q: Player): void {
       // hop to the nearest other player, touched by the bolt or not
       let to: Player | null = null;
       let best = s.zap.range;
-      for (const o of S!.players) {
+      for (let oi = 0; oi < S!.players.length; oi++) {
+        const o = S!.players[oi];
         if (!o.alive || o === q || o.id === s.owner) continue;
         const d = dist(o, q);
         if (d < best) {
@@ -335,7 +343,8 @@ function straightStep(s: Shot, px: number, py: number): boolean {
     if (s.kind !== "chain") snd(s.kind === "arrow" ? "thunk" : "wall", px, py, 0.6);
     return true;
   }
-  for (const q of S!.players) {
+  for (let qi = 0; qi < S!.players.length; qi++) {
+    const q = S!.players[qi];
     if (!reaches(s, q)) continue;
     strike(s, q);
     if (!s.pierce) return true;

@@ -56,13 +56,29 @@ function ultInReach(p: Player, q: Player, td: number): boolean {
   }
 }
 
+// One frame per bot, refilled every call: a step asks for eight of them and keeps none.
+const FRAMES = new WeakMap<Player, InputFrame>();
+function frameOf(p: Player): InputFrame {
+  let f = FRAMES.get(p);
+  if (!f) {
+    f = { mx: 0, my: 0, aim: null, fire: false, sup: false, ult: false, shield: false, dash: false };
+    FRAMES.set(p, f);
+  }
+  f.mx = 0;
+  f.my = 0;
+  f.aim = null;
+  f.fire = f.sup = f.ult = f.shield = f.dash = false;
+  return f;
+}
+
 /**
  * The input frame of bot p for one step of dt seconds. Walks toward the first goal that applies,
  * pushed out of the storm and other players' safe zones and steered round walls, lava and fire;
  * shields, dashes, attacks and uses its super and ultimate at the level's chance rates.
+ * The frame is p's own and is refilled by the next call for p: read it before asking again.
  */
 export function botInput(p: Player, dt: number): InputFrame {
-  const f: InputFrame = { mx: 0, my: 0, aim: null, fire: false, sup: false, ult: false };
+  const f = frameOf(p);
   const m = S;
   const b = p.bot as BotBrain | null;
   if (!m || !b || !p.alive || p.out || m.phase !== "play") return f;
@@ -84,7 +100,8 @@ export function botInput(p: Player, dt: number): InputFrame {
   let pushX = 0;
   let pushY = 0;
   const zoneR = TUNING.safeR + 70;
-  for (const q of m.players) {
+  for (let qi = 0; qi < m.players.length; qi++) {
+    const q = m.players[qi];
     if (q === p || q.out) continue;
     if (!done(q.safeT)) {
       const z = zoneOf(q);
@@ -112,7 +129,8 @@ export function botInput(p: Player, dt: number): InputFrame {
   let pk: Pickup | null = null;
   let pd = PICKUP_SEEK;
   const full = p.hp >= p.maxHp;
-  for (const k of m.pickups) {
+  for (let ki = 0; ki < m.pickups.length; ki++) {
+    const k = m.pickups[ki];
     if (k.dropper === p.id || (full && (k.kind === "hp" || k.kind === "orb"))) continue;
     const d = hyp(k.x - p.x, k.y - p.y);
     if (d < pd) {
@@ -179,7 +197,8 @@ export function botInput(p: Player, dt: number): InputFrame {
     const g = Math.atan2(gy, gx);
     const lava = !!m.map.theme.lava;
     let h = g;
-    for (const o of FAN) {
+    for (let oi = 0; oi < FAN.length; oi++) {
+      const o = FAN[oi];
       const a = g + o * b.strafe;
       const c = Math.cos(a);
       const s = Math.sin(a);

@@ -207,7 +207,8 @@ export function updatePickups(dt: number): void {
     if (!done(ARM_T - (m.t - k.born))) continue;
     const P = PICKUPS[k.kind];
     const heals = k.kind === "hp" || k.kind === "orb";
-    for (const p of m.players) {
+    for (let pi = 0; pi < m.players.length; pi++) {
+      const p = m.players[pi];
       if (!p.alive || p.id === k.dropper || dist(p, k) > p.r + 16) continue;
       if (heals && p.hp >= p.maxHp) {
         // leave it for someone hurt

@@ -44,6 +44,7 @@ export function pick<T>(list: readonly T[]): T {
 /** Length of (dx, dy), as Math.hypot gives it within rounding but without its cost in a hot path; Math.hypot
  *  itself where the squares would overflow, underflow or meet NaN. */
 export function hyp(dx: number, dy: number): number {
+  if (dx === 0 && dy === 0) return 0; // a still stick or body: the common case, and Math.hypot's slow path
   const s = dx * dx + dy * dy;
   return s > 1e-300 && s < 1e300 ? Math.sqrt(s) : Math.hypot(dx, dy);
 }

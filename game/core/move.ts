@@ -195,7 +195,8 @@ export function updatePlayer(p: Player, dt: number, inp: InputFrame): void {
   }
 
   // each overlapping pair is eased apart once, in the update of its lower id
-  for (const q of m.players) {
+  for (let qi = 0; qi < m.players.length; qi++) {
+    const q = m.players[qi];
     if (q === p || !q.alive || q.id <= p.id) continue;
     const dx = p.x - q.x;
     const dy = p.y - q.y;
@@ -300,7 +301,8 @@ export function updatePlayer(p: Player, dt: number, inp: InputFrame): void {
   }
 
   p.intruding = false;
-  for (const q of m.players) {
+  for (let qi = 0; qi < m.players.length; qi++) {
+    const q = m.players[qi];
     if (q === p || q.out || done(q.safeT)) continue;
     const z = zoneOf(q);
     if (hyp(p.x - z.x, p.y - z.y) >= TUNING.safeR + p.r / 2) continue;

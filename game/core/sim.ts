@@ -343,7 +343,10 @@ export function living(): Player[] {
 // Asked for every shot in flight each step: a plain loop, no callback.
 export function byId(id: number): Player | null {
   if (!S) return null;
-  for (const p of S.players) if (p.id === id) return p;
+  for (let pi = 0; pi < S.players.length; pi++) {
+    const p = S.players[pi];
+    if (p.id === id) return p;
+  }
   return null;
 }
 

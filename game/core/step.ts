@@ -34,7 +34,11 @@ export function step(dt: number, inputs?: Inputs): void {
 
   if (m.phase === "play") updateDuskveil(dt);
 
-  for (const p of m.players) updatePlayer(p, dt, inputs?.[p.id] ?? NO_INPUT);
+  // index loops here and in the rules: for..of leaves an iterator per loop whenever the code runs unoptimised
+  for (let pi = 0; pi < m.players.length; pi++) {
+    const p = m.players[pi];
+    updatePlayer(p, dt, inputs?.[p.id] ?? NO_INPUT);
+  }
 
   updateShots(dt);
   updatePickups(dt);
@@ -42,7 +46,10 @@ export function step(dt: number, inputs?: Inputs): void {
   updateStage(dt);
 
   // one entry leaves per step, so simultaneous expiries still read one after another
-  for (const f of m.feed) f.t -= dt;
+  for (let fi = 0; fi < m.feed.length; fi++) {
+    const f = m.feed[fi];
+    f.t -= dt;
+  }
   const oldest = m.feed[m.feed.length - 1];
   if (oldest && done(oldest.t)) m.feed.pop();
 
