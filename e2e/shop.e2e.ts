@@ -49,7 +49,10 @@ describe("skin locker", () => {
     await expect.poll(async () => (await T.sv.log()).log.filter((r) => r.route === "earn").length, { timeout: 10000 }).toBe(1);
     await page.evaluate(() => (window as unknown as W).__game.shop.open("title"));
     // the shop's request leaves a moment after it opens; a loaded machine may take a while
-    await expect.poll(async () => (await T.sv.log()).log.some((r) => r.route === "shop/state"), { timeout: 10000 }).toBe(true);
+    await expect.poll(async () => {
+      const l = (await T.sv.log()).log;
+      return l.findIndex((r, i) => i > l.findIndex((e) => e.route === "earn") && r.route === "shop/state") > 0;
+    }, { timeout: 10000 }).toBe(true);
     const { log } = await T.sv.log();
     const earn = log.findIndex((r) => r.route === "earn");
     const amount = (log[earn].body as { amount: number }).amount;
