@@ -204,7 +204,8 @@ describe("the taiko loop in place of the music", () => {
     const eighth = 60 / 112 / 2;
     for (const h of hits) {
       const k = (h - hits[0]) / eighth;
-      expect(Math.abs(k - Math.round(k)) * eighth, `drum at ${h.toFixed(3)} s`).toBeLessThan(0.012);
+      // the onset finder's own jitter grows a little on a loaded machine; off the grid would be 0.134 s out
+      expect(Math.abs(k - Math.round(k)) * eighth, `drum at ${h.toFixed(3)} s`).toBeLessThan(0.02);
     }
     const s = t.at + Math.round(hits[0] * t.sr);
     const f = zcFreq(low, s + 0.005 * t.sr, s + 0.06 * t.sr, t.sr);

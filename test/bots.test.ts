@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BOT_LEVELS, FIGHTERS, SPAWNS, T, TS, WORLD } from "../game/core/config.ts";
+import { BOT_LEVELS, FIGHTERS, SPAWNS, T, TS, TUNING, WORLD } from "../game/core/config.ts";
 import type { FighterId } from "../game/core/config.ts";
 import { THEMES } from "../game/core/mapgen.ts";
 import { botInput, botLevel } from "../game/core/bots.ts";
@@ -108,6 +108,37 @@ describe("levels", () => {
     const { b } = arena(["kaze", "mizu"], level);
     b.inLava = true;
     expect(!!botInput(b, DT).dash).toBe(dashes);
+  });
+
+  it.each(LV)("%s misses by at most its own aim error, re-rolled after a pause that grows with its reaction", (level) => {
+    const L = BOT_LEVELS[level];
+    const { b, q } = arena(["rocco", "mizu"], level);
+    at(b, q, 300); // straight to the right: the exact aim is 0
+    rnd(1 - 1e-9); // the widest error the draw can give
+    expect(botInput(b, DT).aim).toBeCloseTo(L.aim, 6);
+    expect(b.bot!.think).toBeCloseTo(0.5 + 0.5 * L.react, 6);
+    vi.restoreAllMocks();
+    rnd(0);
+    // no re-roll until the pause is over: the error holds
+    const hold = Math.floor((0.5 + 0.5 * L.react) / DT) - 2;
+    for (let i = 0; i < hold; i++) expect(botInput(b, DT).aim).toBeCloseTo(L.aim, 6);
+    for (let i = 0; i < 4; i++) botInput(b, DT);
+    expect(botInput(b, DT).aim).toBeCloseTo(-L.aim, 6);
+  });
+
+  it.each(LV)("%s waits its reaction time again whenever it switches target", (level) => {
+    rnd(0);
+    const { m, b, q } = arena(["rocco", "mizu", "kaze"], level);
+    const other = m.players[2];
+    at(b, q, 300);
+    other.x = b.x;
+    other.y = b.y + 800;
+    for (let i = 0; i < 60; i++) botInput(b, DT);
+    expect(botInput(b, DT).fire).toBe(true); // settled on q
+    other.y = b.y + 250; // now the nearest
+    let first = 0;
+    for (let i = 1; i <= 60 && !first; i++) if (botInput(b, DT).fire) first = i;
+    expect(first).toBe(Math.round(BOT_LEVELS[level].react / DT));
   });
 
   it("an EASY bot never uses its ultimate", () => {
