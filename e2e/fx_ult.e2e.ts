@@ -159,21 +159,29 @@ describe("mizu's ultimate", () => {
     await page.clock.runFor(3 * FRAME);
     await page.evaluate(() => __game.speed(0));
     await page.clock.runFor(60 * FRAME); // the cast's particles fade while the wave stands
+    // the point a fifth of the radius ahead, and four more inside the wave's body (along, across, in radii)
     const px = await page.evaluate(() => {
       const s = __game.S!.shots.find((s) => s.kind === "tsunami");
       if (!s) return null;
       const { CAM, ZOOM, W, H, DPR } = __game.view;
-      const x = s.x + 0.2 * s.r * Math.cos(s.a), y = s.y + 0.2 * s.r * Math.sin(s.a);
-      const sx = ((x - CAM.x) * ZOOM + W / 2) * DPR, sy = ((y - CAM.y) * ZOOM + H / 2) * DPR;
       const cv = document.getElementById("cv") as HTMLCanvasElement;
-      return Array.from(cv.getContext("2d")!.getImageData(Math.floor(sx), Math.floor(sy), 1, 1).data).slice(0, 3);
+      const g2 = cv.getContext("2d")!;
+      const at: [number, number][] = [[0.2, 0], [0, 0], [-0.3, 0], [0.1, 0.3], [0.1, -0.3]];
+      return at.map(([t, o]) => {
+        const x = s.x + s.r * (t * Math.cos(s.a) - o * Math.sin(s.a)), y = s.y + s.r * (t * Math.sin(s.a) + o * Math.cos(s.a));
+        const sx = ((x - CAM.x) * ZOOM + W / 2) * DPR, sy = ((y - CAM.y) * ZOOM + H / 2) * DPR;
+        return Array.from(g2.getImageData(Math.floor(sx), Math.floor(sy), 1, 1).data).slice(0, 3);
+      });
     });
-    // a cast particle or puff of spray that happens to fade over the point may darken or lighten it,
-    // so the wave's colour is checked by its channels' proportions, and only roughly by its brightness
     expect(px).not.toBeNull();
-    const want = [0x2f, 0x8f, 0xe8];
-    px!.forEach((v, i) => expect(Math.abs(v / px![2] - want[i] / want[2]), `channel ${i} of ${px}`).toBeLessThanOrEqual(0.03));
-    expect(Math.abs(px![2] - want[2]), `brightness of ${px}`).toBeLessThanOrEqual(64);
+    // The frame's dark vignette may shade the whole wave a little (each channel by one factor), and a cast
+    // particle still fading a point or two: the wave's own colour stays.
+    const WAVE = [0x2f, 0x8f, 0xe8];
+    const near = (c: number[]) => {
+      const k = c[2] / WAVE[2];
+      return k >= 0.75 && k <= 1.02 && c.every((v, i) => Math.abs(v - k * WAVE[i]) <= 3);
+    };
+    expect(px!.filter(near).length, JSON.stringify(px)).toBeGreaterThanOrEqual(3);
     await g.page.screenshot({ path: "/tmp/zanvelo-tsunami.png" });
   });
 });

@@ -402,6 +402,15 @@ describe("in the game: the app bridge", () => {
     expect(r).toEqual(["ok", "exit", "title"]);
   });
 
-  // Back reaches the match as the menus' Escape; the menu unit's key entry point is not there yet.
-  it.todo("Back pauses a practice match and a second Back resumes it");
+  it("Back pauses a practice match and a second Back resumes it", async () => {
+    const r = await g.page.evaluate(() => {
+      const w = window as any;
+      __game.start("kaze", 1, 0);
+      __game.play();
+      const out: unknown[] = [w.__appBack(), __game.paused, __game.scene];
+      out.push(w.__appBack(), __game.paused, __game.scene);
+      return out;
+    });
+    expect(r).toEqual(["ok", true, "play", "ok", false, "play"]);
+  });
 });

@@ -48,11 +48,10 @@ describe("skin locker", () => {
     });
     await expect.poll(async () => (await T.sv.log()).log.filter((r) => r.route === "earn").length, { timeout: 10000 }).toBe(1);
     await page.evaluate(() => (window as unknown as W).__game.shop.open("title"));
-    // the shop's request leaves a moment after it opens; a loaded machine may take a while
-    await expect.poll(async () => {
-      const l = (await T.sv.log()).log;
-      return l.findIndex((r, i) => i > l.findIndex((e) => e.route === "earn") && r.route === "shop/state") > 0;
-    }, { timeout: 10000 }).toBe(true);
+    // open sends the pending reports first and then asks for the state: wait until the service logged that ask
+    const stateAfterEarn = (log: { route: string }[]) =>
+      log.findIndex((r, i) => i > log.findIndex((e) => e.route === "earn") && r.route === "shop/state");
+    await expect.poll(async () => stateAfterEarn((await T.sv.log()).log) >= 0, { timeout: 10000 }).toBe(true);
     const { log } = await T.sv.log();
     const earn = log.findIndex((r) => r.route === "earn");
     const amount = (log[earn].body as { amount: number }).amount;

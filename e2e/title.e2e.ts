@@ -50,13 +50,15 @@ describe("title at 1280 × 720", () => {
     expect(await hook(g.page, (h) => h.buttons[5].label)).toBe("✏ CREATE");
   });
 
-  it("buttons whose screens are not there refuse and keep the title", async () => {
-    for (const label of ["⚙ SETTINGS", "⚙", "❓ HOW TO", "🏅 PROGRESS"]) {
+  it("buttons open their screens, Escape comes back; those whose screens are not there refuse and keep the title", async () => {
+    for (const [label, to] of [["⚙ SETTINGS", "title"], ["⚙", "title"], ["❓ HOW TO", "howto"], ["🏅 PROGRESS", "progress"]]) {
       const b = await hook(g.page, (h) => h.buttons);
       const hit = b.find((x) => x.label === label)!;
       await g.page.mouse.click(hit.x + hit.w / 2, hit.y + hit.h / 2);
       await frames(g.page);
-      expect(await hook(g.page, (h) => h.scene)).toBe("title");
+      expect([label, await hook(g.page, (h) => h.scene)]).toEqual([label, to]);
+      await g.page.keyboard.press("Escape");
+      await frames(g.page);
     }
   });
 

@@ -47,7 +47,7 @@ export function keyState(c: FakeCtx): unknown {
 }
 
 const PATH_OPS = ["beginPath", "moveTo", "lineTo", "closePath", "quadraticCurveTo", "bezierCurveTo", "rect", "fill", "stroke", "clip",
-  "fillRect", "strokeRect", "clearRect", "fillText", "strokeText"] as const;
+  "fillRect", "strokeRect", "clearRect", "fillText", "strokeText", "drawImage"] as const;
 
 export class FakeCtx {
   st: CtxState = fresh();

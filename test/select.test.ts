@@ -15,9 +15,9 @@ import { mySkin } from "../game/core/skins.ts";
 import { SLOTS } from "../game/core/slots.ts";
 import type { AppRecord } from "../game/core/types.ts";
 import { randomApp } from "../game/core/appearance.ts";
-import { BOTLV, BOTS, BTNS, PICK, SEL, clearBtns, go, scene, setBotLv, setBots, setPick, setSel } from "../game/screens/ui.ts";
+import { BOTLV, BOTS, BTNS, HOWTO_NEXT, PICK, SEL, clearBtns, go, scene, setBotLv, setBots, setPick, setSel } from "../game/screens/ui.ts";
 import {
-  HOWTO_NEXT, bannerSub, barFill, cardStats, cycleSkin, drawSelect, fight, fighterAllowed, fighterUnlocked, mapLabel,
+  bannerSub, barFill, cardStats, cycleSkin, drawSelect, fight, fighterAllowed, fighterUnlocked, mapLabel,
   pickFid, runHowtoNext, selectColumns, setLv,
 } from "../game/screens/select.ts";
 

@@ -13,7 +13,7 @@ import { awardMatch, ensureDaily } from "./progress.ts";
 import { NAME_ADJ, NAME_NOUN, SKINS, pickerName, skinUnlocked, validPickerName } from "./skins.ts";
 import { lastKind, setQaInput } from "./input.ts";
 import type { QaInput } from "./input.ts";
-import { BANNER, BTNS, PICK, SEL, TOASTS, go, paused, scene } from "../screens/ui.ts";
+import { BANNER, BTNS, HOWTO_NEXT, PICK, RESULT, SEL, TOASTS, go, paused, scene } from "../screens/ui.ts";
 import { GEAR_BTN, PAUSE_BTN } from "./touch.ts";
 import type { SceneName } from "../screens/ui.ts";
 import type { MapRec, Player } from "./types.ts";
@@ -86,6 +86,15 @@ export function installHook(main: MainApi): void {
     },
     get save() {
       return SAVE;
+    },
+    /** the last match's results: rows' ids and places, the win, the award's XP; null before any */
+    get result() {
+      const r = RESULT;
+      return r ? { rows: r.rows.map((p) => ({ id: p.id, place: p.place })), win: r.win, xp: r.award ? r.award.xp : null } : null;
+    },
+    /** a practice start waits behind the how-to screen */
+    get howtoNext() {
+      return HOWTO_NEXT !== null;
     },
     /** the open name picker: a, n, mandatory, back; null when closed */
     get np() {

@@ -143,7 +143,9 @@ function chip(p: Player, i: number): void {
   c.stroke();
   item(portrait, p, i);
   const name = p.name || "?";
-  txt(name, x + h + U(2), y + U(13), fitSizeW(name, U(12), cw - h - U(6)), col, "left");
+  const streak = p.kills > 0 && !p.out;
+  // a streak shares the name's line: the name keeps clear of it
+  txt(name, x + h + U(2), y + U(13), fitSizeW(name, U(12), cw - h - U(streak ? 30 : 6)), col, "left");
   const lives = Math.max(1, Math.floor(rulesNow().lives) || 1);
   const hs = Math.min(U(11), (cw - h - U(12)) / lives);
   const hsz = Math.max(0, Math.min(U(4.4), 0.4 * hs));
@@ -151,7 +153,7 @@ function chip(p: Player, i: number): void {
     c.fillStyle = k < p.lives ? "#ff4f6d" : "rgba(255,255,255,0.15)";
     heart(x + h + U(6) + k * hs, y + 0.66 * h, hsz);
   }
-  if (p.kills > 0 && !p.out) {
+  if (streak) {
     const n = Math.floor(p.kills);
     const s = STREAK[n] ?? (STREAK[n] = "⚔" + n);
     txt(s, x + cw - U(14), y + U(13), U(11), n >= 3 ? glowOf(p.fid) : "#ffffff", "center", 900, false);

@@ -168,8 +168,9 @@ export function drawBanner(): void {
   try {
     c.globalAlpha = Math.min(1, 2 * b.t);
     const sc = 1 + 2 * Math.max(0, b.t - 2.2);
-    txt(b.txt, W / 2, 0.3 * H, U(48) * sc, b.col);
-    if (b.sub) fitTxt(b.sub, W / 2, 0.3 * H + U(44), U(16), W - U(30), "#ffffff", "center", 800);
+    // fitted at its settled size: a long name's evolution ran off a phone's edges
+    txt(b.txt, W / 2, 0.3 * H, fitSizeW(b.txt, U(48), W - U(30)) * sc, b.col);
+    if (b.sub) txt(b.sub, W / 2, 0.3 * H + U(44), fitSizeW(b.sub, U(16), W - U(30), 800), "#ffffff", "center", 800);
   } finally {
     c.restore();
   }

@@ -16,7 +16,9 @@ import { menuBg } from "./backdrop.ts";
 import { THEME, btn, fitTxt, measure, txt } from "./kit.ts";
 import { deny } from "./nav.ts";
 import { drawGear } from "./settings.ts";
-import { BOTLV, BOTS, BTNS, PICK, SEL, go, pushToast, sceneT, setBotLv, setBots, setPick, setSel } from "./ui.ts";
+import {
+  BOTLV, BOTS, BTNS, HOWTO_NEXT, PICK, SEL, go, pushToast, sceneT, setBotLv, setBots, setHowtoNext, setPick, setSel,
+} from "./ui.ts";
 
 const sfx = (name: string): void => SLOTS.sfx?.play(name);
 
@@ -26,13 +28,10 @@ const CUSTOM_COL = "#ff9ae8";
 
 // ---------------------------------------------------------------- what the pick stands for
 
-/** The practice start waiting behind the first-time how-to screen, or none. */
-export let HOWTO_NEXT: (() => void) | null = null;
-
 /** The how-to's main button: runs the waiting start once. */
 export function runHowtoNext(): boolean {
   const f = HOWTO_NEXT;
-  HOWTO_NEXT = null;
+  setHowtoNext(null);
   if (f) f();
   return !!f;
 }
@@ -115,7 +114,7 @@ export function fight(): void {
   SAVE.lastFighter = PICK;
   persist();
   if (!SAVE.seenHowto && SLOTS.screens.howto) {
-    HOWTO_NEXT = () => startPractice(PICK, BOTS);
+    setHowtoNext(() => startPractice(PICK, BOTS));
     go("howto");
     return;
   }

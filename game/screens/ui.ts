@@ -75,6 +75,13 @@ export let PICK: string = SAVE.lastFighter === "custom" || isFighterId(SAVE.last
 export let BOTS: number = clamp(Math.floor(SAVE.bots || 3), 1, MAX_PLAYERS - 1);
 export let BOTLV: string = typeof SAVE.botLevel === "string" && Object.hasOwn(BOT_LEVELS, SAVE.botLevel) ? SAVE.botLevel : "easy";
 
+/** The practice start waiting behind the first-time how-to screen, or none; only the how-to's main button clears it. */
+export let HOWTO_NEXT: (() => void) | null = null;
+
+export function setHowtoNext(f: (() => void) | null): void {
+  HOWTO_NEXT = f;
+}
+
 /** Units loaded after this one that the switch calls; an empty slot means the unit is not there. */
 export interface UiHooks {
   probeRooms?: () => void; // online unit: probe the recent rooms
