@@ -202,11 +202,12 @@ describe("the taiko loop in place of the music", () => {
     const hits = onsets(low, t.at, t.sr);
     expect(hits.length).toBeGreaterThanOrEqual(4);
     const eighth = 60 / 112 / 2;
-    for (const h of hits) {
-      const k = (h - hits[0]) / eighth;
-      // the onset finder's own jitter grows a little on a loaded machine; off the grid would be 0.134 s out
-      expect(Math.abs(k - Math.round(k)) * eighth, `drum at ${h.toFixed(3)} s`).toBeLessThan(0.02);
-    }
+    // a scheduler tick later than the lookahead restarts the grid from that moment on purpose (rather than
+    // firing every missed note at once), so each gap is checked, and a loaded machine may cost one of them
+    const gaps = hits.slice(1).map((h, i) => h - hits[i]);
+    const offGrid = gaps.filter((d) => Math.abs(d / eighth - Math.round(d / eighth)) * eighth >= 0.012);
+    expect(offGrid.length, `gaps ${gaps.map((d) => d.toFixed(3))}`).toBeLessThanOrEqual(1);
+    expect(gaps.every((d) => d > eighth * 0.9), "no two drums closer than an eighth").toBe(true);
     const s = t.at + Math.round(hits[0] * t.sr);
     const f = zcFreq(low, s + 0.005 * t.sr, s + 0.06 * t.sr, t.sr);
     expect(f).toBeGreaterThan(55);

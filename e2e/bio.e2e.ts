@@ -80,6 +80,16 @@ describe("the ninja guide", () => {
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem("zanvelo.v1")!).lastFighter)).toBe("kage");
   });
 
+  it("the how-to screen's NINJA GUIDE opens it, and BACK returns there", async () => {
+    const page = await open();
+    await page.evaluate(() => __game.go("howto"));
+    await frames(page);
+    await press(page, "🥷 NINJA GUIDE");
+    expect([(await state(page)).scene, (await state(page)).fid]).toEqual(["bio", "hana"]);
+    await press(page, "BACK");
+    expect([(await state(page)).scene, (await state(page)).me]).toEqual(["howto", null]);
+  });
+
   it("Escape returns to the screen it came from; opened for the lobby with no role, BACK leads to the title", async () => {
     const page = await open();
     await press(page, "📖 WATCH");

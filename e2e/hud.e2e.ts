@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { openGame, type Opened } from "./harness.ts";
+import { closeProbes, openProbe } from "./probe.ts";
 
 interface HookPlayer { id: number; slot: number; fid: string; x: number; y: number; r: number; alive: boolean; evolved: boolean }
 interface Hook {
@@ -53,7 +54,7 @@ async function game(context: BrowserContextOptions): Promise<Page> {
   open.push(g);
   return g.page;
 }
-afterAll(async () => { for (const g of open) await g.close(); });
+afterAll(async () => { for (const g of open) await g.close(); await closeProbes(); });
 
 /** Texts drawn over the next few frames. */
 async function textsOver(page: Page, frames = 3): Promise<DrawnText[]> {
@@ -219,5 +220,53 @@ describe("a full 8-player HUD", () => {
     expect(state.banner?.txt).toMatch(/ EVOLVED!$/);
     expect(state.hud.quit).not.toBeNull();
     await page.screenshot({ path: `/tmp/zanvelo-hud-8-${name}.png` });
+  });
+});
+
+describe("the end of a match and the tips through the hook", () => {
+  it("the winner's line shows once the match is over; the hook lists the ten tips and the next one", async () => {
+    await stopped(desk);
+    const tips = await desk.evaluate(() => {
+      const g = __game as unknown as { tips: { list(): string[]; next(): number }; save: { tipN?: number } };
+      return { list: g.tips.list(), next: g.tips.next(), n: g.save.tipN ?? 0 };
+    });
+    expect(tips.list.length).toBe(10);
+    expect(tips.list[1]).toContain("Hit SHIELD (F)");
+    expect(tips.next).toBe(tips.n % 10);
+    await desk.evaluate(() => (__game as unknown as { win(): void }).win());
+    const texts = await textsOver(desk, 10);
+    expect(texts.some((x) => x[0] === "YOU WINS!" && x[1] === "#ff4f6d")).toBe(true);
+    await desk.screenshot({ path: "/tmp/zanvelo-hud-winner.png" });
+  });
+});
+
+describe("online, over a stand-in online unit", () => {
+  it.each([
+    ["a host", { role: "host", ping: 0, lastRx: 0, retry: null }, "HOST"],
+    ["a guest whose host went quiet", { role: "guest", ping: 40, lastRx: -5000, retry: null }, "NO SIGNAL"],
+    ["a guest reconnecting", { role: null, ping: 0, lastRx: 0, retry: { code: "KQZX", n: 0, t: 0 } }, "Reconnecting to room KQZX… (try 1 of 6)"],
+  ])("%s: the signal box and the panel read %s", async (name, net, want) => {
+    const p = await openProbe("hud", { context: PHONE });
+    open.push(p);
+    const texts = await p.page.evaluate(([net]) => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const { sim, slots, render, hud } = (window as any).__probe;
+      const N = net as { lastRx: number };
+      slots.SLOTS.net = { ...N, lastRx: performance.now() + N.lastRx, sigLevel: (ping: number, age: number) => (age > 2500 ? 0 : ping < 90 ? 4 : 3) };
+      sim.newMatch(["kaze", "mizu", "blaze", "rocco"].map((fid, i) => ({ id: i, slot: i, fid, name: i ? fid.toUpperCase() : "YOU" })), { seed: 0, mode: "online" });
+      sim.S.phase = "play";
+      sim.S.players[1].sig = -1;
+      sim.S.players[2].sig = 2;
+      sim.S.players[3].dropped = true;
+      const seen: string[] = [];
+      const P = CanvasRenderingContext2D.prototype, fill = P.fillText;
+      P.fillText = function (this: CanvasRenderingContext2D, t: string, x: number, y: number) { seen.push(String(t)); return fill.call(this, t, x, y); };
+      render.drawWorld();
+      hud.drawHUD();
+      P.fillText = fill;
+      return seen;
+    }, [net] as const);
+    expect(texts).toContain(want);
+    await p.page.screenshot({ path: `/tmp/zanvelo-hud-online-${name.split(" ").pop()}.png` });
   });
 });

@@ -131,6 +131,22 @@ describe("pause and quit", () => {
     expect((await state()).paused).toBe(false);
   });
 
+  it("the HUD's round buttons: pause pauses, quit asks first", async () => {
+    const hud = await g.page.evaluate(() => (window as any).__game.hud);
+    await g.page.mouse.click(hud.pause.x, hud.pause.y);
+    await frames(g.page);
+    expect(await state()).toEqual({ scene: "play", paused: true, labels: PAUSE });
+    await g.page.keyboard.press("Escape");
+    await frames(g.page);
+    await g.page.touchscreen.tap(hud.quit.x, hud.quit.y);
+    await frames(g.page);
+    expect(await state()).toEqual({ scene: "play", paused: false, labels: ["KEEP PLAYING", "YES, QUIT"] });
+    const keep = (await hook(g.page, (h) => h.buttons))[0];
+    await g.page.touchscreen.tap(keep.x + keep.w / 2, keep.y + keep.h / 2);
+    await frames(g.page);
+    expect(await state()).toEqual({ scene: "play", paused: false, labels: [] });
+  });
+
   it("YES, QUIT returns to the title with no game counted", async () => {
     const games = await hook(g.page, (h) => h.save.games);
     await g.page.keyboard.press("Escape");

@@ -36,7 +36,8 @@ const named = (verified: number, tokens = 0, username = "kai") => ({
 
 describe("profile chip", () => {
   it("shows Quorvel until the guest profile arrives, then Guest with a level; its press opens the panel", async () => {
-    await T.sv.ctl("fault", { route: "auth/guest", delay: 3000, times: 1 });
+    // long enough that a loaded machine still shows the chip before the profile arrives
+    await T.sv.ctl("fault", { route: "auth/guest", delay: 5000, times: 1 });
     const page = await open();
     await page.waitForSelector("#quorvel-chip");
     expect(await chipText(page)).toBe("QQuorvel");

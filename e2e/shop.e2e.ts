@@ -53,10 +53,8 @@ describe("skin locker", () => {
       log.findIndex((r, i) => i > log.findIndex((e) => e.route === "earn") && r.route === "shop/state");
     await expect.poll(async () => stateAfterEarn((await T.sv.log()).log) >= 0, { timeout: 10000 }).toBe(true);
     const { log } = await T.sv.log();
-    const earn = log.findIndex((r) => r.route === "earn");
-    const amount = (log[earn].body as { amount: number }).amount;
+    const amount = (log.find((r) => r.route === "earn")!.body as { amount: number }).amount;
     expect(amount).toBeGreaterThan(0);
-    expect(log.findIndex((r, i) => i > earn && r.route === "shop/state")).toBeGreaterThan(earn);
     await until(page, `__game.shop.S.st === 'ready' && __game.shop.S.wallet.balance === ${Math.floor(300 + amount)}`);
     const g = await game(page);
     expect([g.scene, g.save.scrolls]).toEqual(["shop", Math.floor(300 + amount)]);
@@ -79,6 +77,30 @@ describe("skin locker", () => {
     await until(page, "__game.shop.S.st === 'ready'");
     await pressLabel(page, "BACK");
     await until(page, "__game.scene === 'title'");
+  });
+
+  it("opens from the title's SKINS button and Escape leads back", async () => {
+    const page = await open({ save: { name: "BraveTiger" } }); // a picker name: no name picker at start
+    await until(page, "__game.scene === 'title' && __game.buttons.some((b) => b.label === '🎨 SKINS')");
+    await pressLabel(page, "🎨 SKINS");
+    await until(page, "__game.scene === 'shop'");
+    expect((await game(page)).S.back).toBe("title");
+    await page.keyboard.press("Escape");
+    await until(page, "__game.scene === 'title'");
+  });
+
+  it.each([
+    ["without a cached balance shows only the loading line", undefined, false],
+    ["with a cached balance shows the cards at once", { balance: 5, at: 1 }, true],
+  ])("while the first answer is awaited, %s", async (_, shop, cards) => {
+    await T.sv.ctl("fault", { route: "shop/state", hang: true, times: 99 });
+    const page = await open({ save: { name: "Kai", ...(shop ? { shop } : {}) } });
+    await page.evaluate(() => (window as unknown as W).__game.shop.open("title"));
+    await until(page, "__game.shop.S.st === 'loading'");
+    await page.waitForTimeout(200);
+    const labels = (await game(page)).buttons.map((b) => b.label);
+    expect(labels.includes("EQUIP")).toBe(cards);
+    expect(labels).toContain("BACK");
   });
 
   it.each([

@@ -151,4 +151,22 @@ describe("controls", () => {
     expect(scene).toBe("lobby");
     expect(sendLobby.mock.calls).toEqual(sent.map((r) => [r]));
   });
+
+  it("with the lobby screen there, SAVE & USE sets the ready flag it had through it, host or guest", () => {
+    const sendLobby = vi.fn();
+    const setReady = vi.fn();
+    SLOTS.overlays.setReady = setReady;
+    SLOTS.overlays.myReady = () => true;
+    try {
+      for (const role of ["host", "guest"] as const) {
+        SLOTS.net = { role, sendLobby };
+        openCreator(0);
+        creatorSave();
+      }
+      expect(setReady.mock.calls).toEqual([[true], [true]]);
+      expect(sendLobby).not.toHaveBeenCalled();
+    } finally {
+      SLOTS.overlays.setReady = SLOTS.overlays.myReady = undefined;
+    }
+  });
 });

@@ -204,6 +204,36 @@ describe("bindings", () => {
     expect(uiKeys).toEqual(["ArrowDown"]);
   });
 
+  it.each(["KeyW", "KeyA", "KeyS", "KeyD", "ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight", "KeyP"])(
+    "a key capture refuses %s with a deny and waits on", (code) => {
+      const played: string[] = [];
+      INPUT_HOOKS.sfxPlay = (n) => { played.push(n); };
+      setCapture({ type: "kb", action: "shield" });
+      key(code);
+      expect([CAPTURE, played, uiKeys, KEYS[code]]).toEqual([{ type: "kb", action: "shield" }, ["deny"], [], undefined]);
+      expect(SETTINGS.kb).toMatchObject(KB0);
+      key("KeyG");
+      expect([CAPTURE, SETTINGS.kb.shield]).toEqual([null, "KeyG"]);
+    });
+
+  it.each([
+    // button pressed (standard index), capture left, binding of dash, sound, menu keys sent, settings toggled
+    ["BACK", 8, { type: "pad", action: "dash" }, "A", ["deny"], 0],
+    ["START", 9, null, "A", [], 0],
+    ["X", 2, null, "X", ["ready"], 0],
+  ] as const)("a pad capture given %s", (_n, b, left, bound, sounds, toggled) => {
+    const played: string[] = [];
+    INPUT_HOOKS.sfxPlay = (n) => { played.push(n); };
+    plugPads(stdPad(0));
+    readPad();
+    setCapture({ type: "pad", action: "dash" });
+    plugPads(stdPad(0, { on: [b] }));
+    tick();
+    expect(readPad()).toBeNull();
+    // neither START's Escape (which would close the pop-up) nor BACK's toggle gets through
+    expect([CAPTURE, SETTINGS.pad.dash, played, uiKeys, toggles]).toEqual([left, bound, sounds, [], toggled]);
+  });
+
   it("a pad capture waits while only sticks and held buttons are seen", () => {
     plugPads(stdPad(0, { on: [0] }));
     readPad();
@@ -668,6 +698,19 @@ describe("touch geometry", () => {
   ])("lefty=%s: a touch at %s × W starts the move stick: %s", (lefty, fx, want) => {
     SETTINGS.lefty = lefty;
     expect(moveSide(fx * W)).toBe(want);
+  });
+
+  it.each([
+    // saved places, touch x as a share of W -> stick
+    ["none saved: by the side", {}, 0.3, "move"],
+    ["MOVE dragged to the middle: a touch beside it moves", { move: [0.6, 0.8] }, 0.65, "move"],
+    ["MOVE dragged past ATTACK: the left attacks", { move: [0.95, 0.8] }, 0.1, "atk"],
+    ["ATTACK dragged left: a touch there attacks", { atk: [0.1, 0.8] }, 0.15, "atk"],
+    ["both swapped", { move: [0.9, 0.8], atk: [0.1, 0.8] }, 0.6, "move"],
+  ] as const)("a touch on no button picks its stick: %s", (_n, pos, fx, want) => {
+    SETTINGS.touchPos = { ...pos } as Record<string, [number, number]>;
+    onPointerDown(ptr({ pointerId: 9, clientX: fx * W, clientY: 0.3 * H }));
+    expect(TOUCHES.get(9)?.role).toBe(want);
   });
 
   const down = (id: number, x: number, y: number) => onPointerDown(ptr({ pointerId: id, clientX: x, clientY: y }));

@@ -14,7 +14,7 @@ vi.mock("../game/core/core.ts", async (orig) => {
 import { SLOTS } from "../game/core/slots.ts";
 import { setLastKind } from "../game/core/input.ts";
 import {
-  BTNS, SEL, TOASTS, clearBtns, go, paused, pushToast, scene, setPaused, setQuitOpen, setSel, setSettingsOpen,
+  BTNS, SEL, SETTINGS_OPEN, TOASTS, clearBtns, go, paused, pushToast, scene, setPaused, setQuitOpen, setSel, setSettingsOpen,
 } from "../game/screens/ui.ts";
 import type { SceneName } from "../game/screens/ui.ts";
 import { btn, drawMenuToasts, hitBtn, wrapLeft, wrapLines, wrapTxt } from "../game/screens/kit.ts";
@@ -252,7 +252,7 @@ describe("hit-testing", () => {
 // ---------------------------------------------------------------- gear
 
 describe("gear", () => {
-  it("is the last button, only in a frame that asked, and refuses while the pop-up is missing", () => {
+  it("is the last button, only in a frame that asked, and opens the pop-up", () => {
     buttons(2);
     flushGear();
     expect(BTNS).toHaveLength(2);
@@ -261,11 +261,9 @@ describe("gear", () => {
     flushGear();
     expect(BTNS.map((b) => b.label)).toEqual(["a", "b", "⚙"]);
     expect(BTNS[2]).toMatchObject({ x: 480, y: 10, w: 40, h: 40 });
+    setSel(1);
     uiPointerDown(500, 30);
-    expect(sounds).toEqual(["uiok", "deny"]);
-    SLOTS.overlays = { toggleSettings: (f?: boolean) => void calls.push("open:" + f), drawSettings() {} };
-    uiPointerDown(500, 30);
-    expect(calls).toEqual(["open:true"]);
+    expect([SETTINGS_OPEN, SEL, sounds]).toEqual([true, 0, ["uiok", "ui"]]);
   });
 });
 

@@ -7,14 +7,18 @@ import { LOCAL, S, byId, newBrain, tileAt } from "./sim.ts";
 import { damage, dropPickup, hiddenFrom } from "./combat.ts";
 import type { DmgOpts } from "./combat.ts";
 import type { PickupKind } from "./config.ts";
-import { PARTS } from "./particles.ts";
+import { PARTS, spawnFx } from "./particles.ts";
 import { CR, CR_COUNT, randomApp, sanitizeApp } from "./appearance.ts";
 import { awardMatch, ensureDaily } from "./progress.ts";
 import { NAME_ADJ, NAME_NOUN, SKINS, pickerName, skinUnlocked, validPickerName } from "./skins.ts";
 import { lastKind, setQaInput } from "./input.ts";
 import type { QaInput } from "./input.ts";
-import { BANNER, BTNS, HOWTO_NEXT, PICK, RESULT, SEL, TOASTS, go, paused, scene } from "../screens/ui.ts";
-import { GEAR_BTN, PAUSE_BTN } from "./touch.ts";
+import { BANNER, BTNS, HOWTO_NEXT, PICK, RESULT, SEL, SETTINGS_OPEN, TOASTS, go, paused, scene } from "../screens/ui.ts";
+import { SET_TAB, setTab, toggleSettings } from "../screens/settings.ts";
+import type { SetTab } from "../screens/settings.ts";
+import { EDIT } from "../screens/touchedit.ts";
+import { GEAR_BTN, PAUSE_BTN, TOUCH_KEYS, tpos } from "./touch.ts";
+import type { TouchKey } from "./touch.ts";
 import type { SceneName } from "../screens/ui.ts";
 import type { MapRec, Player } from "./types.ts";
 import { SAVE, SETTINGS, persist } from "./save.ts";
@@ -144,6 +148,19 @@ export function installHook(main: MainApi): void {
       return { CAM, ZOOM, W, H, DPR, quality };
     },
 
+    /** the living-stage layer's state; null without the layer */
+    get stage() {
+      return SLOTS.stage?.info?.() ?? null;
+    },
+    /** switches the lighter stages on, as the main loop does on a slow device; gives whether they are on */
+    stageLite: () => {
+      SLOTS.stage?.setLite();
+      return SLOTS.stage?.lite() ?? false;
+    },
+
+    /** one named effect at a world point, as an event replay would play it (the stage layer is asked first) */
+    fx: (kind: string, x: number, y: number, a?: unknown, b?: unknown, c?: unknown) => spawnFx(kind, x, y, a, b, c),
+
     go: (s: string) => go(s as SceneName),
     start: (fid = "kaze", bots = 3, seed = 0) => main.startPractice(fid, bots, { seed }),
     speed: (v: number) => main.setSpeed(v),
@@ -262,10 +279,30 @@ export function installHook(main: MainApi): void {
       next: () => SLOTS.hud?.nextTip?.() ?? null,
     },
     settings: {
+      /** opens the pop-up, on `tab` when one is given */
+      open: (tab?: string) => {
+        if (tab !== undefined) setTab(tab as SetTab);
+        toggleSettings(true);
+      },
+      close: () => toggleSettings(false),
+      get open_() {
+        return SETTINGS_OPEN;
+      },
+      get tab() {
+        return SET_TAB;
+      },
       values: () => SETTINGS,
       pads: () => connectedPads().map((gp) => [gp.id ?? "", gp.mapping ?? ""]),
       /** the music player: track id, failed, booted, whether the current player is paused, its position in s */
       music: () => SLOTS.music?.status?.() ?? { id: null, failed: false, booted: false, paused: null, time: 0 },
+    },
+    touch: {
+      /** a touch control's centre and radius in device-independent px */
+      pos: (key: string) => (TOUCH_KEYS.some((k) => k.key === key) ? tpos(key as TouchKey) : null),
+      /** the layout editor's drag and return screen */
+      get edit() {
+        return { drag: EDIT.drag, id: EDIT.id, back: EDIT.back };
+      },
     },
     /** plays a named sound effect at volume v and pan (nothing before the first gesture) */
     sfx: (name: string, v?: number, pan?: number) => SLOTS.sfx?.play(name, v, pan),

@@ -1,12 +1,12 @@
 // Every device reduced to one input frame for this screen's player: keys, mouse, touches and pads, rebinding, auto-aim.
-import { IS_TOUCH, U, cv, dist, nowMs, toScreen } from "./core.ts";
+import { IS_TOUCH, U, cv, dist, nowMs, toScreen, hyp } from "./core.ts";
 import { LOCAL, S, byId } from "./sim.ts";
 import { hiddenFrom } from "./combat.ts";
 import { atkStats } from "./attacks.ts";
 import type { InputFrame, Match, Player } from "./types.ts";
 import { PAD_BTNS, connectedPads, emptyPad, normPad, padActive, padName } from "./pads.ts";
 import type { PadLike, PadState } from "./pads.ts";
-import { DASH_BTN, SHIELD_BTN, SUPER_BTN, ULT_BTN, moveSide, touchScale } from "./touch.ts";
+import { DASH_BTN, SHIELD_BTN, SUPER_BTN, ULT_BTN, stickAt, touchScale } from "./touch.ts";
 import type { Circle } from "./touch.ts";
 import { SETTINGS, saveSettings } from "./save.ts";
 import type { Action, Bindings } from "./save.ts";
@@ -249,10 +249,15 @@ export function readPad(): PadState | null {
     if (CAPTURE && CAPTURE.type === "pad") {
       const b = PAD_BTNS.find((x) => edge(x));
       if (b) {
-        rebind(SETTINGS.pad, CAPTURE.action, b);
-        saveSettings();
-        sfxPlay("ready");
-        CAPTURE = null;
+        // START cancels as Escape does for keys; BACK opens the pop-up, so it cannot be an action as well
+        if (b === "START") CAPTURE = null;
+        else if (b === "BACK") sfxPlay("deny");
+        else {
+          rebind(SETTINGS.pad, CAPTURE.action, b);
+          saveSettings();
+          sfxPlay("ready");
+          CAPTURE = null;
+        }
         PADS.prev.set(i, st);
         return null;
       }
@@ -278,7 +283,7 @@ export function readPad(): PadState | null {
   return result ?? normPad(pads[0]!);
 }
 
-const near = (x: number, y: number, c: Circle, k: number): boolean => Math.hypot(x - c.x, y - c.y) < c.r * k;
+const near = (x: number, y: number, c: Circle, k: number): boolean => hyp(x - c.x, y - c.y) < c.r * k;
 
 // ---------------------------------------------------------------- device events
 
@@ -343,7 +348,7 @@ export function onPointerDown(e: PointerIn): void {
   } else if (me && me.evolved && near(x, y, ULT_BTN(), 1.3)) {
     role = "ult";
     o = ULT_BTN();
-  } else role = moveSide(x) ? "move" : "atk";
+  } else role = stickAt(x) === "move" ? "move" : "atk";
   TOUCHES.set(e.pointerId, { role, ox: o.x, oy: o.y, x, y });
   try {
     cv?.setPointerCapture?.(e.pointerId);
@@ -387,7 +392,7 @@ export function onPointerUp(e: PointerIn): void {
   TOUCHES.delete(e.pointerId);
   const dx = e.clientX - t.ox;
   const dy = e.clientY - t.oy;
-  const ang = Math.hypot(dx, dy) > U(18) ? Math.atan2(dy, dx) : null;
+  const ang = hyp(dx, dy) > U(18) ? Math.atan2(dy, dx) : null;
   if (t.role === "atk") {
     LATCH.fire = true;
     LATCH.fireAng = ang;
@@ -413,6 +418,11 @@ export interface KeyIn {
   toText?: boolean; // aimed at a text field of the page
 }
 
+/** Keys a rebinding refuses: they move the ninja or pause, whatever the bindings say. */
+export const KB_FIXED: ReadonlySet<string> = new Set([
+  "KeyW", "KeyA", "KeyS", "KeyD", "ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight", "KeyP",
+]);
+
 const NO_DEFAULT = new Set(["Space", "ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight", "Tab"]);
 
 export function onKeyDown(e: KeyIn): void {
@@ -423,13 +433,17 @@ export function onKeyDown(e: KeyIn): void {
   if (!(lastKind === "mouse" && S && mouseMatch === S && menu().scene === "play")) lastKind = "kb";
   const code = e.code;
   if (CAPTURE && CAPTURE.type === "kb") {
+    e.prevent();
+    if (KB_FIXED.has(code)) {
+      sfxPlay("deny"); // movement and pause keys stay what they are; the capture waits on
+      return;
+    }
     if (code !== "Escape") {
       rebind(SETTINGS.kb, CAPTURE.action, code);
       saveSettings();
       sfxPlay("ready");
     }
     CAPTURE = null;
-    e.prevent();
     return;
   }
   if (!KEYS[code]) {
@@ -580,12 +594,12 @@ function devicesInput(me: Player | null | undefined): InputFrame {
     if (pad.RIGHT) px = 1;
     if (pad.UP) py = -1;
     if (pad.DOWN) py = 1;
-    const L = Math.hypot(px, py);
+    const L = hyp(px, py);
     if (L > 0) {
       inp.mx = L > 1 ? px / L : px;
       inp.my = L > 1 ? py / L : py;
     }
-    const stick = Math.hypot(pad.rx, pad.ry) > 0.35;
+    const stick = hyp(pad.rx, pad.ry) > 0.35;
     const supHeld = padHas(pad, "super");
     if (stick) {
       const a = Math.atan2(pad.ry, pad.rx);
@@ -615,7 +629,7 @@ function devicesInput(me: Player | null | undefined): InputFrame {
   for (const t of TOUCHES.values()) {
     const dx = t.x - t.ox;
     const dy = t.y - t.oy;
-    const L = Math.hypot(dx, dy);
+    const L = hyp(dx, dy);
     if (t.role === "move") {
       if (L > 4) {
         const k = Math.min(1, L / full) / L;

@@ -65,6 +65,18 @@ export function moveSide(x: number): boolean {
   return SETTINGS.lefty ? x > 0.55 * W : x < 0.45 * W;
 }
 
+const savedPlace = (key: TouchKey): boolean => {
+  const p = SETTINGS.touchPos?.[key];
+  return Array.isArray(p) && Number.isFinite(p[0]) && Number.isFinite(p[1]);
+};
+
+/** The stick a touch on no button starts: by the side of the screen, or once either stick has been
+ *  moved in the editor, the one whose control is nearer in x (a dragged stick works where it is drawn). */
+export function stickAt(x: number): "move" | "atk" {
+  if (savedPlace("move") || savedPlace("atk")) return Math.abs(x - tpos("move").x) <= Math.abs(x - tpos("atk").x) ? "move" : "atk";
+  return moveSide(x) ? "move" : "atk";
+}
+
 export function PAUSE_BTN(): Circle {
   return { x: W - U(34), y: U(34), r: U(22) };
 }

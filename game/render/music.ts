@@ -62,6 +62,7 @@ export const MUSIC = {
   bag: [] as string[], // battle ids still to draw, drawn from the end
   last: null as string | null, // the battle id drawn last
   fade: FADE,
+  soundtrack: SOUNDTRACK,
   inMatch: false, // between a match's start and its end or exit: only then does a failure start the taiko loop
 
   ok(): boolean {

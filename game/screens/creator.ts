@@ -130,10 +130,17 @@ export function creatorSave(): void {
   resendLook();
 }
 
-/** A guest tells the host its new look with the ready flag it already has; the host's lobby reads the look every frame. */
+/** Tells the room the new look with the ready flag it already has: through the lobby screen when it is there,
+ *  else a guest sends it itself (the host's lobby reads the look every frame). */
 function resendLook(): void {
   const net = SLOTS.net;
-  if (net?.role !== "guest" || !net.sendLobby) return;
+  if (!net?.role) return;
+  const O = SLOTS.overlays;
+  if (O.setReady) {
+    O.setReady(O.myReady?.() ?? false);
+    return;
+  }
+  if (net.role !== "guest" || !net.sendLobby) return;
   const me = net.glob?.slots.find((s) => s.id === net.myId);
   net.sendLobby(me?.ready === true);
 }

@@ -147,7 +147,8 @@ function chip(p: Player, i: number): void {
   // a streak shares the name's line: the name keeps clear of it
   txt(name, x + h + U(2), y + U(13), fitSizeW(name, U(12), cw - h - U(streak ? 30 : 6)), col, "left");
   const lives = Math.max(1, Math.floor(rulesNow().lives) || 1);
-  const hs = Math.min(U(11), (cw - h - U(12)) / lives);
+  // a narrow chip's hearts keep clear of the state at its right ("OUT", "BOT", the link bars)
+  const hs = Math.min(U(11), (cw - h - U(12) - (p.out || online() ? U(22) : 0)) / lives);
   const hsz = Math.max(0, Math.min(U(4.4), 0.4 * hs));
   for (let k = 0; k < lives; k++) {
     c.fillStyle = k < p.lives ? "#ff4f6d" : "rgba(255,255,255,0.15)";
