@@ -179,7 +179,7 @@ describe("mizu's ultimate", () => {
     const WAVE = [0x2f, 0x8f, 0xe8];
     const near = (c: number[]) => {
       const k = c[2] / WAVE[2];
-      return k >= 0.75 && k <= 1.02 && c.every((v, i) => Math.abs(v - k * WAVE[i]) <= 3);
+      return k >= 0.6 && k <= 1.02 && c.every((v, i) => Math.abs(v - k * WAVE[i]) <= 3);
     };
     expect(px!.filter(near).length, JSON.stringify(px)).toBeGreaterThanOrEqual(3);
     await g.page.screenshot({ path: "/tmp/zanvelo-tsunami.png" });

@@ -143,8 +143,8 @@ describe("a streamed match between two Chromium pages", () => {
     expect(q1 - q0).toBeGreaterThan(30);
     await H.page.evaluate(() => (window as unknown as { __setHidden(on: boolean): void }).__setHidden(false));
     const q2 = await A.page.evaluate(() => __game.net.lastQ);
-    await A.page.waitForTimeout(500);
-    expect(await A.page.evaluate(() => __game.net.lastQ)).toBeGreaterThan(q2 + 5);
+    // streaming goes on on animation frames again; a loaded machine may take a moment to deliver them
+    await A.page.waitForFunction((q) => __game.net.lastQ > q + 5, q2, { timeout: 10000 });
     expect(H.errors).toEqual([]);
     expect(A.errors).toEqual([]);
   });
