@@ -136,15 +136,13 @@ describe("a streamed match between two Chromium pages", () => {
     await H.page.evaluate(() => (window as unknown as { __setHidden(on: boolean): void }).__setHidden(true));
     const t0 = await H.page.evaluate(() => __game.S!.t);
     const q0 = await A.page.evaluate(() => __game.net.lastQ);
-    await A.page.waitForTimeout(2000);
-    const t1 = await H.page.evaluate(() => __game.S!.t);
-    const q1 = await A.page.evaluate(() => __game.net.lastQ);
-    expect(t1 - t0).toBeGreaterThan(1.5);
-    expect(q1 - q0).toBeGreaterThan(30);
+    // animation frames stay stopped all along: only the hidden host's own clock can move the match
+    await until(H.page, `__game.S.t > ${t0 + 1.5}`, 10000);
+    await until(A.page, `__game.net.lastQ > ${q0 + 30}`, 10000);
+    expect(await H.page.evaluate(() => document.hidden)).toBe(true);
     await H.page.evaluate(() => (window as unknown as { __setHidden(on: boolean): void }).__setHidden(false));
     const q2 = await A.page.evaluate(() => __game.net.lastQ);
-    // streaming goes on on animation frames again; a loaded machine may take a moment to deliver them
-    await A.page.waitForFunction((q) => __game.net.lastQ > q + 5, q2, { timeout: 10000 });
+    await until(A.page, `__game.net.lastQ > ${q2 + 5}`, 5000);
     expect(H.errors).toEqual([]);
     expect(A.errors).toEqual([]);
   });
