@@ -174,6 +174,8 @@ describe("on a phone", () => {
     await g.page.touchscreen.tap(sh.x, sh.y);
     await g.page.waitForFunction(() => __game.S!.players.find((q) => q.id === __game.local)!.shieldT > 0);
     await g.page.screenshot({ path: "/tmp/zanvelo-touch-match.png" });
+    // a raised shield refuses attacks: the two-finger part starts once it is down again
+    await g.page.waitForFunction(() => __game.S!.players.find((q) => q.id === __game.local)!.shieldT <= 0, null, { timeout: 10000 });
     const mv = await g.page.evaluate(() => __game.touch.pos("move"));
     const at = await g.page.evaluate(() => __game.touch.pos("atk"));
     const before = await g.page.evaluate(() => {
