@@ -174,6 +174,8 @@ describe("on a phone", () => {
     await g.page.touchscreen.tap(sh.x, sh.y);
     await g.page.waitForFunction(() => __game.S!.players.find((q) => q.id === __game.local)!.shieldT > 0);
     await g.page.screenshot({ path: "/tmp/zanvelo-touch-match.png" });
+    // a raised shield refuses attacks: the two-finger part starts once it is down again
+    await g.page.waitForFunction(() => __game.S!.players.find((q) => q.id === __game.local)!.shieldT <= 0, null, { timeout: 10000 });
     const mv = await g.page.evaluate(() => __game.touch.pos("move"));
     const at = await g.page.evaluate(() => __game.touch.pos("atk"));
     const before = await g.page.evaluate(() => {
@@ -188,12 +190,16 @@ describe("on a phone", () => {
     await fingers(cdp, "touchMove", [{ x: mv.x + 80, y: mv.y, id: 1 }]);
     await g.page.waitForTimeout(150);
     await fingers(cdp, "touchEnd", []);
+    // the shot leaves on a later step, however late a loaded machine runs it (and it reloads soon after)
+    const fired = await g.page.waitForFunction(
+      (a) => __game.S!.players.find((q) => q.id === __game.local)!.ammo < a, before.ammo, { timeout: 10000 },
+    ).then(() => true, () => false);
     const after = await g.page.evaluate(() => {
       const me = __game.S!.players.find((q) => q.id === __game.local)!;
       return { x: me.x, ammo: me.ammo };
     });
     expect(after.x - before.x).toBeGreaterThan(30);
-    expect(after.ammo).toBeLessThan(before.ammo);
+    expect(fired).toBe(true);
     expect(g.errors).toEqual([]);
   });
 });
