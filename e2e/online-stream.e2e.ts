@@ -77,11 +77,11 @@ describe("a streamed match between two Chromium pages", () => {
     expect(a1.x - a0.x).toBeGreaterThan(5);
     await A.page.waitForTimeout(500);
     await A.page.keyboard.up("KeyD");
-    await until(H.page, "!__game.S.players[1].moving", 3000);
-    await A.page.waitForTimeout(1000);
-    const [a2, h2] = await Promise.all([me(A.page), me(H.page)]);
+    await until(H.page, "!__game.S.players[1].moving", 10000);
+    const h2 = await me(H.page);
     expect(h2.x - h0.x).toBeGreaterThan(40);
-    expect(Math.hypot(a2.x - h2.x, a2.y - h2.y)).toBeLessThan(2);
+    // the guest settles onto the host's resting place as snapshots arrive, however late on a loaded machine
+    await until(A.page, `Math.hypot(__game.S.players[1].x - ${h2.x}, __game.S.players[1].y - ${h2.y}) < 2`, 10000);
   });
 
   it("a tap shorter than one input message still fires on the host", async () => {
@@ -136,16 +136,14 @@ describe("a streamed match between two Chromium pages", () => {
     await H.page.evaluate(() => (window as unknown as { __setHidden(on: boolean): void }).__setHidden(true));
     const t0 = await H.page.evaluate(() => __game.S!.t);
     const q0 = await A.page.evaluate(() => __game.net.lastQ);
-    await A.page.waitForTimeout(2000);
-    const t1 = await H.page.evaluate(() => __game.S!.t);
-    const q1 = await A.page.evaluate(() => __game.net.lastQ);
-    expect(t1 - t0).toBeGreaterThan(1.5);
-    expect(q1 - q0).toBeGreaterThan(30);
+    // a loaded machine runs the hidden page's timers late: wait for the match to get on rather than for a time
+    await until(H.page, `__game.S.t > ${t0 + 1.5}`, 40000);
+    await until(A.page, `__game.net.lastQ > ${q0 + 30}`, 40000);
+    expect(await H.page.evaluate(() => (document as Document).hidden)).toBe(true);
     await H.page.evaluate(() => (window as unknown as { __setHidden(on: boolean): void }).__setHidden(false));
     const q2 = await A.page.evaluate(() => __game.net.lastQ);
-    await A.page.waitForTimeout(500);
-    expect(await A.page.evaluate(() => __game.net.lastQ)).toBeGreaterThan(q2 + 5);
+    await until(A.page, `__game.net.lastQ > ${q2 + 5}`, 20000);
     expect(H.errors).toEqual([]);
     expect(A.errors).toEqual([]);
-  });
+  }, 120_000);
 });

@@ -68,20 +68,22 @@ export function drawHowto(): void {
   txt("HOW TO PLAY", W / 2, U(40), U(30), THEME.gold);
   drawGear(W - U(34), U(30), U(20));
   const pw = Math.min(W - U(30), U(820));
-  const ph = H - U(150);
+  const first = HOWTO_NEXT !== null;
+  const rows = first ? KID_HOWTO.slice(0, FIRST_ROWS) : KID_HOWTO;
+  const room = H - U(160);
+  const lh = Math.min(U(52), (room - U(28)) / rows.length);
+  // the panel hugs its rows, so the short first-time form is no half-empty box
+  const ph = Math.min(room, lh * rows.length + U(28));
   const px = (W - pw) / 2;
   const py = U(70);
   panel(px, py, pw, ph);
-  const first = HOWTO_NEXT !== null;
-  const rows = first ? KID_HOWTO.slice(0, FIRST_ROWS) : KID_HOWTO;
-  const lh = Math.min(U(52), (ph - U(20)) / rows.length);
   for (let i = 0; i < rows.length; i++) {
     const y = py + U(14) + lh * (i + 0.5);
     txt(rows[i].icon, px + U(34), y, 0.5 * lh, "#ffffff", "center", 900, false);
     wrapLeft(rows[i].txt, px + U(64), y, pw - U(84), Math.min(U(16), 0.34 * lh), "#e8e4ff");
   }
   const bw = Math.min(U(216), (W - U(30)) / 2);
-  const top = H - U(66);
+  const top = H - U(80); // the guide's sub-label sits below the buttons
   btn(first ? "LET'S FIGHT!" : "GOT IT", W / 2 - bw - U(10), top, bw, U(52), howtoDone, { hero: true });
   btn("🥷 NINJA GUIDE", W / 2 + U(10), top, bw, U(52), () => openGuide("howto"), {
     col: "#7a3ad8", sub: "watch every ninja in action",
