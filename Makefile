@@ -1,5 +1,5 @@
 # Zanvelo: `make play` serves the game, `make test` runs every check.
-.PHONY: play test build typecheck unit e2e soak bench clean
+.PHONY: play test build typecheck unit e2e soak bench bench-stage clean
 
 node_modules/.installed: package.json package-lock.json
 	npm ci --no-audit --no-fund
@@ -32,6 +32,10 @@ soak: node_modules/.installed
 
 bench: node_modules/.installed
 	npm run --silent bench
+
+# The living-stage layer in Chromium: bake time per theme and size, and the 8-bot frame with it off and on.
+bench-stage: node_modules/.installed
+	bash scripts/bench-stage.sh
 
 clean:
 	rm -rf dist node_modules/.installed

@@ -1,4 +1,6 @@
-// Step cost of the simulation with bots: median and 99th percentile per step, and steps per second.
+// Step cost of the simulation with bots: median, 99th and 99.9th percentile per step, steps per second, and
+// the bytes a steady 8-bot step allocates (sampled by the heap profiler) with the functions allocating most.
+import { Session } from "node:inspector/promises";
 import { FIGHTER_ORDER } from "../game/core/config.ts";
 import { mulberry32 } from "../game/core/mapgen.ts";
 import { STEP, newMatch } from "../game/core/sim.ts";
@@ -21,6 +23,7 @@ export interface SimBenchResult {
   matches: number; // matches started (a finished match is replaced, untimed)
   median: number; // µs per step, bot inputs included
   p99: number; // µs
+  p999: number; // µs
   mean: number; // µs
   botMedian: number; // µs of the step spent in the bots' brains
   perSec: number; // steps per second of the timed work
@@ -73,7 +76,7 @@ export function benchSim(o: SimBenchOpts): SimBenchResult {
     bot.sort();
     return {
       players: o.players, mapN, steps, matches,
-      median: quantile(cost, 0.5), p99: quantile(cost, 0.99), mean: total / steps,
+      median: quantile(cost, 0.5), p99: quantile(cost, 0.99), p999: quantile(cost, 0.999), mean: total / steps,
       botMedian: quantile(bot, 0.5), perSec: steps / (wall / 1000),
     };
   } finally {
@@ -82,9 +85,44 @@ export function benchSim(o: SimBenchOpts): SimBenchResult {
 }
 
 const GOAL_US = 50; // median step with 8 bots
+const GOAL_P999_US = 250; // 99.9th percentile of the 8-bot step
+
+interface AllocNode {
+  selfSize?: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: AllocNode[];
+}
+
+/** Bytes per step of a steady 8-bot match, sampled every 128 bytes, and the functions that allocate most. */
+export async function allocPerStep(steps: number, seed: number): Promise<{ bytes: number; top: [string, number][] }> {
+  const s = new Session();
+  s.connect();
+  try {
+    benchSim({ players: 8, steps: 2000, warm: 20000, seed }); // optimised code first
+    await s.post("HeapProfiler.startSampling", { samplingInterval: 128 });
+    benchSim({ players: 8, steps, warm: 0, seed: seed + 1 });
+    const { profile } = await s.post("HeapProfiler.stopSampling");
+    const by = new Map<string, number>();
+    let bytes = 0;
+    const walk = (n: AllocNode): void => {
+      const self = n.selfSize ?? 0;
+      bytes += self;
+      if (self) {
+        const k = `${n.callFrame.functionName || "(anonymous)"}:${n.callFrame.lineNumber + 1}`;
+        by.set(k, (by.get(k) ?? 0) + self);
+      }
+      for (const c of n.children ?? []) walk(c);
+    };
+    walk(profile.head as AllocNode);
+    const top = [...by].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([k, v]) => [k, v / steps] as [string, number]);
+    return { bytes: bytes / steps, top };
+  } finally {
+    s.disconnect();
+  }
+}
 
 /** Command line: `--steps N` (6000), `--warm N` (20000), `--seed S`; prints one row per player count. */
-export function main(argv: readonly string[], log: (s: string) => void = console.log): number {
+export async function main(argv: readonly string[], log: (s: string) => void = console.log): Promise<number> {
   const arg = (name: string): number | undefined => {
     const i = argv.indexOf(name);
     const v = i >= 0 ? Number(argv[i + 1]) : NaN;
@@ -94,16 +132,23 @@ export function main(argv: readonly string[], log: (s: string) => void = console
   const warm = Math.max(0, Math.floor(arg("--warm") ?? 20000));
   const seed = Math.floor(arg("--seed") ?? 4242);
   log(`sim bench: 48-tile map, all bots at NORMAL, ${warm} warm-up steps, ${steps} timed steps, seed ${seed}`);
-  log("players  median µs  p99 µs  mean µs  bots µs  steps/s");
+  log("players  median µs  p99 µs  p99.9 µs  mean µs  bots µs  steps/s");
   let eight = 0;
+  let tail = 0;
   for (const players of [8, 4, 2]) {
     const r = benchSim({ players, steps, warm, seed });
-    if (players === 8) eight = r.median;
+    if (players === 8) {
+      eight = r.median;
+      tail = r.p999;
+    }
     log(
-      `${String(players).padStart(7)}  ${r.median.toFixed(1).padStart(9)}  ${r.p99.toFixed(1).padStart(6)}  ` +
+      `${String(players).padStart(7)}  ${r.median.toFixed(1).padStart(9)}  ${r.p99.toFixed(1).padStart(6)}  ${r.p999.toFixed(1).padStart(8)}  ` +
         `${r.mean.toFixed(1).padStart(7)}  ${r.botMedian.toFixed(1).padStart(7)}  ${Math.round(r.perSec).toString().padStart(7)}`,
     );
   }
+  const a = await allocPerStep(steps, seed);
+  log(`8 bots allocate ${Math.round(a.bytes)} bytes a step; most: ${a.top.map(([k, v]) => `${k} ${Math.round(v)}`).join(", ")}`);
   log(`goal: median ≤ ${GOAL_US} µs with 8 bots: ${eight <= GOAL_US ? "met" : "NOT met"} (${eight.toFixed(1)} µs)`);
+  log(`goal: p99.9 ≤ ${GOAL_P999_US} µs with 8 bots: ${tail <= GOAL_P999_US ? "met" : "NOT met"} (${tail.toFixed(1)} µs)`);
   return 0;
 }

@@ -222,6 +222,8 @@ describe("aim guides", () => {
 
 describe("the storm", () => {
   it("tints the outside once the ring closes, and not during its warning", async () => {
+    // the classic floor holds still on the page clock, so only the storm can change the spot
+    await page.evaluate(() => { (window as any).__game.settings.values().fancy = false; });
     await practice("kaze");
     await page.evaluate(() => (window as any).__game.speed(0));
     await frames(30);
@@ -238,9 +240,10 @@ describe("the storm", () => {
     await set({ ringWarn: false, ringOn: true });
     await frames(3);
     const closing = await spot();
-    expect(meanDiff(calm, warned)).toBeLessThan(3); // the living floor may stir a little, the storm not at all
+    expect(meanDiff(calm, warned)).toBeLessThan(3); // the classic water may stir a little, the storm not at all
     const d = meanDelta(calm, closing);
     expect(Math.hypot(...d)).toBeGreaterThan(20);
     expect(d[2] - d[1]).toBeGreaterThan(10); // toward the storm's purple: green falls more than blue
+    await page.evaluate(() => { (window as any).__game.settings.values().fancy = true; });
   });
 });

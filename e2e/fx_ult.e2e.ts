@@ -174,12 +174,12 @@ describe("mizu's ultimate", () => {
       });
     });
     expect(px).not.toBeNull();
-    // The frame's dark vignette may shade the whole wave a little (each channel by one factor), and a cast
+    // The frame's dark vignette (up to 0.55 at the edges) may shade the whole wave (each channel by one factor), and a cast
     // particle still fading a point or two: the wave's own colour stays.
     const WAVE = [0x2f, 0x8f, 0xe8];
     const near = (c: number[]) => {
       const k = c[2] / WAVE[2];
-      return k >= 0.75 && k <= 1.02 && c.every((v, i) => Math.abs(v - k * WAVE[i]) <= 3);
+      return k >= 0.4 && k <= 1.02 && c.every((v, i) => Math.abs(v - k * WAVE[i]) <= 3);
     };
     expect(px!.filter(near).length, JSON.stringify(px)).toBeGreaterThanOrEqual(3);
     await g.page.screenshot({ path: "/tmp/zanvelo-tsunami.png" });

@@ -15,7 +15,7 @@ interface Hook {
   ui: number;
   lastKind: string;
   banner: { txt: string; sub: string; t: number } | null;
-  hud: { quit: { x: number; y: number; r: number } | null; chipsBottom: number | null };
+  hud: { quit: { x: number; y: number; r: number } | null; pause: { x: number; y: number; r: number } | null; chipsBottom: number | null };
   view: { W: number; H: number; DPR: number; CAM: { shake: number; flash: number; tint: number } };
   T: Record<string, number>;
   TS: number;
@@ -268,5 +268,21 @@ describe("online, over a stand-in online unit", () => {
     }, [net] as const);
     expect(texts).toContain(want);
     await p.page.screenshot({ path: `/tmp/zanvelo-hud-online-${name.split(" ").pop()}.png` });
+  });
+});
+
+describe("the round buttons", () => {
+  it.each([
+    ["pause", "RESUME"],
+    ["quit", "YES, QUIT"],
+  ])("a tap on the %s button opens what it stands for", async (which, label) => {
+    const page = await game(PHONE);
+    await stopped(page);
+    const b = await page.evaluate((w) => (__game.hud as unknown as Record<string, { x: number; y: number; r: number }>)[w], which);
+    await page.touchscreen.tap(b.x, b.y);
+    await page.clock.runFor(3 * FRAME);
+    const labels = await page.evaluate(() => (__game as unknown as { buttons: { label: string }[] }).buttons.map((x) => x.label));
+    expect(labels).toContain(label);
+    await page.screenshot({ path: `/tmp/zanvelo-hud-tap-${which}.png` });
   });
 });

@@ -24,6 +24,7 @@ interface Hook {
   set(id: number, props: Record<string, unknown>): void;
   bot(on: boolean): void;
   dmg(id: number, amt: number, src?: number | null, o?: Record<string, unknown> | null): void;
+  settings: { values(): { fancy: boolean } };
 }
 declare const __game: Hook;
 
@@ -48,6 +49,8 @@ async function stoppedMatch(page: Page, bots = 3, seed = 0): Promise<void> {
 
 describe("the classic map at seed 0, match stopped", () => {
   it("a floor tile's pixel is exactly its checkerboard colour of the theme", async () => {
+    // the classic floor is what stands when the living-stage layer is off
+    await g.page.evaluate(() => { __game.settings.values().fancy = false; });
     await stoppedMatch(g.page);
     const r = await g.page.evaluate(async () => {
       await new Promise(requestAnimationFrame); // read right after a drawn frame
@@ -79,6 +82,7 @@ describe("the classic map at seed 0, match stopped", () => {
     expect(r!.dPx).toBeLessThan(r!.clearR); // inside the vignette's clear middle
     expect(r!.both).toContain(r!.hex);
     expect([r!.hex, r!.alpha]).toEqual([r!.want, 255]);
+    await g.page.evaluate(() => { __game.settings.values().fancy = true; });
   });
 });
 

@@ -115,6 +115,17 @@ const finger: Device = {
     await g.page.waitForTimeout(500);
     await touchAt("touchEnd", 0, 0);
     await g.page.touchscreen.tap(300, 450);
+    // the controls are on screen, and the round buttons answer where they are drawn
+    const drawn: string[] = await g.page.evaluate(() => [...(window as any).__drawn]);
+    expect(drawn).toEqual(expect.arrayContaining(["MOVE", "SUPER"]));
+    for (const k of ["dash", "shield"]) {
+      const c = await g.page.evaluate((key) => (window as any).__game.touch.pos(key), k);
+      await g.page.touchscreen.tap(c.x, c.y);
+    }
+    await g.page.waitForFunction(() => {
+      const me = (window as any).__game.S.players[0];
+      return me.dodgeCd > 0 && (me.shieldT > 0 || me.shieldCd > 0);
+    }, null, { timeout: 5000 });
   },
 };
 

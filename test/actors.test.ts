@@ -16,7 +16,7 @@ vi.mock("../game/render/ninja.ts", () => ({
   drawNinja: (_fid: string, _x: number, _y: number, _s: number, o: { t: number }) => { sprites.ids.push(o.t); },
 }));
 
-import { CAM } from "../game/core/core.ts";
+import { CAM, W, H, ZOOM } from "../game/core/core.ts";
 import { FIGHTERS, FIGHTER_ORDER, SPAWNS, T, TS, TUNING, WORLD } from "../game/core/config.ts";
 import type { ShotKind } from "../game/core/config.ts";
 import { S, LOCAL, newMatch, byId, rayToWall } from "../game/core/sim.ts";
@@ -273,6 +273,9 @@ describe("pickups", () => {
 
 describe("the storm", () => {
   const TINT = "rgba(70,20,110,0.42)";
+  const GLOW = "#c58bff";
+  // With the camera on the ring's edge.
+  const onEdge = (R: number) => Object.assign(CAM, { x: WORLD / 2 + R, y: WORLD / 2, shake: 0 });
   it.each([
     ["quiet", false, false],
     ["announced", false, true],
@@ -282,36 +285,64 @@ describe("the storm", () => {
     m.ringOn = on;
     m.ringWarn = warn;
     m.ringR = 600;
+    onEdge(600);
     drawStorm();
     const tint = ctx.calls.filter((c) => c.op === "fill" && c.fillStyle === TINT);
     expect(tint.length).toBe(on ? 1 : 0);
     if (on) expect(tint[0].args).toEqual(["evenodd"]);
-    const rings = ctx.strokes.filter((s) => s.w >= 3);
+    const rings = ctx.calls.filter((c) => c.op === "stroke" && c.strokeStyle !== GLOW && c.lineWidth >= 3);
+    const drawn = ctx.strokes.filter((s) => s.r !== null && s.w >= 3 && s.w <= 6);
     if (w === "quiet") expect(ctx.calls).toEqual([]);
-    if (warn) expect(rings).toEqual([{ dash: [18, 12], r: TUNING.duskveilMinR, w: 3 }]);
-    if (on) expect(rings).toEqual([{ dash: [], r: 600, w: 6 }]);
+    if (warn) expect(drawn.slice(-1)).toEqual([{ dash: [18, 12], r: TUNING.duskveilMinR, w: 3 }]);
+    if (on) expect(drawn.slice(-1)).toEqual([{ dash: [], r: 600, w: 6 }]);
+    expect(rings.length).toBe(w === "quiet" ? 0 : 1);
     expect(ctx.st.dash).toEqual([]);
   });
 
-  it("the tinted region is the world square minus the disc, with no stray edge into the ring", () => {
+  it("the tint covers the visible world minus the disc, with no stray edge into the ring", () => {
     const m = match();
     m.ringOn = true;
     m.ringR = 500;
+    onEdge(500);
     drawStorm();
     const i = ctx.calls.findIndex((c) => c.op === "rect");
-    expect(ctx.calls[i].args).toEqual([-200, -200, WORLD + 400, WORLD + 400]);
+    const [x, y, w, h] = ctx.calls[i].args as number[];
+    // the screen about the camera, and a margin for the shake, no more
+    expect([x + w / 2, y + h / 2]).toEqual([CAM.x, CAM.y]);
+    expect(w).toBeGreaterThanOrEqual(W / ZOOM);
+    expect(h).toBeGreaterThanOrEqual(H / ZOOM);
+    expect(w).toBeLessThan(W / ZOOM + 200);
     expect(ctx.calls[i + 1]).toMatchObject({ op: "moveTo", args: [WORLD / 2 + 500, WORLD / 2] });
   });
 
-  it.each([[1, 16], [0.5, 0]])("at quality %s the ring glows with blur %s", (q, blur) => {
+  it.each([
+    ["inside, far from the edge", 2000, 0, 0],
+    ["on the edge", 600, 600, 1],
+    ["outside", 300, 1500, 1],
+  ])("a view %s of the ring: %s", (_what, R, off, tints) => {
+    const m = match();
+    m.ringOn = true;
+    m.ringR = R;
+    Object.assign(CAM, { x: WORLD / 2 + off, y: WORLD / 2, shake: 0 });
+    drawStorm();
+    expect(ctx.calls.filter((c) => c.op === "fill" && c.fillStyle === TINT).length).toBe(tints);
+    expect(ctx.calls.filter((c) => c.op === "stroke" && c.strokeStyle === "#e0b8ff").length).toBe(1);
+  });
+
+  it.each([[1, 4], [0.5, 1]])("at quality %s the ring's glow is %s translucent bands under it and no blur", (q, bands) => {
     env.quality = q;
     const m = match();
     m.ringOn = true;
     m.ringR = 400;
+    onEdge(400);
     drawStorm();
-    const ring = ctx.calls.filter((c) => c.op === "stroke" && c.strokeStyle === "#e0b8ff");
-    expect(ring.map((c) => c.blur)).toEqual([blur]);
-    expect(ctx.calls.filter((c) => (c.op === "stroke" || c.op === "fill") && c.blur > 0).length).toBe(blur ? 1 : 0);
+    const glow = ctx.calls.filter((c) => c.op === "stroke" && c.strokeStyle === GLOW && c.lineWidth > 6);
+    expect(glow.length).toBe(bands);
+    for (const g of glow) expect(g.alpha).toBeLessThan(0.3);
+    const ring = ctx.calls.findIndex((c) => c.op === "stroke" && c.strokeStyle === "#e0b8ff");
+    expect(ctx.calls.indexOf(glow[glow.length - 1])).toBeLessThan(ring);
+    expect(ctx.calls.filter((c) => c.blur > 0)).toEqual([]);
+    expect(ctx.calls[ring].alpha).toBe(1);
   });
 });
 

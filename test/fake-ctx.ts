@@ -125,6 +125,10 @@ export class FakeCtx {
   translate(x: number, y: number): void { this.rec("translate", [x, y]); this.mul(1, 0, 0, 1, x, y); }
   rotate(r: number): void { this.rec("rotate", [r]); const c = Math.cos(r), s = Math.sin(r); this.mul(c, s, -s, c, 0, 0); }
   scale(x: number, y: number): void { this.rec("scale", [x, y]); this.mul(x, 0, 0, y, 0, 0); }
+  transform(a: number, b: number, c: number, d: number, e: number, f: number): void { this.rec("transform", [a, b, c, d, e, f]); this.mul(a, b, c, d, e, f); }
+  imageSmoothingEnabled = true;
+  lostAfterUse = false; // answers isContextLost() true once anything was drawn (a refused large image)
+  isContextLost(): boolean { return this.lostAfterUse && this.calls.length > 0; }
 
   // The platform throws on negative radii; so does this stand-in.
   arc(x: number, y: number, r: number, a0: number, a1: number, ccw?: boolean): void {
@@ -149,7 +153,11 @@ export class FakeCtx {
     this.grads.push(g);
     return g;
   }
-  createLinearGradient(...a: number[]) { this.rec("createLinearGradient", a); return { addColorStop() {} }; }
+  createLinearGradient(...a: number[]) {
+    this.rec("createLinearGradient", a);
+    const g = { args: a, stops: [] as [number, string][], addColorStop(o: number, c: string) { g.stops.push([o, c]); } };
+    return g;
+  }
   measureText(t: string) { return { width: t.length * 6 }; }
 }
 for (const op of PATH_OPS) {
@@ -158,4 +166,17 @@ for (const op of PATH_OPS) {
     if (op === "beginPath") this.pathPoints = 0;
     else if (op === "moveTo" || op === "lineTo" || op === "quadraticCurveTo" || op === "bezierCurveTo" || op === "rect") this.pathPoints++;
   };
+}
+
+/** An offscreen image whose context is a FakeCtx (or none); `made` lists every one handed out. */
+export interface FakeCanvas {
+  width: number;
+  height: number;
+  ctx: FakeCtx | null;
+  getContext(kind: string): FakeCtx | null;
+}
+export function fakeCanvas(o: { noContext?: boolean; lost?: boolean } = {}): FakeCanvas {
+  const ctx = o.noContext ? null : new FakeCtx();
+  if (ctx && o.lost) ctx.lostAfterUse = true;
+  return { width: 0, height: 0, ctx, getContext: () => ctx };
 }

@@ -444,3 +444,27 @@ describe("long texts on a phone", () => {
     expect(name.x + 0.6 * sizes.get("LONGNAMED BOT")! * 13).toBeLessThanOrEqual(streakLeft + 1); // a px of font rounding
   });
 });
+
+describe("lines at the top", () => {
+  // a centred line and the chip rows share the middle of the screen's top
+  it.each([
+    [1280, 720, 4, "intro"], [1280, 720, 8, "intro"], [844, 390, 8, "intro"], [320, 640, 8, "intro"],
+    [1280, 720, 4, "play"], [1280, 720, 8, "play"], [844, 390, 8, "play"], [320, 640, 8, "play"],
+  ])("at %dx%d with %d players in the %s, the map or storm line stands below the chips", (w, h, n, phase) => {
+    screen(w, h);
+    named(n);
+    S!.phase = phase as "intro" | "play";
+    S!.introT = 2;
+    S!.fightT = S!.rules.duskveilAt - 10;
+    S!.feed.unshift({ k: 1, v: 2, kind: "", t: 4.5, evo: false });
+    const ts = frame();
+    const line = ts.find((t) => t.s.startsWith(phase === "intro" ? "🗺 " : "🌑 "))!;
+    const size = phase === "intro" ? 17 : 13;
+    expect(line.y - U(size) / 2).toBeGreaterThanOrEqual(HUD_CHIPS_BOTTOM - U(4));
+    if (phase === "play" && w < 400) {
+      // under the minimap the feed stands under the chips too: its first pill stays clear of the line
+      const killer = ts.filter((t) => t.s === "P1").pop()!;
+      expect(Math.abs(killer.y - line.y)).toBeGreaterThanOrEqual(U(12));
+    }
+  });
+});

@@ -1,6 +1,6 @@
 // Stage damage (burning, flattened and regrowing grass, smashed crates) and the Duskveil storm ring.
 import { EV, T, TS, TUNING, WORLD } from "./config.ts";
-import { angDiff, clamp, done, rand } from "./core.ts";
+import { angDiff, clamp, done, rand, hyp } from "./core.ts";
 import { S, byId, floatText, fx, hitTile, shakeFor, snd, tileMid } from "./sim.ts";
 import { damage } from "./combat.ts";
 import { spawnFx } from "./particles.ts";
@@ -129,7 +129,7 @@ export function stageCircle(x: number, y: number, r: number, fn: (x: number, y: 
     for (let col = c0; col <= c1; col++) {
       const mx = (col + 0.5) * TS;
       const my = (row + 0.5) * TS;
-      if (Math.hypot(mx - x, my - y) <= R) fn(mx, my);
+      if (hyp(mx - x, my - y) <= R) fn(mx, my);
     }
   }
 }
@@ -137,7 +137,7 @@ export function stageCircle(x: number, y: number, r: number, fn: (x: number, y: 
 /** The circle's tile centres that lie close to (x, y) or inside the cone (widened by 0.15 rad). */
 export function stageCone(x: number, y: number, a: number, range: number, arc: number, fn: (x: number, y: number) => void): void {
   stageCircle(x, y, range, (mx, my) => {
-    if (Math.hypot(mx - x, my - y) <= 0.6 * TS || Math.abs(angDiff(a, Math.atan2(my - y, mx - x))) <= arc / 2 + 0.15) fn(mx, my);
+    if (hyp(mx - x, my - y) <= 0.6 * TS || Math.abs(angDiff(a, Math.atan2(my - y, mx - x))) <= arc / 2 + 0.15) fn(mx, my);
   });
 }
 
@@ -247,7 +247,7 @@ export function updateDuskveil(dt: number): void {
 
   for (const p of m.players) {
     if (!p.alive || p.out) continue;
-    if (m.ringR <= 0 || Math.hypot(p.x - cx, p.y - cy) > m.ringR) {
+    if (m.ringR <= 0 || hyp(p.x - cx, p.y - cy) > m.ringR) {
       p.inStorm = true;
       damage(p, rate * dt, null, { zone: true, storm: true, kind: "storm" });
       if (Math.random() < 8 * dt) spawnFx("ember", p.x + rand(-16, 16), p.y + rand(-24, 4));

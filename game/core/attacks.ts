@@ -1,7 +1,7 @@
 // Basic attacks and projectiles: the eight attack types, cone hits, shots in flight and the tsunami wave.
 import { FIGHTERS, FIGHTER_ORDER, T, TS, TUNING, WORLD } from "./config.ts";
 import type { AttackRow, FighterId, ShotKind } from "./config.ts";
-import { angDiff, dist, done, rand } from "./core.ts";
+import { angDiff, dist, done, rand, hyp } from "./core.ts";
 import { S, byId, fx, hitTile, losClear, snd, solidAt, tileAt } from "./sim.ts";
 import { damage, hiddenFrom } from "./combat.ts";
 import type { DmgOpts } from "./combat.ts";
@@ -77,7 +77,7 @@ export function splashHit(o: Player | null, x: number, y: number, r: number, dmg
   if (!m) return;
   for (const q of m.players) {
     if (!q.alive || q === skip || (o && q.id === o.id)) continue;
-    if (Math.hypot(q.x - x, q.y - y) > r + q.r) continue;
+    if (hyp(q.x - x, q.y - y) > r + q.r) continue;
     damage(q, dmg, o, { kind: "water", kb: 120, dir: Math.atan2(q.y - y, q.x - x) });
   }
 }
@@ -119,7 +119,7 @@ function throwBomb(p: Player, A: AttackRow, a: number): void {
   tx = Math.min(Math.max(tx, TS), WORLD - TS);
   ty = Math.min(Math.max(ty, TS), WORLD - TS);
   // the bomb flies along the aim; clamping the point must not carry the landing off the field
-  const L = flightInside(p, a, Math.hypot(tx - p.x, ty - p.y));
+  const L = flightInside(p, a, hyp(tx - p.x, ty - p.y));
   shot(p, "bomb", p.x, p.y, a, L / flight, L + 1, A.dmg, A.kb, A.r, { flight });
   snd("bomb", p.x, p.y);
 }
@@ -180,7 +180,7 @@ export function attack(p: Player): void {
 // q is alive, not the owner, not yet hit, and its body reaches the shot. Asked per player as the
 // loop goes, so a victim knocked out by an earlier hit of the same sub-step is passed over.
 function reaches(s: Shot, q: Player): boolean {
-  return q.alive && q.id !== s.owner && !s.hit.includes(q.id) && Math.hypot(q.x - s.x, q.y - s.y) <= q.r + s.r;
+  return q.alive && q.id !== s.owner && !s.hit.includes(q.id) && hyp(q.x - s.x, q.y - s.y) <= q.r + s.r;
 }
 
 // true when the shot is gone (caught, owner fallen or landed)
@@ -193,7 +193,7 @@ function flyBomb(s: Shot, dt: number): boolean {
   hitTile(s.x, s.y, 1);
   const src = byId(s.owner);
   for (const q of S!.players) {
-    if (!q.alive || q.id === s.owner || Math.hypot(q.x - s.x, q.y - s.y) > s.r + q.r) continue;
+    if (!q.alive || q.id === s.owner || hyp(q.x - s.x, q.y - s.y) > s.r + q.r) continue;
     damage(q, s.dmg, src, { basic: true, kind: "bomb", kb: s.kb, dir: Math.atan2(q.y - s.y, q.x - s.x) });
   }
   return true;
@@ -203,7 +203,7 @@ function flyBoomer(s: Shot, dt: number): boolean {
   const own = byId(s.owner);
   if (!own || !own.alive) return true;
   if (!s.bk) {
-    const spd = Math.hypot(s.vx, s.vy);
+    const spd = hyp(s.vx, s.vy);
     s.x += s.vx * dt;
     s.y += s.vy * dt;
     s.trav += spd * dt;
@@ -219,8 +219,8 @@ function flyBoomer(s: Shot, dt: number): boolean {
     }
   } else {
     // compounding every step, so it always catches up with a fleeing owner
-    const spd = Math.hypot(s.vx, s.vy) * 1.15;
-    const d = Math.hypot(own.x - s.x, own.y - s.y);
+    const spd = hyp(s.vx, s.vy) * 1.15;
+    const d = hyp(own.x - s.x, own.y - s.y);
     if (d < CATCH_R || spd * dt >= d) return true;
     s.vx = ((own.x - s.x) / d) * spd;
     s.vy = ((own.y - s.y) / d) * spd;
@@ -349,7 +349,7 @@ function straightStep(s: Shot, px: number, py: number): boolean {
 
 // Straight shots and the wave move in sub-steps of at most 14 units, so nothing tunnels through a tile or a body.
 function flyStraight(s: Shot, dt: number): boolean {
-  const spd = Math.hypot(s.vx, s.vy);
+  const spd = hyp(s.vx, s.vy);
   const n = Math.max(1, Math.ceil((spd * dt) / SUB_STEP));
   const sx = (s.vx * dt) / n;
   const sy = (s.vy * dt) / n;
@@ -375,7 +375,7 @@ export function updateShots(dt: number): void {
     let gone = false;
     if (s.ret) {
       const own = byId(s.owner);
-      const d = own ? Math.hypot(own.x - s.x, own.y - s.y) : 0;
+      const d = own ? hyp(own.x - s.x, own.y - s.y) : 0;
       if (!own || !own.alive || d < CATCH_R) gone = true;
       else {
         s.x += ((own.x - s.x) / d) * CHAIN_BACK * dt;

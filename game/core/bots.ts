@@ -1,7 +1,7 @@
 // Bots: the brain that turns a bot's view of the match into one input frame per step, like a person's.
 import { BOT_LEVELS, FIGHTERS, T, TS, TUNING, WORLD } from "./config.ts";
 import type { BotLevel } from "./config.ts";
-import { done, rand } from "./core.ts";
+import { done, rand, hyp } from "./core.ts";
 import { S, inOwnZone, losClear, solidT, tileAt, zoneOf } from "./sim.ts";
 import { hiddenFrom } from "./combat.ts";
 import { atkStats } from "./attacks.ts";
@@ -114,7 +114,7 @@ export function botInput(p: Player, dt: number): InputFrame {
   const full = p.hp >= p.maxHp;
   for (const k of m.pickups) {
     if (k.dropper === p.id || (full && (k.kind === "hp" || k.kind === "orb"))) continue;
-    const d = Math.hypot(k.x - p.x, k.y - p.y);
+    const d = hyp(k.x - p.x, k.y - p.y);
     if (d < pd) {
       pk = k;
       pd = d;
@@ -147,7 +147,7 @@ export function botInput(p: Player, dt: number): InputFrame {
     gy = uy * want + ux * b.strafe * 0.7;
   } else {
     let w = b.wander;
-    if (!w || Math.hypot(w.x - p.x, w.y - p.y) < WANDER_REACH || b.think < -WANDER_TIME) {
+    if (!w || hyp(w.x - p.x, w.y - p.y) < WANDER_REACH || b.think < -WANDER_TIME) {
       w = b.wander = { x: rand(WANDER_EDGE, WORLD - WANDER_EDGE), y: rand(WANDER_EDGE, WORLD - WANDER_EDGE) };
       b.think = 0;
     }
@@ -175,7 +175,7 @@ export function botInput(p: Player, dt: number): InputFrame {
   gx += pushX;
   gy += pushY;
 
-  if (Math.hypot(gx, gy) > 0.01) {
+  if (hyp(gx, gy) > 0.01) {
     const g = Math.atan2(gy, gx);
     const lava = !!m.map.theme.lava;
     let h = g;
@@ -208,7 +208,7 @@ export function botInput(p: Player, dt: number): InputFrame {
         // dash straight away from the target; a unit vector, so the frame stays in range
         const ax = p.x - tgt.x;
         const ay = p.y - tgt.y;
-        const al = Math.hypot(ax, ay);
+        const al = hyp(ax, ay);
         if (al > 1e-6) {
           f.mx = ax / al;
           f.my = ay / al;

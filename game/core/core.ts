@@ -41,8 +41,15 @@ export function pick<T>(list: readonly T[]): T {
   return list[Math.floor(Math.random() * list.length)] as T;
 }
 
+/** Length of (dx, dy), as Math.hypot gives it within rounding but without its cost in a hot path; Math.hypot
+ *  itself where the squares would overflow, underflow or meet NaN. */
+export function hyp(dx: number, dy: number): number {
+  const s = dx * dx + dy * dy;
+  return s > 1e-300 && s < 1e300 ? Math.sqrt(s) : Math.hypot(dx, dy);
+}
+
 export function dist(a: { x: number; y: number }, b: { x: number; y: number }): number {
-  return Math.hypot(a.x - b.x, a.y - b.y);
+  return hyp(a.x - b.x, a.y - b.y);
 }
 
 /** Signed angle from a to b in [-π, π]. */

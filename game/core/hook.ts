@@ -7,7 +7,7 @@ import { LOCAL, S, byId, newBrain, tileAt } from "./sim.ts";
 import { damage, dropPickup, hiddenFrom } from "./combat.ts";
 import type { DmgOpts } from "./combat.ts";
 import type { PickupKind } from "./config.ts";
-import { PARTS } from "./particles.ts";
+import { PARTS, spawnFx } from "./particles.ts";
 import { CR, CR_COUNT, randomApp, sanitizeApp } from "./appearance.ts";
 import { awardMatch, ensureDaily } from "./progress.ts";
 import { NAME_ADJ, NAME_NOUN, SKINS, pickerName, skinUnlocked, validPickerName } from "./skins.ts";
@@ -147,6 +147,19 @@ export function installHook(main: MainApi): void {
     get view() {
       return { CAM, ZOOM, W, H, DPR, quality };
     },
+
+    /** the living-stage layer's state; null without the layer */
+    get stage() {
+      return SLOTS.stage?.info?.() ?? null;
+    },
+    /** switches the lighter stages on, as the main loop does on a slow device; gives whether they are on */
+    stageLite: () => {
+      SLOTS.stage?.setLite();
+      return SLOTS.stage?.lite() ?? false;
+    },
+
+    /** one named effect at a world point, as an event replay would play it (the stage layer is asked first) */
+    fx: (kind: string, x: number, y: number, a?: unknown, b?: unknown, c?: unknown) => spawnFx(kind, x, y, a, b, c),
 
     go: (s: string) => go(s as SceneName),
     start: (fid = "kaze", bots = 3, seed = 0) => main.startPractice(fid, bots, { seed }),

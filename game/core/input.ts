@@ -1,5 +1,5 @@
 // Every device reduced to one input frame for this screen's player: keys, mouse, touches and pads, rebinding, auto-aim.
-import { IS_TOUCH, U, cv, dist, nowMs, toScreen } from "./core.ts";
+import { IS_TOUCH, U, cv, dist, nowMs, toScreen, hyp } from "./core.ts";
 import { LOCAL, S, byId } from "./sim.ts";
 import { hiddenFrom } from "./combat.ts";
 import { atkStats } from "./attacks.ts";
@@ -283,7 +283,7 @@ export function readPad(): PadState | null {
   return result ?? normPad(pads[0]!);
 }
 
-const near = (x: number, y: number, c: Circle, k: number): boolean => Math.hypot(x - c.x, y - c.y) < c.r * k;
+const near = (x: number, y: number, c: Circle, k: number): boolean => hyp(x - c.x, y - c.y) < c.r * k;
 
 // ---------------------------------------------------------------- device events
 
@@ -392,7 +392,7 @@ export function onPointerUp(e: PointerIn): void {
   TOUCHES.delete(e.pointerId);
   const dx = e.clientX - t.ox;
   const dy = e.clientY - t.oy;
-  const ang = Math.hypot(dx, dy) > U(18) ? Math.atan2(dy, dx) : null;
+  const ang = hyp(dx, dy) > U(18) ? Math.atan2(dy, dx) : null;
   if (t.role === "atk") {
     LATCH.fire = true;
     LATCH.fireAng = ang;
@@ -594,12 +594,12 @@ function devicesInput(me: Player | null | undefined): InputFrame {
     if (pad.RIGHT) px = 1;
     if (pad.UP) py = -1;
     if (pad.DOWN) py = 1;
-    const L = Math.hypot(px, py);
+    const L = hyp(px, py);
     if (L > 0) {
       inp.mx = L > 1 ? px / L : px;
       inp.my = L > 1 ? py / L : py;
     }
-    const stick = Math.hypot(pad.rx, pad.ry) > 0.35;
+    const stick = hyp(pad.rx, pad.ry) > 0.35;
     const supHeld = padHas(pad, "super");
     if (stick) {
       const a = Math.atan2(pad.ry, pad.rx);
@@ -629,7 +629,7 @@ function devicesInput(me: Player | null | undefined): InputFrame {
   for (const t of TOUCHES.values()) {
     const dx = t.x - t.ox;
     const dy = t.y - t.oy;
-    const L = Math.hypot(dx, dy);
+    const L = hyp(dx, dy);
     if (t.role === "move") {
       if (L > 4) {
         const k = Math.min(1, L / full) / L;

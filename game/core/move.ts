@@ -1,6 +1,6 @@
 // Per-player step: timers, respawn, movement, dash, shield, rest, lava, the action gates and safe zones.
 import { FIGHTERS, PICKUPS, T, TUNING } from "./config.ts";
-import { done, rand } from "./core.ts";
+import { done, hyp, rand } from "./core.ts";
 import {
   NO_INPUT, S, byId, collideCircle, floatText, fx, inOwnZone, rayToWall, snd, spawnPlayer, tileAt, zoneOf,
 } from "./sim.ts";
@@ -60,7 +60,7 @@ const STICK = { x: 0, y: 0, len: 0 };
 function stick(inp: InputFrame, playing: boolean): void {
   let mx = playing ? (finite(inp.mx) ?? 0) : 0;
   let my = playing ? (finite(inp.my) ?? 0) : 0;
-  const ml = Math.hypot(mx, my);
+  const ml = hyp(mx, my);
   if (ml > 1) {
     mx /= ml;
     my /= ml;
@@ -103,7 +103,7 @@ export function moveBody(p: Player, inp: InputFrame, dt: number): number {
   p.kvx *= decay;
   p.kvy *= decay;
   collideCircle(p);
-  const moved = Math.hypot(p.x - ox, p.y - oy);
+  const moved = hyp(p.x - ox, p.y - oy);
 
   p.moving = STICK.len > 0.1;
   if (p.moving) {
@@ -199,7 +199,7 @@ export function updatePlayer(p: Player, dt: number, inp: InputFrame): void {
     if (q === p || !q.alive || q.id <= p.id) continue;
     const dx = p.x - q.x;
     const dy = p.y - q.y;
-    const d = Math.hypot(dx, dy);
+    const d = hyp(dx, dy);
     const mm = p.r + q.r;
     if (d > 0 && d < mm) {
       const h = (mm - d) / 2;
@@ -303,7 +303,7 @@ export function updatePlayer(p: Player, dt: number, inp: InputFrame): void {
   for (const q of m.players) {
     if (q === p || q.out || done(q.safeT)) continue;
     const z = zoneOf(q);
-    if (Math.hypot(p.x - z.x, p.y - z.y) >= TUNING.safeR + p.r / 2) continue;
+    if (hyp(p.x - z.x, p.y - z.y) >= TUNING.safeR + p.r / 2) continue;
     p.intruding = true;
     p.revealT = Math.max(p.revealT, 0.2);
     damage(p, m.rules.intruderDps * dt, q, ZONE_HIT);

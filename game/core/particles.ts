@@ -1,5 +1,5 @@
 // Particle pool, floating texts and named effect presets: the runtime's effect engine.
-import { CAM, quality, rand, pick, TAU } from "./core.ts";
+import { CAM, quality, rand, pick, TAU, hyp } from "./core.ts";
 import { TUNING } from "./config.ts";
 import { SETTINGS } from "./save.ts";
 
@@ -350,7 +350,7 @@ const PRESETS: Record<string, Preset> = {
     for (let i = 0; i < 8; i++) {
       part({ x, y, kind: "crack", rot: (i / 8) * TAU, size: 0.9 * R, col: "rgba(20,14,10,0.7)", life: 1.6 });
     }
-    if (Math.hypot(x - CAM.x, y - CAM.y) < 900) flash(1, "#fff8c0");
+    if (hyp(x - CAM.x, y - CAM.y) < 900) flash(1, "#fff8c0");
   },
   ripple(x, y) {
     RING(x, y, "rgba(150,230,255,0.6)", 6, 22, 0.5, 2);

@@ -4,7 +4,7 @@ import {
 } from "./config.ts";
 import type { Fighter, FighterId } from "./config.ts";
 import { buildMap, rulesOf } from "./mapgen.ts";
-import { clamp, done } from "./core.ts";
+import { clamp, done, hyp } from "./core.ts";
 import { PERF } from "./perform.ts";
 import { shakeCam, spawnFx, spawnText } from "./particles.ts";
 import type { BotBrain, EvVal, GameEvent, InputFrame, Match, MatchOpts, Player, RosterEntry, RuleSet } from "./types.ts";
@@ -235,7 +235,7 @@ export function tileMid(i: number): { x: number; y: number } {
 
 /** True when no solid tile lies between the two points (the end points themselves are not tested). */
 export function losClear(x1: number, y1: number, x2: number, y2: number): boolean {
-  const n = Math.ceil(Math.hypot(x2 - x1, y2 - y1) / 14);
+  const n = Math.ceil(hyp(x2 - x1, y2 - y1) / 14);
   for (let i = 1; i < n; i++) {
     const f = i / n;
     if (solidAt(x1 + (x2 - x1) * f, y1 + (y2 - y1) * f)) return false;
@@ -332,7 +332,7 @@ export function zoneOf(p: Player): { x: number; y: number } {
 export function inOwnZone(p: Player): boolean {
   if (done(p.safeT)) return false;
   const z = zoneOf(p);
-  return Math.hypot(p.x - z.x, p.y - z.y) < TUNING.safeR;
+  return hyp(p.x - z.x, p.y - z.y) < TUNING.safeR;
 }
 
 /** The players still in the match (not out), in match order. */

@@ -159,10 +159,23 @@ export interface OverlaySlots {
   myReady?: () => boolean;
 }
 
+/** What the living-stage layer reports of itself (the test hook shows it). */
+export interface StageInfo {
+  on: boolean; // the layer may draw (setting on, lighter stages off)
+  ok: boolean; // the current map's bake succeeded
+  s: number; // ground image px per world unit
+  ds: number; // decal image px per world unit
+  decals: boolean; // a decal was painted on this map
+  wet: number; // live ripples
+  walls: number; // wall sprites held
+  bushes: number; // bush sprites held
+}
+
 /** The living-stage layer's switch to its lighter form. */
 export interface StageSlot {
   lite(): boolean; // STAGE_LITE
   setLite(): void;
+  info?(): StageInfo;
 }
 
 /** One running knock-out gag. */

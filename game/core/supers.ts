@@ -1,7 +1,7 @@
 // Supers, temporary rock walls and the evolution ultimates with their wind-up marks.
 import { T, TS, TUNING, WORLD } from "./config.ts";
 import type { FighterId } from "./config.ts";
-import { TAU, angDiff, clamp, dist, done } from "./core.ts";
+import { TAU, angDiff, clamp, dist, done, hyp } from "./core.ts";
 import { S, collideCircle, fighter, floatText, fx, hitTile, losClear, rayToWall, shakeFor, snd, solidAt, solidT } from "./sim.ts";
 import { damage, hiddenFrom } from "./combat.ts";
 import { shot } from "./attacks.ts";
@@ -211,7 +211,7 @@ export function nearestOpen(x: number, y: number): { x: number; y: number } {
       if (solidT(map.tiles[r * map.n + c])) continue;
       const mx = (c + 0.5) * TS;
       const my = (r + 0.5) * TS;
-      const d = Math.hypot(mx - x, my - y);
+      const d = hyp(mx - x, my - y);
       if (d < bd) {
         bd = d;
         best = { x: mx, y: my };
@@ -296,7 +296,7 @@ export function ultCatches(p: Player, q: { x: number; y: number; r: number }): b
       );
     }
     case "kage":
-      return Math.hypot(q.x - p.ultX, q.y - p.ultY) <= (u.r ?? 0) + q.r;
+      return hyp(q.x - p.ultX, q.y - p.ultY) <= (u.r ?? 0) + q.r;
     case "hana": {
       const dx = q.x - p.x;
       const dy = q.y - p.y;

@@ -1,5 +1,5 @@
 // Players with their status marks, name tags, safe zones, pickups, the storm ring, shots and the aim guide.
-import { cx, quality, TAU, clamp, rand, pick, done } from "../core/core.ts";
+import { cx, CAM, W, H, ZOOM, quality, TAU, clamp, rand, pick, done, hyp } from "../core/core.ts";
 import { FIGHTERS, PICKUPS, SLOT_COL, TUNING, SPAWNS, WORLD, fighterOf } from "../core/config.ts";
 import { S, byId, inOwnZone, rayToWall } from "../core/sim.ts";
 import { atkStats } from "../core/attacks.ts";
@@ -344,10 +344,34 @@ export function drawPickups(me: Player | null): void {
   }
 }
 
+// The ring's glow at full quality: bands of [width beyond the ring's stroke, opacity], widest first. Stacked,
+// they fall off from the stroke the way a blur does, at the cost of four strokes rather than a blur of
+// the whole ring's path (which cost more than the rest of the frame together).
+const GLOW_BANDS = [[20, 0.05], [13, 0.08], [8, 0.11], [4, 0.16]] as const;
+const VIEW_PAD = 40; // world units past the screen's edges that the storm still covers (camera shake)
+
+// The visible world rectangle, padded: x0, y0, x1, y1; reused.
+const VIEW = [0, 0, 0, 0];
+function viewRect(): number[] {
+  const hw = W / 2 / ZOOM + VIEW_PAD, hh = H / 2 / ZOOM + VIEW_PAD;
+  VIEW[0] = CAM.x - hw;
+  VIEW[1] = CAM.y - hh;
+  VIEW[2] = CAM.x + hw;
+  VIEW[3] = CAM.y + hh;
+  return VIEW;
+}
+
+/** Whether the whole rectangle lies inside the circle about (mx, my) of radius R. */
+export function rectInCircle(v: readonly number[], mx: number, my: number, R: number): boolean {
+  const dx = Math.max(Math.abs(v[0] - mx), Math.abs(v[2] - mx));
+  const dy = Math.max(Math.abs(v[1] - my), Math.abs(v[3] - my));
+  return dx * dx + dy * dy < R * R;
+}
+
 /**
  * The Duskveil: while closing, the outside tinted with drifting streaks and the solid ring;
- * while announced, the dashed final circle. The ring's soft glow is a full-screen blur every frame,
- * so at lowered quality a wide faint stroke stands in for it.
+ * while announced, the dashed final circle. Only what is on screen is filled, and the ring's glow is
+ * a few wide translucent strokes (one at lowered quality).
  */
 export function drawStorm(): void {
   const m = S;
@@ -358,43 +382,44 @@ export function drawStorm(): void {
     const R = Math.max(0, m.ringR || 0);
     const t = m.t;
     if (m.ringOn) {
-      c.beginPath();
-      c.rect(-200, -200, WORLD + 400, WORLD + 400);
-      c.moveTo(mid + R, mid);
-      c.arc(mid, mid, R, 0, TAU);
-      c.fillStyle = "rgba(70,20,110,0.42)";
-      c.fill("evenodd");
-      c.save();
-      c.clip("evenodd");
-      c.globalAlpha = 0.25;
-      c.strokeStyle = "#c58bff";
-      c.lineWidth = 2;
-      for (let i = 0; i < 26; i++) {
-        const a0 = (TAU * i) / 26 + 0.3 * t;
-        const r = R + 30 + ((((80 * t + 47 * i) % 400) + 400) % 400);
+      const v = viewRect();
+      if (!rectInCircle(v, mid, mid, R)) {
         c.beginPath();
-        c.arc(mid, mid, r, a0, a0 + 0.25);
-        c.stroke();
+        c.rect(v[0], v[1], v[2] - v[0], v[3] - v[1]);
+        c.moveTo(mid + R, mid);
+        c.arc(mid, mid, R, 0, TAU);
+        c.fillStyle = "rgba(70,20,110,0.42)";
+        c.fill("evenodd");
+        c.save();
+        c.clip("evenodd");
+        c.globalAlpha = 0.25;
+        c.strokeStyle = "#c58bff";
+        c.lineWidth = 2;
+        for (let i = 0; i < 26; i++) {
+          const a0 = (TAU * i) / 26 + 0.3 * t;
+          const r = R + 30 + ((((80 * t + 47 * i) % 400) + 400) % 400);
+          c.beginPath();
+          c.arc(mid, mid, r, a0, a0 + 0.25);
+          c.stroke();
+        }
+        c.restore();
       }
-      c.restore();
     }
     const r = m.ringOn ? R : TUNING.duskveilMinR;
     const col = m.ringOn ? "#e0b8ff" : "rgba(197,139,255,0.6)";
     const w = m.ringOn ? 6 : 3;
     const dash = m.ringOn ? undefined : FINAL_DASH;
-    c.globalAlpha = 1;
     if (quality >= 1) {
-      c.shadowColor = "#c58bff";
-      c.shadowBlur = 16;
-      c.shadowOffsetX = 0;
-      c.shadowOffsetY = 0;
+      for (let i = 0; i < GLOW_BANDS.length; i++) {
+        c.globalAlpha = GLOW_BANDS[i][1];
+        ringAt(mid, mid, r, "#c58bff", w + GLOW_BANDS[i][0], dash);
+      }
     } else {
       c.globalAlpha = 0.25;
       ringAt(mid, mid, r, "#c58bff", w + 10, dash);
-      c.globalAlpha = 1;
     }
+    c.globalAlpha = 1;
     ringAt(mid, mid, r, col, w, dash);
-    c.shadowBlur = 0;
   });
 }
 
@@ -412,7 +437,7 @@ function drawChain(s: Shot, x: number, y: number, t: number): void {
   const c = cx;
   const hx = o.x + 14 * Math.cos(s.a);
   const hy = o.y - 31;
-  const len = Math.hypot(x - hx, y - hy);
+  const len = hyp(x - hx, y - hy);
   const n = Math.max(2, Math.floor(len / 7));
   c.strokeStyle = s.evo ? "#ff8a3a" : "#9a9aa6";
   c.lineWidth = 1.8;

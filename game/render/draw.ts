@@ -1,5 +1,5 @@
 // Drawing primitives on the page's surface: transforms, paths, the outline colour, stars and bolts.
-import { CAM, DPR, H, TAU, W, ZOOM, cx, rand } from "../core/core.ts";
+import { CAM, DPR, H, TAU, W, ZOOM, cx, rand, hyp } from "../core/core.ts";
 import { SETTINGS } from "../core/save.ts";
 
 // ---------------------------------------------------------------- transforms
@@ -111,7 +111,7 @@ export function star4(x: number, y: number, R: number, r: number, rot = 0): void
 export function drawBolt(x1: number, y1: number, x2: number, y2: number, col: string, w: number): void {
   const c = cx;
   const dx = x2 - x1, dy = y2 - y1;
-  const len = Math.hypot(dx, dy) || 1;
+  const len = hyp(dx, dy) || 1;
   const nx = -dy / len, ny = dx / len;
   const amp = Math.min(18, 0.12 * len);
   c.beginPath();

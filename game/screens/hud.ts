@@ -297,9 +297,19 @@ export function stormLine(): string | null {
   return null;
 }
 
+let STORM_TXT: string | null = null; // this frame's storm-ring line
+
+/**
+ * Height of a centred line meant for y0 near the top: below the chips when their rows reach it (two rows
+ * of chips end under U(66) and U(76)). `half` is half the line's height.
+ */
+export function belowChips(y0: number, half: number): number {
+  return Math.max(y0, HUD_CHIPS_BOTTOM - U(ROW_GAP) + U(2) + half);
+}
+
 function drawStormLine(): void {
-  const s = stormLine();
-  if (s) txt(s, W / 2, U(66), U(13), S!.ringOn ? "#e0b8ff" : "#c58bff");
+  const s = STORM_TXT;
+  if (s) txt(s, W / 2, belowChips(U(66), U(7)), U(13), S!.ringOn ? "#e0b8ff" : "#c58bff");
 }
 
 function drawWarnings(me: Player): void {
@@ -335,7 +345,9 @@ export function feedLine(e: FeedEntry, out: FeedLine = FEED): FeedLine {
 /** Top of the first feed pill: under the round buttons, and under the chips when they moved below the minimap. */
 export function feedTop(): number {
   const base = online() ? U(100) : U(64);
-  return CHIPS.under ? Math.max(base, HUD_CHIPS_BOTTOM + U(6)) : base;
+  if (!CHIPS.under) return base;
+  // the storm line then stands under the chips too, in the feed's way
+  return Math.max(base, HUD_CHIPS_BOTTOM + U(6) + (STORM_TXT ? U(20) : 0));
 }
 
 const FEED_MAX = 5;
@@ -594,7 +606,7 @@ const withMe = (fn: (me: Player) => void): void => {
 
 function drawPhaseText(): void {
   const m = S!;
-  if (m.phase === "intro") drawIntro();
+  if (m.phase === "intro") drawIntro(belowChips(U(76), U(9)));
   else if (m.phase === "over") drawWinner();
 }
 
@@ -617,9 +629,10 @@ export function drawHUD(): void {
   uiTransform();
   const me = byId(LOCAL.id);
   ME.p = me;
+  STORM_TXT = m.phase === "play" ? stormLine() : null;
   guard(drawChips);
   guard(drawMinimap);
-  if (m.phase === "play") guard(drawStormLine);
+  guard(drawStormLine);
   withMe(drawWarnings);
   guard(drawFeed);
   guard(drawQuitBtn);

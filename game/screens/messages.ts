@@ -132,8 +132,8 @@ export function introCount(introT: number, out: IntroCount = COUNT): IntroCount 
   return out;
 }
 
-/** The intro: the count, the map line and the tip card. */
-export function drawIntro(): void {
+/** The intro: the count, the map line (centred at lineY, U(76) unless the chips reach it) and the tip card. */
+export function drawIntro(lineY: number = U(76)): void {
   const m = S;
   if (!m) return;
   const k = introCount(m.introT);
@@ -141,7 +141,7 @@ export function drawIntro(): void {
   else txt(k.text, W / 2, 0.36 * H, U(96) * k.scale, "#ffffff");
   const hard = m.rules?.id === "hard";
   const line = "🗺 " + (m.map.name || "Classic Dojo") + (hard ? "   ·   🔥 HARD MODE" : "");
-  txt(line, W / 2, U(76), fitSizeW(line, U(17), W - U(40)), hard ? "#ff8a8a" : "#9ff3ff");
+  txt(line, W / 2, lineY, fitSizeW(line, U(17), W - U(40)), hard ? "#ff8a8a" : "#9ff3ff");
   drawTipCard(0.36 * H + U(84));
 }
 
