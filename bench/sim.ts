@@ -99,7 +99,10 @@ export async function allocPerStep(steps: number, seed: number): Promise<{ bytes
   s.connect();
   try {
     benchSim({ players: 8, steps: 2000, warm: 20000, seed }); // optimised code first
-    await s.post("HeapProfiler.startSampling", { samplingInterval: 128 });
+    // collected objects count too: garbage is what is being measured
+    await s.post("HeapProfiler.startSampling", {
+      samplingInterval: 128, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true,
+    });
     benchSim({ players: 8, steps, warm: 0, seed: seed + 1 });
     const { profile } = await s.post("HeapProfiler.stopSampling");
     const by = new Map<string, number>();

@@ -136,10 +136,10 @@ describe("a streamed match between two Chromium pages", () => {
     await H.page.evaluate(() => (window as unknown as { __setHidden(on: boolean): void }).__setHidden(true));
     const t0 = await H.page.evaluate(() => __game.S!.t);
     const q0 = await A.page.evaluate(() => __game.net.lastQ);
-    // a loaded machine runs the hidden page's timers late: wait for the match to get on rather than for a time
+    // animation frames stay stopped all along: only the hidden host's own clock can move the match
     await until(H.page, `__game.S.t > ${t0 + 1.5}`, 40000);
     await until(A.page, `__game.net.lastQ > ${q0 + 30}`, 40000);
-    expect(await H.page.evaluate(() => (document as Document).hidden)).toBe(true);
+    expect(await H.page.evaluate(() => document.hidden)).toBe(true);
     await H.page.evaluate(() => (window as unknown as { __setHidden(on: boolean): void }).__setHidden(false));
     const q2 = await A.page.evaluate(() => __game.net.lastQ);
     await until(A.page, `__game.net.lastQ > ${q2 + 5}`, 20000);

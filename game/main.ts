@@ -38,6 +38,7 @@ import "./screens/touchctl.ts";
 import "./screens/creator.ts";
 import "./screens/bio.ts";
 import "./online/net.ts";
+import "./screens/ui_online.ts";
 import "./network/client.ts";
 import "./network/feedback.ts";
 import "./network/shop.ts";

@@ -26,7 +26,7 @@ import { T } from "../game/core/config.ts";
 import { HUD_CHIPS_BOTTOM, clearMinimap, drawHUD, feedLine, stormLine } from "../game/screens/hud.ts";
 import { clearWidths } from "../game/screens/hudparts.ts";
 import { TIPS, ctl, introCount, matchTip, tryText } from "../game/screens/messages.ts";
-import { BANNER, setBanner } from "../game/screens/ui.ts";
+import { BANNER, TOASTS, pushToast, setBanner } from "../game/screens/ui.ts";
 import { match } from "./open-arena.ts";
 
 let ctx: FakeCtx;
@@ -466,5 +466,21 @@ describe("lines at the top", () => {
       const killer = ts.filter((t) => t.s === "P1").pop()!;
       expect(Math.abs(killer.y - line.y)).toBeGreaterThanOrEqual(U(12));
     }
+  });
+});
+
+describe("toasts in a match", () => {
+  it("stand under the top buttons, newest first, and age with the HUD's frames", () => {
+    named(2);
+    TOASTS.length = 0;
+    pushToast("first");
+    pushToast("second", "#ff0");
+    let ts = frame();
+    expect(find(ts, "second")!.y).toBeCloseTo(U(84) + U(15), 6);
+    expect(find(ts, "first")!.y).toBeCloseTo(U(84) + U(36) + U(15), 6);
+    for (let i = 0; i < 207; i++) frame();
+    ts = frame();
+    expect(find(ts, "first")).toBeDefined();
+    expect(find(frame(), "first")).toBeUndefined(); // 3.5 s are 210 drawn frames
   });
 });

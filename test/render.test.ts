@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeCtx, keyState } from "./fake-ctx.ts";
+import { FakeCtx, fakeCanvas, keyState, type FakeCanvas } from "./fake-ctx.ts";
 
 const env = vi.hoisted(() => ({ quality: 1, ctx: null as unknown, W: 1280, H: 720 }));
 vi.mock("../game/core/core.ts", async (orig) => {
@@ -337,6 +337,31 @@ describe("the match frame", () => {
     expect(ctx.grads[1].args).toEqual([400, 500, 0.35 * 800, 400, 500, 0.75 * 1000]);
     const fills = ctx.calls.filter((c) => c.op === "fillRect" && typeof c.fillStyle === "object");
     expect(fills.at(-1)!.fillStyle).toBe(ctx.grads[1]);
+  });
+
+  it("with offscreen images the dark vignette is painted once per window size and copied at device pixels", () => {
+    const made: FakeCanvas[] = [];
+    vi.stubGlobal("document", { createElement: () => { const c = fakeCanvas(); made.push(c); return c; } });
+    try {
+      match();
+      env.W = 1000; // a size no other test used, so the image is painted here
+      env.H = 700;
+      drawWorld();
+      drawWorld();
+      expect(made).toHaveLength(1);
+      const img = made[0];
+      expect([img.width, img.height]).toEqual([1000, 700]);
+      expect(img.ctx!.grads.map((g) => g.stops.at(-1))).toEqual([[1, "rgba(0,0,10,0.55)"]]);
+      const copies = ctx.calls.filter((c) => c.op === "drawImage" && c.args[0] === img);
+      expect(copies.map((c) => c.args.slice(1))).toEqual([[0, 0], [0, 0]]);
+      expect(ctx.grads).toHaveLength(0);
+      expect(keyState(ctx)).toMatchObject({ depth: 0 });
+      env.W = 1001;
+      drawWorld();
+      expect([made.length, img.width]).toEqual([1, 1001]); // the same image, painted again
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("tint and flash cover the screen at a quarter and half of their strength", () => {

@@ -1,6 +1,6 @@
 // The test hook: the page object `__game` through which an outside harness reads and drives the game.
 // A contract with the harness: members are only ever added, never renamed or taken away.
-import { FIGHTERS, MAP_N, SPAWNS, T, TS, TUNING } from "./config.ts";
+import { FIGHTERS, MAP_N, SPAWNS, T, TS, TUNING, isFighterId } from "./config.ts";
 import { CAM, DPR, H, UI, W, ZOOM, quality } from "./core.ts";
 import { RULESETS, THEME_IDS, buildMap, connected } from "./mapgen.ts";
 import { LOCAL, S, byId, newBrain, tileAt } from "./sim.ts";
@@ -13,7 +13,7 @@ import { awardMatch, ensureDaily } from "./progress.ts";
 import { NAME_ADJ, NAME_NOUN, SKINS, pickerName, skinUnlocked, validPickerName } from "./skins.ts";
 import { lastKind, setQaInput } from "./input.ts";
 import type { QaInput } from "./input.ts";
-import { BANNER, BTNS, HOWTO_NEXT, PICK, RESULT, SEL, SETTINGS_OPEN, TOASTS, go, paused, scene } from "../screens/ui.ts";
+import { BANNER, BTNS, HOWTO_NEXT, PICK, RESULT, SEL, SETTINGS_OPEN, TOASTS, go, paused, scene, setPick } from "../screens/ui.ts";
 import { SET_TAB, setTab, toggleSettings } from "../screens/settings.ts";
 import type { SetTab } from "../screens/settings.ts";
 import { EDIT } from "../screens/touchedit.ts";
@@ -242,6 +242,14 @@ export function installHook(main: MainApi): void {
       },
       bot: () => SLOTS.net?.addBot?.(),
       quick: (size?: number) => SLOTS.net?.quickPlay?.(size),
+      ready: (v: boolean) => SLOTS.lobbyUi?.setReady(v === true),
+      /** picks that ninja and sends the ready flag again with the new look */
+      fid: (f: string) => {
+        if (f !== "custom" && !isFighterId(f)) return;
+        setPick(f);
+        const L = SLOTS.lobbyUi;
+        L?.setReady(L.myReady());
+      },
       /** the reconnect under way, or null */
       retry: () => SLOTS.net?.retry ?? null,
       /** the recent rooms' probe states by code */

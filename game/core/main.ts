@@ -300,10 +300,13 @@ export function frame(t: number): void {
   updateParts(dt);
   checkLowRes();
 
-  try {
-    draw();
-  } catch (e) {
-    console.error("draw failed:", e);
+  // a hidden page driven by an outside clock shows nothing: its drawing would only slow the match
+  if (!outsideClock) {
+    try {
+      draw();
+    } catch (e) {
+      console.error("draw failed:", e);
+    }
   }
 
   frameMs = nowMs() - t0;

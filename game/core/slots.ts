@@ -115,6 +115,12 @@ export interface NetSlot {
   sendLobby?(ready: boolean): void;
 }
 
+/** The lobby screen's ready flag, for the test hook. */
+export interface LobbyUiSlot {
+  setReady(v: boolean): void;
+  myReady(): boolean;
+}
+
 /** The portal hook. */
 export interface PokiSlot {
   on: boolean; // running inside the portal
@@ -253,6 +259,7 @@ export interface Slots {
   gags: GagSlot | null;
   creator: CreatorSlot | null;
   bio: BioSlot | null;
+  lobbyUi: LobbyUiSlot | null;
   shop: ShopSlot | null;
 }
 
@@ -270,6 +277,7 @@ export const SLOTS: Slots = {
   gags: null,
   creator: null,
   bio: null,
+  lobbyUi: null,
   shop: null,
 };
 

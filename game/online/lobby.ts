@@ -13,6 +13,7 @@ import { mySkin, validPickerName } from "../core/skins.ts";
 import { SLOTS, track } from "../core/slots.ts";
 import type { AppRecord, GameEvent, InputFrame, RosterEntry } from "../core/types.ts";
 import { PICK, RESULT, go, scene, sceneT, setResult } from "../screens/ui.ts";
+import { pickFid } from "../screens/select.ts";
 import { NET_CONFIG } from "./netconfig.ts";
 import { onNetPlayerEvent, onSnap } from "./snap.ts";
 import { keptHostName, rememberRoom } from "./recent.ts";
@@ -82,7 +83,7 @@ export function myLook(): LookRec {
     const kit = design && cr ? cr.appKit(design) : undefined;
     if (design && isFighterId(kit)) return { fid: kit, app: design, skin: 0 };
   }
-  const fid: FighterId = isFighterId(PICK) ? PICK : "kaze";
+  const fid = pickFid();
   return { fid, app: null, skin: mySkin(fid) };
 }
 
@@ -92,7 +93,7 @@ export function myName(): string {
 
 // ---------------------------------------------------------------- seats
 
-export function roomSize(lobby: Lobby | null | undefined): number {
+export function roomSize(lobby: Pick<Lobby, "size"> | null | undefined): number {
   const n = Math.trunc(Number(lobby?.size)) || MAX_PLAYERS;
   return clamp(n, 2, MAX_PLAYERS);
 }

@@ -198,6 +198,7 @@ let clock: { stop(): void; t0: number; n: number } | null = null;
 
 function startClock(): void {
   if (clock) return;
+  let ack: () => void = () => {};
   const tick = () => {
     if (!clock) return;
     if (Net.role !== "host" || typeof document === "undefined" || !document.hidden) {
@@ -205,13 +206,21 @@ function startClock(): void {
       return;
     }
     clock.n++;
-    frame(nowMs());
+    try {
+      frame(nowMs());
+    } finally {
+      ack();
+    }
   };
   let stop: () => void;
   try {
-    const url = URL.createObjectURL(new Blob([`setInterval(() => postMessage(0), ${TICK_MS});`], { type: "text/javascript" }));
+    // the worker ticks again only once the page has run the last frame: a slow page gets fewer ticks,
+    // never a queue of them
+    const src = `onmessage = () => setTimeout(() => postMessage(0), ${TICK_MS}); postMessage(0);`;
+    const url = URL.createObjectURL(new Blob([src], { type: "text/javascript" }));
     const w = new Worker(url);
     w.onmessage = tick;
+    ack = () => w.postMessage(0);
     stop = () => {
       w.terminate();
       URL.revokeObjectURL(url);

@@ -51,23 +51,37 @@ export function circ(x: number, y: number, r: number): void {
   c.arc(x, y, r, 0, TAU);
 }
 
-/** New closed path through a flat list of points, given as one list or as arguments. */
-export function poly(first: number | readonly number[], ...rest: number[]): void {
+// One corner of a path given as arguments; false once the points run out.
+function corner(c: CanvasRenderingContext2D, x: number | undefined, y: number | undefined): boolean {
+  if (x === undefined || y === undefined) return false;
+  c.lineTo(x, y);
+  return true;
+}
+
+/** New closed path through a flat list of points, given as one list or as up to twelve points of arguments.
+ *  Named parameters rather than a rest list: drawers call this many times a frame, and a rest list is a new
+ *  array each call. */
+export function poly(
+  first: number | readonly number[], y0?: number, x1?: number, y1?: number, x2?: number, y2?: number,
+  x3?: number, y3?: number, x4?: number, y4?: number, x5?: number, y5?: number, x6?: number, y6?: number,
+  x7?: number, y7?: number, x8?: number, y8?: number, x9?: number, y9?: number, x10?: number, y10?: number,
+  x11?: number, y11?: number,
+): void {
   const c = cx;
   c.beginPath();
-  // Read in place: no list is built for the drawing calls that pass the points as arguments.
-  const pts = typeof first === "number" ? rest : first;
-  let i = 0;
-  if (typeof first === "number") {
-    if (rest.length < 1) return;
-    c.moveTo(first, rest[0]);
-    i = 1;
-  } else {
+  if (typeof first !== "number") {
     if (first.length < 2) return;
     c.moveTo(first[0], first[1]);
-    i = 2;
+    for (let i = 2; i + 1 < first.length; i += 2) c.lineTo(first[i], first[i + 1]);
+    c.closePath();
+    return;
   }
-  for (; i + 1 < pts.length; i += 2) c.lineTo(pts[i], pts[i + 1]);
+  if (y0 === undefined) return;
+  c.moveTo(first, y0);
+  // each step runs only while the one before found its point
+  corner(c, x1, y1) && corner(c, x2, y2) && corner(c, x3, y3) && corner(c, x4, y4) && corner(c, x5, y5) &&
+    corner(c, x6, y6) && corner(c, x7, y7) && corner(c, x8, y8) && corner(c, x9, y9) && corner(c, x10, y10) &&
+    corner(c, x11, y11);
   c.closePath();
 }
 
