@@ -234,6 +234,26 @@ describe("bushes", () => {
     expect(frame(500)).toBe(2 * leaves);
   });
 
+  it("at full quality an untouched bush sways as level bands, each shifted by the lean at its middle, that cover it whole", () => {
+    const m = grassMap();
+    matchOn(m, 1);
+    env.now = 2000;
+    drawBushes(0, 31, 0, 31, null);
+    expect(ctx.count("transform")).toBe(0);
+    const bands = ctx.calls.filter((k) => k.op === "drawImage").map((k) => k.args.slice(1) as number[]);
+    const [mx] = bushAt(C, R);
+    const foot = R * TS + TS + 6, shear = sway(C, R, 2);
+    expect(bands.length).toBeGreaterThan(1);
+    let y = foot - 1.5 * TS;
+    for (const [, , , , dx, dy, dw, dh] of bands) {
+      expect(dy).toBeCloseTo(y, 9); // no gap, no overlap
+      expect(dw).toBeCloseTo(1.4 * TS, 9);
+      expect(dx).toBeCloseTo(mx - 0.7 * TS + shear * (dy + dh / 2 - foot), 9);
+      y += dh;
+    }
+    expect(y).toBeCloseTo(foot, 9);
+  });
+
   it("at reduced quality an untouched bush is a plain copy; with the layer off both entries decline and draw nothing", () => {
     env.quality = 0.5;
     matchOn(grassMap(), 1);

@@ -462,6 +462,22 @@ export function bushPose(m: MapRec, c: number, r: number, t: number, benders: re
   return o;
 }
 
+const STRIPS = 4; // bands of a swaying bush
+
+// A bush that only sways, as a few level bands each shifted by the shear at its middle: copies that stay
+// level cost a fraction of one sheared copy (a bush's sway moves its top by at most 3.6 units, so the
+// bands' steps stay under a unit).
+function swayStrips(g: CanvasRenderingContext2D, img: HTMLCanvasElement, mx: number, foot: number, shear: number): void {
+  const ih = img.height, k = ih / BUSH_H; // image px per world unit
+  let y0 = 0;
+  for (let i = 1; i <= STRIPS; i++) {
+    const y1 = Math.round((ih * i) / STRIPS);
+    const mid = (y0 + y1) / 2 / k - BUSH_H; // the band's middle, up from the foot (negative)
+    g.drawImage(img, 0, y0, img.width, y1 - y0, mx - BUSH_W / 2 + shear * mid, foot - BUSH_H + y0 / k, BUSH_W, (y1 - y0) / k);
+    y0 = y1;
+  }
+}
+
 /** The bushes of the visible grass tiles over the players; false when the layer is off. */
 export function drawBushes(c0: number, c1: number, r0: number, r1: number, me: Player | null): boolean {
   if (!stageEnsure()) return false;
@@ -487,6 +503,8 @@ export function drawBushes(c0: number, c1: number, r0: number, r1: number, me: P
         g.imageSmoothingEnabled = false;
         g.drawImage(img, mx - BUSH_W / 2, foot - BUSH_H, BUSH_W, BUSH_H);
         g.imageSmoothingEnabled = true;
+      } else if (o.sx === 1) {
+        swayStrips(g, img, mx, foot, o.shear);
       } else {
         g.save();
         g.translate(mx, foot);
