@@ -91,7 +91,7 @@ function lineUp(subBottom: number, avail: number): void {
 }
 
 export function drawTitle(): void {
-  menuBg();
+  menuBg(0.9);
   const bw = Math.min(U(320), 0.84 * W);
   const bh = U(54);
   const bx = W / 2 - bw / 2;
