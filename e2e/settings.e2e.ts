@@ -174,7 +174,7 @@ describe("on a phone", () => {
     await g.page.touchscreen.tap(sh.x, sh.y);
     await g.page.waitForFunction(() => __game.S!.players.find((q) => q.id === __game.local)!.shieldT > 0);
     await g.page.screenshot({ path: "/tmp/zanvelo-touch-match.png" });
-    // a raised shield holds every attack back: the fingers start once it is down
+    // a raised shield refuses attacks: the two-finger part starts once it is down again
     await g.page.waitForFunction(() => __game.S!.players.find((q) => q.id === __game.local)!.shieldT <= 0, null, { timeout: 10000 });
     const mv = await g.page.evaluate(() => __game.touch.pos("move"));
     const at = await g.page.evaluate(() => __game.touch.pos("atk"));
@@ -190,21 +190,16 @@ describe("on a phone", () => {
     await fingers(cdp, "touchMove", [{ x: mv.x + 80, y: mv.y, id: 1 }]);
     await g.page.waitForTimeout(150);
     await fingers(cdp, "touchEnd", []);
-    // a loaded machine may step the match a few frames late: wait for the shot rather than read at once
-    await g.page.waitForFunction(
-      ([x0, a0]) => {
-        const me = __game.S!.players.find((q) => q.id === __game.local)!;
-        return me.x - x0 > 30 && me.ammo < a0;
-      },
-      [before.x, before.ammo],
-      { timeout: 10000, polling: 20 },
-    ).catch(() => undefined);
+    // the shot leaves on a later step, however late a loaded machine runs it (and it reloads soon after)
+    const fired = await g.page.waitForFunction(
+      (a) => __game.S!.players.find((q) => q.id === __game.local)!.ammo < a, before.ammo, { timeout: 10000 },
+    ).then(() => true, () => false);
     const after = await g.page.evaluate(() => {
       const me = __game.S!.players.find((q) => q.id === __game.local)!;
       return { x: me.x, ammo: me.ammo };
     });
     expect(after.x - before.x).toBeGreaterThan(30);
-    expect(after.ammo).toBeLessThan(before.ammo);
+    expect(fired).toBe(true);
     expect(g.errors).toEqual([]);
   });
 });

@@ -74,6 +74,7 @@ describe("skin locker", () => {
     expect(g.buttons.filter((b) => b.label === "✔ EQUIPPED").map((b) => b.off)).toEqual([true]);
     await page.screenshot({ path: "/tmp/zanvelo-shop-offline.png" });
     await T.sv.ctl("up");
+    await until(page, "__game.buttons.some((b) => b.label === 'RETRY')"); // drawn again after the equip
     await pressLabel(page, "RETRY");
     await until(page, "__game.shop.S.st === 'ready'");
     await pressLabel(page, "BACK");

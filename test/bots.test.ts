@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BOT_LEVELS, FIGHTERS, SPAWNS, T, TS, WORLD } from "../game/core/config.ts";
+import { BOT_LEVELS, FIGHTERS, SPAWNS, T, TS, TUNING, WORLD } from "../game/core/config.ts";
 import type { FighterId } from "../game/core/config.ts";
 import { THEMES } from "../game/core/mapgen.ts";
 import { botInput, botLevel } from "../game/core/bots.ts";
@@ -108,6 +108,37 @@ describe("levels", () => {
     const { b } = arena(["kaze", "mizu"], level);
     b.inLava = true;
     expect(!!botInput(b, DT).dash).toBe(dashes);
+  });
+
+  it.each(LV)("%s misses by at most its own aim error, re-rolled after a pause that grows with its reaction", (level) => {
+    const L = BOT_LEVELS[level];
+    const { b, q } = arena(["rocco", "mizu"], level);
+    at(b, q, 300); // straight to the right: the exact aim is 0
+    rnd(1 - 1e-9); // the widest error the draw can give
+    expect(botInput(b, DT).aim).toBeCloseTo(L.aim, 6);
+    expect(b.bot!.think).toBeCloseTo(0.5 + 0.5 * L.react, 6);
+    vi.restoreAllMocks();
+    rnd(0);
+    // no re-roll until the pause is over: the error holds
+    const hold = Math.floor((0.5 + 0.5 * L.react) / DT) - 2;
+    for (let i = 0; i < hold; i++) expect(botInput(b, DT).aim).toBeCloseTo(L.aim, 6);
+    for (let i = 0; i < 4; i++) botInput(b, DT);
+    expect(botInput(b, DT).aim).toBeCloseTo(-L.aim, 6);
+  });
+
+  it.each(LV)("%s waits its reaction time again whenever it switches target", (level) => {
+    rnd(0);
+    const { m, b, q } = arena(["rocco", "mizu", "kaze"], level);
+    const other = m.players[2];
+    at(b, q, 300);
+    other.x = b.x;
+    other.y = b.y + 800;
+    for (let i = 0; i < 60; i++) botInput(b, DT);
+    expect(botInput(b, DT).fire).toBe(true); // settled on q
+    other.y = b.y + 250; // now the nearest
+    let first = 0;
+    for (let i = 1; i <= 60 && !first; i++) if (botInput(b, DT).fire) first = i;
+    expect(first).toBe(Math.round(BOT_LEVELS[level].react / DT));
   });
 
   it("an EASY bot never uses its ultimate", () => {
@@ -350,6 +381,127 @@ describe("pushes", () => {
     b.bot!.mv = { x: 0, y: 0 };
     const g = botInput(b, DT);
     expect([g.mx, g.my]).toEqual([0, 0]);
+  });
+});
+
+describe("push strengths", () => {
+  // the bot wanders straight left (a goal of length 1) while a push acts straight down on it:
+  // its heading shows the push's strength k as atan2(k, -1)
+  const zoneR = TUNING.safeR + 70;
+  it.each([
+    ["another's active zone, 40 units from its centre", "zone", 40, (2 * (zoneR - 40)) / 50],
+    ["another's active zone, 120 units from its centre", "zone", 120, (2 * (zoneR - 120)) / 50],
+    ["another's active zone, just inside its reach", "zone", zoneR - 10, (2 * 10) / 50],
+    ["another's active zone, beyond its reach", "zone", zoneR + 10, 0],
+    ["the storm, just past the ring's edge less 60", "storm", 1, 3 + 1 / 40],
+    ["the storm, 40 units deeper", "storm", 40, 4],
+    ["the storm, 200 units deeper", "storm", 200, 8],
+  ] as const)("%s (%s, %d) pushes with strength %f", (_, kind, d, k) => {
+    const { m, b, q } = arena();
+    q.alive = false; // no target; a dead owner's zone still counts
+    if (kind === "zone") {
+      q.safeT = 3;
+      const z = SPAWNS[q.slot];
+      b.x = z.x;
+      b.y = z.y + d;
+    } else {
+      // below the centre: the pull points straight up, so the bot stands above the centre and is pulled down
+      m.ringOn = true;
+      b.x = WORLD / 2;
+      b.y = WORLD / 2 - 300;
+      m.ringR = 300 + 60 - d;
+    }
+    b.bot!.wander = { x: b.x - 400, y: b.y };
+    think(b, 80);
+    expect(heading(b)).toBeCloseTo(Math.atan2(k, -1), 3);
+  });
+});
+
+describe("health thresholds", () => {
+  type Rule = (b: Player, q: Player) => boolean;
+  const RULES: Record<string, [number, Rule]> = {
+    // heads for its own zone while it has time left there
+    home: [0.3, (b, q) => {
+      b.safeT = 3;
+      at(b, q, 100);
+      think(b, 40);
+      const z = SPAWNS[b.slot];
+      return Math.cos(heading(b) - Math.atan2(z.y - b.y, z.x - b.x)) > 0.999;
+    }],
+    // shields when just hit
+    shield: [0.4, (b, q) => {
+      rnd(0);
+      at(b, q, 300);
+      b.hitT = 0.1;
+      return !!botInput(b, DT).shield;
+    }],
+    // rests holding a rest charge with nobody close
+    rest: [0.5, (b, q) => {
+      rnd(0);
+      b.restCharge = true;
+      at(b, q, 400);
+      return think(b, 30).aim === null;
+    }],
+    // dashes when just hit with an enemy close
+    dash: [0.3, (b, q) => {
+      rnd(0);
+      at(b, q, 150);
+      b.hitT = 0.1;
+      b.shieldCd = 5;
+      return !!botInput(b, DT).dash;
+    }],
+  };
+  it.each(Object.keys(RULES).flatMap((k) => [[k, RULES[k][0] - 0.01, true], [k, RULES[k][0] + 0.01, false]] as const))(
+    "%s at %f of its health: %s",
+    (rule, share, want) => {
+      const { b, q } = arena();
+      b.hp = share * b.maxHp;
+      expect(RULES[rule][1](b, q)).toBe(want);
+    },
+  );
+
+  it.each([[150, true], [170, false]])("on low health, just hit, it dashes from an enemy at %i: %s", (d, want) => {
+    rnd(0);
+    const { b, q } = arena();
+    b.hp = 0.2 * b.maxHp;
+    b.hitT = 0.1;
+    b.shieldCd = 5;
+    at(b, q, d);
+    expect(!!botInput(b, DT).dash).toBe(want);
+  });
+
+  it.each([[690, true], [710, false]])("an ultimate about to strike %i units away is a threat: %s", (d, want) => {
+    const { b, q } = arena();
+    q.x = b.x;
+    q.y = b.y + d;
+    q.ultT = 0.3;
+    expect(!!botInput(b, DT).shield).toBe(want);
+  });
+});
+
+describe("chance rates of the super and the ultimate", () => {
+  it.each([
+    ["an ultimate", ["kaze", "mizu"], 3, (b: Player, q: Player) => {
+      b.evolved = true;
+      at(b, q, 60);
+    }, "ult"],
+    ["a super", ["kaze", "mizu"], 2, (b: Player, q: Player) => {
+      b.sup = 1;
+      at(b, q, 200);
+    }, "sup"],
+    ["HEALING BLOOM", ["hana", "kaze"], 2, (b: Player, q: Player) => {
+      b.sup = 1;
+      b.hp = 0.5 * b.maxHp;
+      q.alive = false;
+    }, "sup"],
+  ] as const)("%s is asked for at %i per second exactly", (_, fids, rate, set, key) => {
+    for (const [draw, want] of [[rate * DT - 1e-6, true], [rate * DT + 1e-6, false]] as const) {
+      const { b, q } = arena([...fids]);
+      set(b, q);
+      rnd(draw);
+      expect(botInput(b, DT)[key], `draw ${draw}`).toBe(want);
+      vi.restoreAllMocks();
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FIGHTERS, FIGHTER_ORDER, SPAWNS, T, TS, TUNING, WORLD } from "../game/core/config.ts";
 import type { FighterId } from "../game/core/config.ts";
-import { NO_INPUT, solidAt } from "../game/core/sim.ts";
+import { NO_INPUT, rayToWall, solidAt } from "../game/core/sim.ts";
 import { damage, hiddenFrom } from "../game/core/combat.ts";
 import { KO_STYLE, fireUlt, startUlt, superMove, ultCatches, updateTempWalls } from "../game/core/supers.ts";
 import type { InputFrame, Match, Player } from "../game/core/types.ts";
@@ -555,5 +555,105 @@ describe("ultCatches", () => {
     const [p, q] = m.players;
     startUlt(p, 0);
     expect(ultCatches(p, q)).toBe(false);
+  });
+});
+
+describe("catch distances", () => {
+  // the caster on tile (10, 16) aims east; the victim stands `d` from the middle of the area, straight across the aim,
+  // and is caught up to the area's reach plus its own body radius
+  const U = (f: FighterId) => FIGHTERS[f].ult;
+  const AREAS: [string, FighterId, number, (p: Player, q: Player, d: number) => void][] = [
+    ["TORNADO round kaze", "kaze", U("kaze").r!, (p, q, d) => {
+      q.y = p.y + d;
+      q.x = p.x;
+      startUlt(p, 0);
+      fireUlt(p);
+    }],
+    ["SKY STRIKE round its mark", "raiko", U("raiko").r!, (p, q, d) => {
+      startUlt(p, 0);
+      [p.ultX, p.ultY] = [p.x + 200, p.y];
+      [q.x, q.y] = [p.ultX, p.ultY + d];
+      fireUlt(p);
+    }],
+    ["SHADOW STRIKE round its mark", "kage", U("kage").r!, (p, q, d) => {
+      startUlt(p, 0);
+      [p.ultX, p.ultY] = [p.x + 200, p.y];
+      [q.x, q.y] = [p.ultX, p.ultY + d];
+      fireUlt(p);
+    }],
+    ["LAVA CHAIN beside its line", "blaze", 14, (p, q, d) => {
+      [q.x, q.y] = [p.x + 300, p.y + d];
+      startUlt(p, 0);
+      fireUlt(p);
+    }],
+    ["LASER ARROW beside its line", "rocco", 14, (p, q, d) => {
+      [q.x, q.y] = [p.x + 300, p.y + d];
+      startUlt(p, 0);
+      fireUlt(p);
+    }],
+    ["FROST NOVA round yuki", "yuki", FIGHTERS.yuki.sup.r!, (p, q, d) => {
+      [q.x, q.y] = [p.x, p.y + d];
+      superMove(p);
+    }],
+    ["THUNDER STEP round its landing", "raiko", FIGHTERS.raiko.sup.r!, (p, q, d) => {
+      const land = p.x + rayToWall(p.x, p.y, 0, FIGHTERS.raiko.sup.dist!);
+      [q.x, q.y] = [land, p.y + d];
+      p.aim = 0;
+      superMove(p);
+    }],
+    ["GUST DASH beside its path", "kaze", 46, (p, q, d) => {
+      [q.x, q.y] = [p.x + 130, p.y + d];
+      pressSuper(p, 0);
+      run(20);
+    }],
+  ];
+  it.each(AREAS.flatMap(([name, fid, reach, cast]) => [
+    [name, "just inside", fid, reach, -1, cast, true],
+    [name, "just outside", fid, reach, 1, cast, false],
+  ] as const))("%s: a body %s its reach plus its radius is caught: %s", (_n, _w, fid, reach, off, cast, caught) => {
+    const m = arena([fid, fid === "mizu" ? "kaze" : "mizu"], [[10, 16], [10, 24]]);
+    const [p, q] = m.players;
+    cast(p, q, reach + q.r + off);
+    expect(q.hp < q.maxHp || !q.alive).toBe(caught);
+  });
+
+  it.each([
+    ["just inside its cone", 0.69, true],
+    ["just outside its cone", 0.71, false],
+  ] as const)("SHADOW STRIKE marks an enemy %s", (_n, off, marked) => {
+    const m = arena(["kage", "kaze"], [[5, 16], [5, 26]]);
+    const [p, q] = m.players;
+    [q.x, q.y] = [p.x + 200 * Math.cos(off), p.y + 200 * Math.sin(off)];
+    startUlt(p, 0);
+    expect(Math.hypot(p.ultX - q.x, p.ultY - q.y) < 1).toBe(marked);
+  });
+
+  it("ROOT CRUSH keeps the length measured at its start, though the crate that stopped it breaks meanwhile", () => {
+    const m = arena(["hana", "kaze"], [[5, 16], [13, 16]]);
+    paint(m, 10, 16, T.CRATE);
+    const [p, q] = m.players;
+    startUlt(p, 0);
+    paint(m, 10, 16, T.FLOOR);
+    fireUlt(p);
+    expect(q.alive).toBe(true);
+  });
+
+  it("FROST NOVA puts out the burning grass round yuki", () => {
+    const m = arena(["yuki", "kaze"], [[10, 16], [25, 5]]);
+    paint(m, 12, 16, T.FIRE);
+    m.map.stage.push({ i: idx(12, 16), k: "fire", t: 2, own: -1, gen: 0, spread: true });
+    superMove(m.players[0]);
+    expect(tile(m, 12, 16)).toBe(T.FLAT);
+  });
+
+  // who each ultimate shakes: everyone (-1) or the caster alone
+  it.each([
+    ["kaze", -1, 9], ["mizu", 0, 8], ["rocco", -1, 7], ["yuki", -1, 8], ["kage", -1, 7], ["hana", -1, 8], ["raiko", -1, 12],
+  ] as const)("%s's ultimate shakes %i by %i", (fid, who, amount) => {
+    const m = arena([fid, "mizu"], [[10, 16], [25, 5]]);
+    startUlt(m.players[0], 0);
+    m.events.length = 0;
+    fireUlt(m.players[0]);
+    expect(m.events.filter((e) => e[0] === 4)).toContainEqual([4, who, amount]);
   });
 });
