@@ -1,6 +1,7 @@
 // Drawing primitives on the page's surface: transforms, paths, the outline colour, stars and bolts.
 import { CAM, DPR, H, TAU, W, ZOOM, cx, rand, hyp } from "../core/core.ts";
 import { SETTINGS } from "../core/save.ts";
+import { rrp } from "./paths.ts";
 
 // ---------------------------------------------------------------- transforms
 
@@ -30,17 +31,7 @@ export const OL = "#1a1020";
 
 /** New path: a rounded rectangle, clockwise from the top edge. A negative or non-finite size gives an empty path. */
 export function rr(x: number, y: number, w: number, h: number, r: number): void {
-  const c = cx;
-  c.beginPath();
-  if (!(w >= 0 && h >= 0 && w < Infinity && h < Infinity)) return;
-  let q = Math.min(r, w / 2, h / 2);
-  if (!(q > 0)) q = 0;
-  c.moveTo(x + q, y);
-  c.arc(x + w - q, y + q, q, -Math.PI / 2, 0);
-  c.arc(x + w - q, y + h - q, q, 0, Math.PI / 2);
-  c.arc(x + q, y + h - q, q, Math.PI / 2, Math.PI);
-  c.arc(x + q, y + q, q, Math.PI, 1.5 * Math.PI);
-  c.closePath();
+  rrp(cx, x, y, w, h, r);
 }
 
 /** New path: one full circle. A negative or non-finite radius gives an empty path. */

@@ -4,6 +4,7 @@ import { THEMES, mulberry32 } from "../core/mapgen.ts";
 import type { MapRec, ThemeRec } from "../core/types.ts";
 import { organic, pickR, rrp, dotp, shade, styleOf } from "./stage_style.ts";
 import type { GroundKind, PropKind } from "./stage_style.ts";
+import { roundRectTo } from "./paths.ts";
 
 type G = CanvasRenderingContext2D;
 type Rand = () => number;
@@ -151,16 +152,6 @@ export function bakeGround(g: G, m: MapRec, s = 1, mk?: ImageMaker): void {
     }
     g.translate(-x, -y);
   }
-}
-
-// A rounded rectangle added to the current path as its own closed part.
-function roundRectTo(g: G, x: number, y: number, w: number, h: number, q: number): void {
-  g.moveTo(x + q, y);
-  g.arc(x + w - q, y + q, q, -Math.PI / 2, 0);
-  g.arc(x + w - q, y + h - q, q, 0, Math.PI / 2);
-  g.arc(x + q, y + h - q, q, Math.PI / 2, Math.PI);
-  g.arc(x + q, y + q, q, Math.PI, 1.5 * Math.PI);
-  g.closePath();
 }
 
 // The glowing lava shore bands in tile coordinates, by side: right, left, below, above.

@@ -75,19 +75,7 @@ export function rgbaOf(h: string, a: number): string {
 
 // ---------------------------------------------------------------- paths on any context
 
-/** New path on g: a closed rounded rectangle; nothing when a side is negative or not finite. */
-export function rrp(g: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number): void {
-  g.beginPath();
-  if (!(w >= 0 && h >= 0 && w < Infinity && h < Infinity)) return;
-  let q = Math.min(r, w / 2, h / 2);
-  if (!(q > 0)) q = 0;
-  g.moveTo(x + q, y);
-  g.arc(x + w - q, y + q, q, -Math.PI / 2, 0);
-  g.arc(x + w - q, y + h - q, q, 0, Math.PI / 2);
-  g.arc(x + q, y + h - q, q, Math.PI / 2, Math.PI);
-  g.arc(x + q, y + q, q, Math.PI, 1.5 * Math.PI);
-  g.closePath();
-}
+export { rrp } from "./paths.ts";
 
 /** Fills a full circle with g's current fill. */
 export function dotp(g: CanvasRenderingContext2D, x: number, y: number, r: number): void {
