@@ -64,6 +64,13 @@ async function boxes(v: View, pts: [number, number][], half: number): Promise<nu
   return out;
 }
 const maxDiff = (a: number[], b: number[]) => a.reduce((m, v, i) => Math.max(m, Math.abs(v - b[i])), 0);
+/** Largest colour distance (sum of the three channel changes) of any one pixel from a to b: a dark
+ *  shot over a dark floor moves every channel a little rather than one a lot. */
+function maxDist(a: number[], b: number[]): number {
+  let m = 0;
+  for (let i = 0; i < a.length; i += 4) m = Math.max(m, Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]));
+  return m;
+}
 const meanDiff = (a: number[], b: number[]) => a.reduce((m, v, i) => m + Math.abs(v - b[i]), 0) / a.length;
 /** Mean change of each colour channel from a to b. */
 function meanDelta(a: number[], b: number[]): [number, number, number] {
@@ -125,7 +132,7 @@ describe("every basic attack in flight", () => {
     await page.evaluate(() => { (window as any).__game.S.shots.length = 0; });
     await frames(45); // the trail particles die out
     const without = await boxes(v, pts, 7);
-    for (let i = 0; i < pts.length; i++) expect(maxDiff(withShots[i], without[i]), `${kind} ${i}`).toBeGreaterThan(60);
+    for (let i = 0; i < pts.length; i++) expect(maxDist(withShots[i], without[i]), `${kind} ${i}`).toBeGreaterThan(90);
     expect(g.errors).toEqual([]);
   });
 });

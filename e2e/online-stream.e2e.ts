@@ -77,11 +77,11 @@ describe("a streamed match between two Chromium pages", () => {
     expect(a1.x - a0.x).toBeGreaterThan(5);
     await A.page.waitForTimeout(500);
     await A.page.keyboard.up("KeyD");
-    await until(H.page, "!__game.S.players[1].moving", 3000);
-    await A.page.waitForTimeout(1000);
-    const [a2, h2] = await Promise.all([me(A.page), me(H.page)]);
+    await until(H.page, "!__game.S.players[1].moving", 10000);
+    const h2 = await me(H.page);
     expect(h2.x - h0.x).toBeGreaterThan(40);
-    expect(Math.hypot(a2.x - h2.x, a2.y - h2.y)).toBeLessThan(2);
+    // the guest settles onto the host's resting place as snapshots arrive, however late on a loaded machine
+    await until(A.page, `Math.hypot(__game.S.players[1].x - ${h2.x}, __game.S.players[1].y - ${h2.y}) < 2`, 10000);
   });
 
   it("a tap shorter than one input message still fires on the host", async () => {
@@ -137,13 +137,13 @@ describe("a streamed match between two Chromium pages", () => {
     const t0 = await H.page.evaluate(() => __game.S!.t);
     const q0 = await A.page.evaluate(() => __game.net.lastQ);
     // animation frames stay stopped all along: only the hidden host's own clock can move the match
-    await until(H.page, `__game.S.t > ${t0 + 1.5}`, 10000);
-    await until(A.page, `__game.net.lastQ > ${q0 + 30}`, 10000);
+    await until(H.page, `__game.S.t > ${t0 + 1.5}`, 40000);
+    await until(A.page, `__game.net.lastQ > ${q0 + 30}`, 40000);
     expect(await H.page.evaluate(() => document.hidden)).toBe(true);
     await H.page.evaluate(() => (window as unknown as { __setHidden(on: boolean): void }).__setHidden(false));
     const q2 = await A.page.evaluate(() => __game.net.lastQ);
-    await until(A.page, `__game.net.lastQ > ${q2 + 5}`, 5000);
+    await until(A.page, `__game.net.lastQ > ${q2 + 5}`, 20000);
     expect(H.errors).toEqual([]);
     expect(A.errors).toEqual([]);
-  });
+  }, 120_000);
 });

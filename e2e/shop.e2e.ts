@@ -64,7 +64,8 @@ describe("skin locker", () => {
     await T.sv.ctl("down");
     const page = await open({ save: { name: "Kai", scrolls: 9, shop: { balance: 1234, at: 1 } } });
     await page.evaluate(() => (window as unknown as W).__game.shop.open("title", "mizu"));
-    await until(page, "__game.shop.S.st === 'offline'");
+    // the buttons are the last drawn frame's: wait for one drawn since the state changed
+    await until(page, "__game.shop.S.st === 'offline' && __game.buttons.some((b) => b.label === 'RETRY')");
     let g = await game(page);
     expect(g.buttons.map((b) => b.label)).toEqual(expect.arrayContaining(["BACK", "RETRY", "EQUIP"]));
     await pressLabel(page, "EQUIP", 1); // the legendary card

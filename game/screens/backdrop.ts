@@ -16,8 +16,9 @@ export const CREDIT_NAMES = "the Zanvelo team";
 const ROOF = "#120f26";
 const PETALS = 26;
 
-/** The animated backdrop of every menu screen; follows the page clock, so a screen switch does not restart it. */
-export function menuBg(): void {
+/** The animated backdrop of every menu screen; follows the page clock, so a screen switch does not restart it.
+ *  moon is the moon's opacity: full on the title, faint behind screens whose text may cross it. */
+export function menuBg(moon = 0.25): void {
   const c = cx;
   uiTransform();
   const t = nowMs() / 1000;
@@ -32,7 +33,7 @@ export function menuBg(): void {
   c.beginPath();
   c.arc(0.82 * W, 0.2 * H, 0.16 * m, 0, TAU);
   c.fill();
-  c.fillStyle = "rgba(255,240,200,0.9)";
+  c.fillStyle = `rgba(255,240,200,${moon})`;
   c.beginPath();
   c.arc(0.82 * W, 0.2 * H, 0.09 * m, 0, TAU);
   c.fill();

@@ -10,7 +10,7 @@ import { OL, rr } from "../render/draw.ts";
 import { drawNinja, type DrawOpts } from "../render/ninja.ts";
 import { guard } from "../render/render.ts";
 import { menuBg } from "./backdrop.ts";
-import { THEME, btn, fitTxt, panel, txt, wrapLeft } from "./kit.ts";
+import { THEME, btn, fitTxt, panel, txt, wrapLeft, wrapLines } from "./kit.ts";
 import { deny } from "./nav.ts";
 import { pickFid, runHowtoNext } from "./select.ts";
 import { drawGear } from "./settings.ts";
@@ -63,25 +63,45 @@ function openGuide(back: "howto"): void {
   else deny();
 }
 
+/** Height of one how-to row: at least lh, more when its text wraps to many lines. */
+function rowH(s: string, w: number, size: number, lh: number): number {
+  return Math.max(lh, wrapLines(s, w, size, 700).length * 1.2 * size + U(8));
+}
+
 export function drawHowto(): void {
   menuBg();
   txt("HOW TO PLAY", W / 2, U(40), U(30), THEME.gold);
   drawGear(W - U(34), U(30), U(20));
   const pw = Math.min(W - U(30), U(820));
-  const ph = H - U(150);
+  const first = HOWTO_NEXT !== null;
+  const rows = first ? KID_HOWTO.slice(0, FIRST_ROWS) : KID_HOWTO;
+  const room = H - U(160);
+  const lh = Math.min(U(52), (room - U(28)) / rows.length);
+  const tw = pw - U(84);
+  // a narrow screen wraps rows onto two or three lines: each row gets the height its lines need,
+  // the text shrinking until all rows fit
+  let size = Math.min(U(16), 0.34 * lh);
+  let total = 0;
+  for (let pass = 0; pass < 4; pass++) {
+    total = 0;
+    for (const r of rows) total += rowH(r.txt, tw, size, lh);
+    if (total <= room - U(28)) break;
+    size *= 0.9;
+  }
+  // the panel hugs its rows, so the short first-time form is no half-empty box
+  const ph = Math.min(room, total + U(28));
   const px = (W - pw) / 2;
   const py = U(70);
   panel(px, py, pw, ph);
-  const first = HOWTO_NEXT !== null;
-  const rows = first ? KID_HOWTO.slice(0, FIRST_ROWS) : KID_HOWTO;
-  const lh = Math.min(U(52), (ph - U(20)) / rows.length);
-  for (let i = 0; i < rows.length; i++) {
-    const y = py + U(14) + lh * (i + 0.5);
-    txt(rows[i].icon, px + U(34), y, 0.5 * lh, "#ffffff", "center", 900, false);
-    wrapLeft(rows[i].txt, px + U(64), y, pw - U(84), Math.min(U(16), 0.34 * lh), "#e8e4ff");
+  let y = py + U(14);
+  for (const r of rows) {
+    const h = rowH(r.txt, tw, size, lh);
+    txt(r.icon, px + U(34), y + h / 2, 0.5 * lh, "#ffffff", "center", 900, false);
+    wrapLeft(r.txt, px + U(64), y + h / 2, tw, size, "#e8e4ff");
+    y += h;
   }
   const bw = Math.min(U(216), (W - U(30)) / 2);
-  const top = H - U(66);
+  const top = H - U(80); // the guide's sub-label sits below the buttons
   btn(first ? "LET'S FIGHT!" : "GOT IT", W / 2 - bw - U(10), top, bw, U(52), howtoDone, { hero: true });
   btn("🥷 NINJA GUIDE", W / 2 + U(10), top, bw, U(52), () => openGuide("howto"), {
     col: "#7a3ad8", sub: "watch every ninja in action",

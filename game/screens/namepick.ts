@@ -96,7 +96,7 @@ export function drawNamePicker(): void {
   if (!NP) openNamePicker(true);
   const p = NP;
   if (!p) return;
-  menuBg();
+  menuBg(0.9);
   const bw = Math.min(W - U(24), U(560));
   const x0 = (W - bw) / 2;
   const ls = Math.min(0.12 * W, 0.075 * H, U(72));

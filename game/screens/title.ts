@@ -66,8 +66,13 @@ export function footerText(): string {
 // One drawing-options record per ninja of the line-up, filled every frame.
 const LINEUP: DrawOpts[] = FIGHTER_ORDER.map((_, i) => ({ aim: i < 4 ? 0.2 : Math.PI - 0.2, walk: 0, moving: false, atk: 0, t: 0 }));
 
+/** Scale of the title's line-up for `avail` px of height. */
+function lineUpScale(avail: number): number {
+  return Math.max(0.5, Math.min(W / (8 * 58), avail / 98, 1.9));
+}
+
 function lineUp(subBottom: number, avail: number): void {
-  const sc = Math.max(0.5, Math.min(W / (8 * 58), avail / 98, 1.9));
+  const sc = lineUpScale(avail);
   const gap = Math.min(W / 8.5, 64 * sc);
   const feet = subBottom + U(8) + Math.min(avail, 98 * sc) / 2 + (98 * sc) / 2;
   const t = nowMs() / 1000;
@@ -86,18 +91,26 @@ function lineUp(subBottom: number, avail: number): void {
 }
 
 export function drawTitle(): void {
-  menuBg();
+  menuBg(0.9);
   const bw = Math.min(U(320), 0.84 * W);
   const bh = U(54);
   const bx = W / 2 - bw / 2;
   const block = bh + U(10) + 0.85 * bh + U(10) + 0.85 * bh + U(26) + 0.72 * bh;
-  const btnTop = H - U(92) - block;
+  // the sub-label under the small row needs room above the credits
+  const btnTop = H - U(100) - block;
 
   const ls = Math.min(0.1 * W, 0.085 * H, U(92));
-  const logoY = Math.max(0.9 * ls, 0.11 * H);
+  let logoY = Math.max(0.9 * ls, 0.11 * H);
+  let avail = btnTop - logoY - 1.65 * ls - U(20);
+  // a tall phone leaves far more room than the line-up takes: share it out above and below
+  // the logo and line-up, which also keeps the logo clear of the corner chips
+  const room = avail - U(8) - 98 * lineUpScale(avail);
+  if (room > 0) {
+    logoY += 0.5 * room;
+    avail -= 0.5 * room;
+  }
   logo(W / 2, logoY, ls);
   const subBottom = logoY + 1.65 * ls;
-  const avail = btnTop - subBottom - U(20);
   if (avail >= U(70)) lineUp(subBottom, avail);
 
   const veteran = SAVE.games > 0;
