@@ -136,6 +136,21 @@ describe("dash", () => {
     expect(p.revealT).toBeGreaterThanOrEqual(0.6);
   });
 
+  it.each([
+    ["up", 0, -1], ["down", 0, 1], ["left", -1, 0], ["down and right", Math.SQRT1_2, Math.SQRT1_2],
+  ])("runs 175 units %s, and every screen's streak ends where the dash does", (_n, mx, my) => {
+    const m = match(["kaze", "mizu"]);
+    clearArea(m, 4, 4, 14, 14);
+    const p = m.players[0];
+    place(p, 9, 9);
+    const [x0, y0] = [p.x, p.y];
+    updatePlayer(p, DT, { mx, my, dash: true });
+    expect(p.dodgeVx).toBeCloseTo((mx * 175) / 0.16, 6);
+    expect(p.dodgeVy).toBeCloseTo((my * 175) / 0.16, 6);
+    const streak = m.events.find((e) => e[0] === 1 && e[1] === "dodge")!;
+    expect(streak.slice(2, 6).map((v) => Math.round(Number(v)))).toEqual([x0, y0, x0 + mx * 175, y0 + my * 175].map(Math.round));
+  });
+
   it("against a near wall still has length 24 and collision holds the body at the wall", () => {
     const m = match(["kaze", "mizu"]);
     clearArea(m, 4, 8, 14, 10);
@@ -281,6 +296,34 @@ describe("lava", () => {
     paint(m, col, row, T.WATER);
     run(p, IDLE, 60);
     expect(p.hp).toBe(p.maxHp);
+  });
+
+  it.each([
+    ["lava", (m: Match, p: Player) => {
+      clearArea(m, 8, 8, 10, 10);
+      paint(m, 9, 9, T.WATER);
+      place(p, 9, 9);
+    }],
+    ["zone", (m: Match, p: Player) => {
+      m.players[1].safeT = 5;
+      p.x = SPAWNS[1].x - 60;
+      p.y = SPAWNS[1].y;
+      p.safeT = 0;
+    }],
+    ["burn", (m: Match, p: Player) => {
+      clearArea(m, 8, 8, 10, 10);
+      place(p, 9, 9);
+      p.burnT = 1;
+      p.burnBy = -1;
+    }],
+  ] as const)("a knock-out by %s is named so in the kill feed", (kind, set) => {
+    const m = lavaMatch();
+    const p = m.players[0];
+    set(m, p);
+    p.hp = 0.1;
+    run(p, IDLE, 2);
+    expect(p.alive).toBe(false);
+    expect(m.feed[0]).toMatchObject({ v: p.id, kind });
   });
 
   it("a player knocked out by it does nothing more in that update", () => {
