@@ -131,7 +131,7 @@ export function masteryLevel(fid: string): number {
 /** Whether skin i may be worn: the shop skins always, the mastery skins from their mastery level on. */
 export function skinUnlocked(fid: string, i: number): boolean {
   const k = Math.trunc(Number(i));
-  if (k === 5 || k === 6) return true;
+  if (skinEntry(fid, k)?.shop) return true;
   const need = SKIN_UNLOCK[k as 0 | 1 | 2 | 3 | 4];
   return need !== undefined && masteryLevel(fid) >= need;
 }
