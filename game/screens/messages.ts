@@ -142,7 +142,8 @@ export function drawIntro(lineY: number = U(76)): void {
   const hard = m.rules?.id === "hard";
   const line = "🗺 " + (m.map.name || "Classic Dojo") + (hard ? "   ·   🔥 HARD MODE" : "");
   txt(line, W / 2, lineY, fitSizeW(line, U(17), W - U(40)), hard ? "#ff8a8a" : "#9ff3ff");
-  drawTipCard(0.36 * H + U(84));
+  // below the viewer's own ninja, which the camera holds at the screen's centre during the count
+  drawTipCard(Math.max(0.36 * H + U(84), 0.5 * H + U(70)));
 }
 
 /** The winner's line once the match is over, or "DRAW". */
