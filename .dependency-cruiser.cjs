@@ -4,7 +4,8 @@ module.exports = {
   forbidden: [
     {
       name: "no-circular",
-      comment: "No import circles anywhere in the game: a lower unit that must call a higher one gets a registered function instead.",
+      comment:
+        "No import circles anywhere in the game: a lower unit that must call a higher one gets a registered function instead.",
       severity: "error",
       from: { path: "^game/" },
       to: { circular: true },

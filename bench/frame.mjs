@@ -23,8 +23,14 @@ const GOAL_MS = 8; // median whole frame at 1280×720, before and during the rin
 const GOAL_KIB = 8; // bytes allocated per frame in a steady match
 
 const FLAGS = [
-  "--headless", "--disable-gpu", "--no-first-run", "--disable-background-networking",
-  "--disable-component-update", "--disable-sync", "--disable-quic", "--mute-audio",
+  "--headless",
+  "--disable-gpu",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--disable-quic",
+  "--mute-audio",
 ];
 
 const VIEWS = [
@@ -46,13 +52,16 @@ const f1 = (v) => (Number.isFinite(v) ? v.toFixed(1) : "-");
 function sampleFrames(secs) {
   return new Promise((done) => {
     const g = window.__game;
-    const work = [], own = [], quality = [];
+    const work = [],
+      own = [],
+      quality = [];
     const t0 = performance.now();
     const tick = () => {
       const t = performance.now() - t0;
       if (g.frameWork > 0) work.push(g.frameWork);
       own.push(g.frameMs);
-      if (!quality.length || quality[quality.length - 1][1] !== g.quality) quality.push([Math.round(t / 100) / 10, g.quality]);
+      if (!quality.length || quality[quality.length - 1][1] !== g.quality)
+        quality.push([Math.round(t / 100) / 10, g.quality]);
       if (t < secs * 1000) requestAnimationFrame(tick);
       else done({ work, own, quality, frames: own.length, scene: g.scene, ring: !!(g.S && g.S.ringOn) });
     };
@@ -68,7 +77,9 @@ async function phase(page, cdp, secs) {
   const metric = (m, n) => m.metrics.find((x) => x.name === n)?.value ?? 0;
   const task = (metric(m1, "TaskDuration") - metric(m0, "TaskDuration")) * 1000; // ms
   await cdp.send("HeapProfiler.startSampling", {
-    samplingInterval: 256, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true,
+    samplingInterval: 256,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
   });
   const a = await page.evaluate(sampleFrames, 2);
   const prof = await cdp.send("HeapProfiler.stopSampling");
@@ -86,7 +97,13 @@ async function phase(page, cdp, secs) {
     for (const c of n.children ?? []) walk(c);
   };
   walk(prof.profile.head);
-  return { ...r, taskMean: task / Math.max(1, r.frames), bytesPerFrame: bytes / Math.max(1, a.frames), allocFrames: a.frames, byFn };
+  return {
+    ...r,
+    taskMean: task / Math.max(1, r.frames),
+    bytesPerFrame: bytes / Math.max(1, a.frames),
+    allocFrames: a.frames,
+    byFn,
+  };
 }
 
 async function runView(browser, url, view) {
@@ -143,9 +160,14 @@ function report(runs, log) {
   const rows = [];
   for (const ph of ["before", "during"]) {
     const rs = runs.map((r) => r[ph]);
-    const work = rs.flatMap((r) => r.work), own = rs.flatMap((r) => r.own);
+    const work = rs.flatMap((r) => r.work),
+      own = rs.flatMap((r) => r.own);
     const row = {
-      ph, med: q(work, 0.5), p95: q(work, 0.95), max: Math.max(...work), own: q(own, 0.5),
+      ph,
+      med: q(work, 0.5),
+      p95: q(work, 0.95),
+      max: Math.max(...work),
+      own: q(own, 0.5),
       task: rs.reduce((a, r) => a + r.taskMean, 0) / rs.length,
       kib: rs.reduce((a, r) => a + r.bytesPerFrame, 0) / rs.length / 1024,
       fps: rs.reduce((a, r) => a + r.frames, 0) / rs.length / SECS,
@@ -160,20 +182,29 @@ function report(runs, log) {
     );
   }
   const top = new Map();
-  for (const r of runs) for (const ph of ["before", "during"]) for (const [k, v] of r[ph].byFn) top.set(k, (top.get(k) ?? 0) + v);
+  for (const r of runs)
+    for (const ph of ["before", "during"]) for (const [k, v] of r[ph].byFn) top.set(k, (top.get(k) ?? 0) + v);
   const frames = runs.reduce((a, r) => a + r.before.allocFrames + r.during.allocFrames, 0);
   const list = [...top].sort((a, b) => b[1] - a[1]).slice(0, 8);
   log("  allocating most (bytes per frame): " + list.map(([k, v]) => `${k} ${Math.round(v / frames)}`).join(", "));
-  for (const r of runs) if (r.long) log(`  whole match: ${r.long.secs} s, quality ${r.long.quality.map(([t, v]) => `${v}@${t}s`).join(" ")}, ended on ${r.long.scene}`);
+  for (const r of runs)
+    if (r.long)
+      log(
+        `  whole match: ${r.long.secs} s, quality ${r.long.quality.map(([t, v]) => `${v}@${t}s`).join(" ")}, ended on ${r.long.scene}`,
+      );
   for (const r of runs) for (const e of r.errors) log("  page error: " + e);
   return rows;
 }
 
 const dist = mkdtempSync(join(tmpdir(), "zanvelo-frame-"));
-let browser = null, server = null;
+let browser = null,
+  server = null;
 try {
   // unminified, so the allocation table names functions; the code is otherwise the shipped build
-  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--minify", "false", "--outDir", dist], { cwd: root, stdio: "inherit" });
+  execFileSync("npx", ["vite", "build", "--logLevel", "error", "--minify", "false", "--outDir", dist], {
+    cwd: root,
+    stdio: "inherit",
+  });
   const s = await serve(dist, 0);
   server = s.server;
   const exe = execFileSync("bash", [join(root, "scripts/find-chromium.sh")], { encoding: "utf8" }).trim();
@@ -188,13 +219,24 @@ try {
     console.log(view.name);
     const rows = report(runs, console.log);
     if (!view.context.isMobile) {
-      for (const r of rows) verdict.push(`1280×720 ${r.ph} the ring: median ≤ ${GOAL_MS} ms: ${r.med <= GOAL_MS ? "met" : "NOT met"} (${f1(r.med)} ms)`);
+      for (const r of rows)
+        verdict.push(
+          `1280×720 ${r.ph} the ring: median ≤ ${GOAL_MS} ms: ${r.med <= GOAL_MS ? "met" : "NOT met"} (${f1(r.med)} ms)`,
+        );
     } else {
-      const drop = runs.some((r) => [r.before, r.during].some((p) => p.quality.some(([, v]) => v < 1)) || (r.long && r.long.quality.some(([, v]) => v < 1)));
-      verdict.push(`phone view: no quality drop${LONG ? " over a whole match" : " in the measured phases"}: ${drop ? "NOT met" : "met"}`);
+      const drop = runs.some(
+        (r) =>
+          [r.before, r.during].some((p) => p.quality.some(([, v]) => v < 1)) ||
+          (r.long && r.long.quality.some(([, v]) => v < 1)),
+      );
+      verdict.push(
+        `phone view: no quality drop${LONG ? " over a whole match" : " in the measured phases"}: ${drop ? "NOT met" : "met"}`,
+      );
     }
     const steady = rows.find((r) => r.ph === "before");
-    verdict.push(`${view.name} allocation per frame ≤ ${GOAL_KIB} KiB: ${steady.kib <= GOAL_KIB ? "met" : "NOT met"} (${f1(steady.kib)} KiB)`);
+    verdict.push(
+      `${view.name} allocation per frame ≤ ${GOAL_KIB} KiB: ${steady.kib <= GOAL_KIB ? "met" : "NOT met"} (${f1(steady.kib)} KiB)`,
+    );
   }
   console.log("work = the frame callback's start to the end of the browser's rendering step (the hook's frameWork);");
   console.log("task = the browser's own task time per frame (Performance metrics), a cross-check of the mean.");

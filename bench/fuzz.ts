@@ -5,8 +5,30 @@ import { mulberry32 } from "../game/core/mapgen.ts";
 export type Rnd = () => number;
 
 const WEIRD: readonly unknown[] = [
-  null, true, false, 0, -1, 1e308, -1e308, 2 ** 53, 0.5, -0.0001, "", "x", "NaN", "Infinity", "__proto__",
-  "constructor", "9".repeat(5000), [], [1, 2, 3], [null], {}, { __proto__: 1 }, { t: "hello" }, [[[[]]]],
+  null,
+  true,
+  false,
+  0,
+  -1,
+  1e308,
+  -1e308,
+  2 ** 53,
+  0.5,
+  -0.0001,
+  "",
+  "x",
+  "NaN",
+  "Infinity",
+  "__proto__",
+  "constructor",
+  "9".repeat(5000),
+  [],
+  [1, 2, 3],
+  [null],
+  {},
+  { __proto__: 1 },
+  { t: "hello" },
+  [[[[]]]],
 ];
 
 /** A JSON-shaped value of any kind, nested at most `depth` deep. */
@@ -16,7 +38,8 @@ export function junk(rnd: Rnd, depth = 2): unknown {
   if (k < 7) return (rnd() - 0.5) * 10 ** Math.floor(rnd() * 12);
   if (k < 8) return Array.from({ length: Math.floor(rnd() * 6) }, () => junk(rnd, depth - 1));
   const o: Record<string, unknown> = {};
-  for (let i = Math.floor(rnd() * 4); i > 0; i--) o[String.fromCharCode(97 + Math.floor(rnd() * 26))] = junk(rnd, depth - 1);
+  for (let i = Math.floor(rnd() * 4); i > 0; i--)
+    o[String.fromCharCode(97 + Math.floor(rnd() * 26))] = junk(rnd, depth - 1);
   return o;
 }
 

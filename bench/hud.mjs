@@ -20,8 +20,14 @@ const RUNS = Math.max(1, Math.floor(arg("--runs", 3)));
 const WARM = 30; // first frames fill the width table and bake the minimap
 
 const FLAGS = [
-  "--headless", "--disable-gpu", "--no-first-run", "--disable-background-networking",
-  "--disable-component-update", "--disable-sync", "--disable-quic", "--mute-audio",
+  "--headless",
+  "--disable-gpu",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--disable-quic",
+  "--mute-audio",
 ];
 const root = resolve(import.meta.dirname, "..");
 const q = (xs, p) => {
@@ -30,7 +36,8 @@ const q = (xs, p) => {
 };
 
 const out = mkdtempSync(join(tmpdir(), "zanvelo-hud-"));
-let browser = null, server = null;
+let browser = null,
+  server = null;
 try {
   await build({
     root: join(root, "bench", "hud"),
@@ -42,7 +49,8 @@ try {
   server = s.server;
   const exe = execFileSync("bash", [join(root, "scripts/find-chromium.sh")], { encoding: "utf8" }).trim();
   browser = await chromium.launch({ executablePath: exe, args: FLAGS, headless: true });
-  const ms = [], measures = [];
+  const ms = [],
+    measures = [];
   for (let r = 0; r < RUNS; r++) {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     const errors = [];
@@ -57,7 +65,9 @@ try {
   }
   const steady = measures.reduce((a, b) => a + b, 0) / measures.length;
   console.log(`drawHUD at 1280×720, 8 players, 5 feed pills, a banner: ${RUNS} runs of ${FRAMES} frames`);
-  console.log(`  ms per frame: median ${q(ms, 0.5).toFixed(3)}, p95 ${q(ms, 0.95).toFixed(3)}, max ${Math.max(...ms).toFixed(3)}`);
+  console.log(
+    `  ms per frame: median ${q(ms, 0.5).toFixed(3)}, p95 ${q(ms, 0.95).toFixed(3)}, max ${Math.max(...ms).toFixed(3)}`,
+  );
   console.log(`  measureText per steady frame: ${steady.toFixed(2)} (max ${Math.max(...measures)})`);
   console.log(`goal: no text measured on a steady frame: ${steady === 0 ? "met" : "NOT met"}`);
 } finally {

@@ -17,7 +17,14 @@ const TEMPLATES: readonly unknown[] = [
 ];
 
 const silentLink = (peer: string): Link => ({
-  label: "", peer, metadata: null, open: true, on() {}, send() {}, close() {}, backlog: () => 0,
+  label: "",
+  peer,
+  metadata: null,
+  open: true,
+  on() {},
+  send() {},
+  close() {},
+  backlog: () => 0,
 });
 
 export function main(argv: readonly string[], log: (s: string) => void = console.log): number {
@@ -70,7 +77,11 @@ export function main(argv: readonly string[], log: (s: string) => void = console
   }
   bad += S ? nonFinite(S) : 0;
   const ms = performance.now() - t0;
-  log(`host fuzz: ${total} malformed guest messages, ${steps} match steps, ${dropped} guests dropped for flooding, ${ms.toFixed(0)} ms`);
-  log(`exceptions ${thrown}, non-finite numbers in S ${bad}  (goal 0 and 0: ${thrown === 0 && bad === 0 ? "met" : "NOT met"})`);
+  log(
+    `host fuzz: ${total} malformed guest messages, ${steps} match steps, ${dropped} guests dropped for flooding, ${ms.toFixed(0)} ms`,
+  );
+  log(
+    `exceptions ${thrown}, non-finite numbers in S ${bad}  (goal 0 and 0: ${thrown === 0 && bad === 0 ? "met" : "NOT met"})`,
+  );
   return 0;
 }

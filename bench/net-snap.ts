@@ -18,9 +18,19 @@ const LIMIT = 16300; // bytes the peer library refuses for one JSON message
 const GOAL_MEDIAN = 2048;
 const GOAL_UPLOAD = 300 * 1024; // bytes a second for 7 guests
 
-const silent = (peer: string): Link => ({ label: "", peer, metadata: null, open: true, on() {}, send() {}, close() {}, backlog: () => 0 });
+const silent = (peer: string): Link => ({
+  label: "",
+  peer,
+  metadata: null,
+  open: true,
+  on() {},
+  send() {},
+  close() {},
+  backlog: () => 0,
+});
 
-const q = (sorted: number[], f: number): number => sorted[Math.min(sorted.length - 1, Math.floor(f * sorted.length))] ?? 0;
+const q = (sorted: number[], f: number): number =>
+  sorted[Math.min(sorted.length - 1, Math.floor(f * sorted.length))] ?? 0;
 
 interface SizeRun {
   sizes: number[]; // bytes of every snapshot
@@ -34,7 +44,9 @@ function sizeRun(secs: number, crates: boolean, seed: number): SizeRun {
   const roster = FIGHTER_ORDER.map((fid, k) => ({ id: k, slot: k, fid, bot: true, name: fid.toUpperCase() + " BOT" }));
   const m: Match = newMatch(roster, { mapN: 48, seed, rules: "normal", botLevel: "normal" });
   if (!crates) for (let i = 0; i < m.map.tiles.length; i++) if (m.map.tiles[i] === T.CRATE) m.map.tiles[i] = T.WALL;
-  const guests: GuestRec[] = m.players.slice(1).map((p) => ({ ...newGuest(silent("g" + p.id), null), id: p.id, joined: true }));
+  const guests: GuestRec[] = m.players
+    .slice(1)
+    .map((p) => ({ ...newGuest(silent("g" + p.id), null), id: p.id, joined: true }));
   const inputs: Record<number, InputFrame> = {};
   const ev: GameEvent[] = [];
   const sizes: number[] = [];
@@ -76,11 +88,29 @@ function byIdIn(list: Player[], id: number): Player | null {
 
 function guestFuzz(total: number, samples: string[]): { thrown: number; bad: number } {
   const rnd = mulberry32(99);
-  const roster = FIGHTER_ORDER.map((fid, k) => ({ id: k, slot: k, fid, name: "P" + k, bot: k > 1, app: null, skin: 0 }));
+  const roster = FIGHTER_ORDER.map((fid, k) => ({
+    id: k,
+    slot: k,
+    fid,
+    name: "P" + k,
+    bot: k > 1,
+    app: null,
+    skin: 0,
+  }));
   const templates: unknown[] = [
     ...samples.map((s) => JSON.parse(s)),
     { t: "start", roster, seed: 77, rules: "normal" },
-    { t: "lobby", slots: roster.map((r) => ({ ...r, ready: true, host: r.id === 0 })), cd: 3.2, code: "ABCDE", rules: "hard", quick: true, randomMap: true, size: 8, botT: 12 },
+    {
+      t: "lobby",
+      slots: roster.map((r) => ({ ...r, ready: true, host: r.id === 0 })),
+      cd: 3.2,
+      code: "ABCDE",
+      rules: "hard",
+      quick: true,
+      randomMap: true,
+      size: 8,
+      botT: 12,
+    },
     { t: "welcome", id: 1, slot: 1, code: "ABCDE", host: "BraveTiger" },
     { t: "pong", k: 10 },
     { t: "tolobby" },
@@ -104,7 +134,8 @@ function guestFuzz(total: number, samples: string[]): { thrown: number; bad: num
     } catch {
       thrown++;
     }
-    if (n % 500 === 499 && S) bad += nonFinite(S.players) + nonFinite(S.shots) + nonFinite(S.pickups) + nonFinite(S.feed);
+    if (n % 500 === 499 && S)
+      bad += nonFinite(S.players) + nonFinite(S.shots) + nonFinite(S.pickups) + nonFinite(S.feed);
   }
   if (S) bad += nonFinite(S);
   return { thrown, bad };
@@ -123,15 +154,23 @@ export function main(argv: readonly string[], log: (s: string) => void = console
     const a = sizeRun(secs, true, 4242);
     const b = sizeRun(secs, false, 4242);
     log(`snapshot bench: 8 bots on the 48-tile map, ${secs} s, packed for 7 guests 20 times a second`);
-    log(`bytes per snapshot: median ${q(a.sizes, 0.5)}, p99 ${q(a.sizes, 0.99)}, max ${a.sizes[a.sizes.length - 1]}` +
-      `  (goal median ≤ ${GOAL_MEDIAN}, max < ${LIMIT}: ${q(a.sizes, 0.5) <= GOAL_MEDIAN && a.sizes[a.sizes.length - 1] < LIMIT ? "met" : "NOT met"})`);
-    log(`host upload for 7 guests: ${(a.uploadPerSec / 1024).toFixed(1)} KB/s with crates breaking, ${(b.uploadPerSec / 1024).toFixed(1)} KB/s without` +
-      `  (goal ≤ 300 KB/s: ${Math.max(a.uploadPerSec, b.uploadPerSec) <= GOAL_UPLOAD ? "met" : "NOT met"})`);
-    log(`packing per pass (7 guests, JSON included): median ${q(a.packUs, 0.5).toFixed(0)} µs, p99 ${q(a.packUs, 0.99).toFixed(0)} µs`);
+    log(
+      `bytes per snapshot: median ${q(a.sizes, 0.5)}, p99 ${q(a.sizes, 0.99)}, max ${a.sizes[a.sizes.length - 1]}` +
+        `  (goal median ≤ ${GOAL_MEDIAN}, max < ${LIMIT}: ${q(a.sizes, 0.5) <= GOAL_MEDIAN && a.sizes[a.sizes.length - 1] < LIMIT ? "met" : "NOT met"})`,
+    );
+    log(
+      `host upload for 7 guests: ${(a.uploadPerSec / 1024).toFixed(1)} KB/s with crates breaking, ${(b.uploadPerSec / 1024).toFixed(1)} KB/s without` +
+        `  (goal ≤ 300 KB/s: ${Math.max(a.uploadPerSec, b.uploadPerSec) <= GOAL_UPLOAD ? "met" : "NOT met"})`,
+    );
+    log(
+      `packing per pass (7 guests, JSON included): median ${q(a.packUs, 0.5).toFixed(0)} µs, p99 ${q(a.packUs, 0.99).toFixed(0)} µs`,
+    );
     Math.random = mulberry32(7);
     const f = guestFuzz(messages, a.samples);
-    log(`guest fuzz: ${messages} malformed host messages: exceptions ${f.thrown}, non-finite numbers in S ${f.bad}` +
-      `  (goal 0 and 0: ${f.thrown === 0 && f.bad === 0 ? "met" : "NOT met"})`);
+    log(
+      `guest fuzz: ${messages} malformed host messages: exceptions ${f.thrown}, non-finite numbers in S ${f.bad}` +
+        `  (goal 0 and 0: ${f.thrown === 0 && f.bad === 0 ? "met" : "NOT met"})`,
+    );
   } finally {
     Math.random = real;
   }

@@ -47,7 +47,12 @@ export function benchSim(o: SimBenchOpts): SimBenchResult {
     let matches = 0;
     const fresh = (): Match => {
       matches++;
-      const roster = Array.from({ length: o.players }, (_, k) => ({ id: k, slot: k, fid: FIGHTER_ORDER[k % 8], bot: true }));
+      const roster = Array.from({ length: o.players }, (_, k) => ({
+        id: k,
+        slot: k,
+        fid: FIGHTER_ORDER[k % 8],
+        bot: true,
+      }));
       return newMatch(roster, { mapN, seed: seed + matches, rules: "normal", botLevel: "normal" });
     };
     let m = fresh();
@@ -75,9 +80,16 @@ export function benchSim(o: SimBenchOpts): SimBenchResult {
     cost.sort();
     bot.sort();
     return {
-      players: o.players, mapN, steps, matches,
-      median: quantile(cost, 0.5), p99: quantile(cost, 0.99), p999: quantile(cost, 0.999), mean: total / steps,
-      botMedian: quantile(bot, 0.5), perSec: steps / (wall / 1000),
+      players: o.players,
+      mapN,
+      steps,
+      matches,
+      median: quantile(cost, 0.5),
+      p99: quantile(cost, 0.99),
+      p999: quantile(cost, 0.999),
+      mean: total / steps,
+      botMedian: quantile(bot, 0.5),
+      perSec: steps / (wall / 1000),
     };
   } finally {
     Math.random = real;
@@ -101,7 +113,9 @@ export async function allocPerStep(steps: number, seed: number): Promise<{ bytes
     benchSim({ players: 8, steps: 2000, warm: 20000, seed }); // optimised code first
     // collected objects count too: garbage is what is being measured
     await s.post("HeapProfiler.startSampling", {
-      samplingInterval: 128, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true,
+      samplingInterval: 128,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
     });
     benchSim({ players: 8, steps, warm: 0, seed: seed + 1 });
     const { profile } = await s.post("HeapProfiler.stopSampling");
@@ -117,7 +131,10 @@ export async function allocPerStep(steps: number, seed: number): Promise<{ bytes
       for (const c of n.children ?? []) walk(c);
     };
     walk(profile.head as AllocNode);
-    const top = [...by].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([k, v]) => [k, v / steps] as [string, number]);
+    const top = [...by]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([k, v]) => [k, v / steps] as [string, number]);
     return { bytes: bytes / steps, top };
   } finally {
     s.disconnect();
@@ -150,8 +167,12 @@ export async function main(argv: readonly string[], log: (s: string) => void = c
     );
   }
   const a = await allocPerStep(steps, seed);
-  log(`8 bots allocate ${Math.round(a.bytes)} bytes a step; most: ${a.top.map(([k, v]) => `${k} ${Math.round(v)}`).join(", ")}`);
+  log(
+    `8 bots allocate ${Math.round(a.bytes)} bytes a step; most: ${a.top.map(([k, v]) => `${k} ${Math.round(v)}`).join(", ")}`,
+  );
   log(`goal: median ≤ ${GOAL_US} µs with 8 bots: ${eight <= GOAL_US ? "met" : "NOT met"} (${eight.toFixed(1)} µs)`);
-  log(`goal: p99.9 ≤ ${GOAL_P999_US} µs with 8 bots: ${tail <= GOAL_P999_US ? "met" : "NOT met"} (${tail.toFixed(1)} µs)`);
+  log(
+    `goal: p99.9 ≤ ${GOAL_P999_US} µs with 8 bots: ${tail <= GOAL_P999_US ? "met" : "NOT met"} (${tail.toFixed(1)} µs)`,
+  );
   return 0;
 }

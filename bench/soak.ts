@@ -86,7 +86,8 @@ export function playerFault(p: Player): string | null {
 
 /** What is wrong with a bot's input frame, or null. */
 export function frameFault(id: number, f: InputFrame): string | null {
-  if (!(Math.abs(f.mx) <= 1) || !(Math.abs(f.my) <= 1)) return `bot ${id} frame movement (${f.mx}, ${f.my}) outside -1..1`;
+  if (!(Math.abs(f.mx) <= 1) || !(Math.abs(f.my) <= 1))
+    return `bot ${id} frame movement (${f.mx}, ${f.my}) outside -1..1`;
   if (f.aim != null && !Number.isFinite(f.aim)) return `bot ${id} frame aim ${f.aim}`;
   return null;
 }
@@ -104,7 +105,12 @@ export function playCase(c: SoakCase, boundS?: number): SoakResult {
     // a pool left full by the last match would skip this one's particle draws and shift its random stream
     clearParts();
     const roster = c.fids.map((fid, k) => ({ id: k, slot: k, fid, bot: true }));
-    m = newMatch(roster, { mapN: c.mapN ?? mapSizeFor(roster.length), seed: c.seed, rules: c.rules, botLevel: c.level });
+    m = newMatch(roster, {
+      mapN: c.mapN ?? mapSizeFor(roster.length),
+      seed: c.seed,
+      rules: c.rules,
+      botLevel: c.level,
+    });
     const inputs: Record<number, InputFrame> = {};
     const limit = Math.ceil((bound + m.introT) / STEP);
     while (m.phase !== "over" && steps < limit && !fault) {
@@ -121,7 +127,7 @@ export function playCase(c: SoakCase, boundS?: number): SoakResult {
     if (!fault && m.phase !== "over") fault = `no end after ${Math.round(bound)} s of fighting, the bound of its rules`;
     if (!fault && m.winner === null) fault = "the match ended without a winner";
   } catch (e) {
-    fault = `exception at step ${steps}: ${e instanceof Error ? e.stack ?? e.message : String(e)}`;
+    fault = `exception at step ${steps}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`;
   } finally {
     Math.random = real;
   }
@@ -170,12 +176,17 @@ export function main(argv: readonly string[], log: (s: string) => void = console
     seed,
     from,
     onMatch: (r) => {
-      if (r.fault) log(`  FAULT match ${r.c.i} ${JSON.stringify(r.c)}\n    ${r.fault}\n    replay with: ${replayCommand(seed, r.c.i)}`);
+      if (r.fault)
+        log(
+          `  FAULT match ${r.c.i} ${JSON.stringify(r.c)}\n    ${r.fault}\n    replay with: ${replayCommand(seed, r.c.i)}`,
+        );
       else if ((r.c.i + 1) % 50 === 0) log(`  ${r.c.i + 1} matches played`);
     },
   });
   const simS = (rep.steps * STEP) / 60;
-  log(`matches ${rep.matches}, faults ${rep.faults.length}, ${rep.steps} steps (${simS.toFixed(0)} min of play) in ${(rep.ms / 1000).toFixed(1)} s`);
+  log(
+    `matches ${rep.matches}, faults ${rep.faults.length}, ${rep.steps} steps (${simS.toFixed(0)} min of play) in ${(rep.ms / 1000).toFixed(1)} s`,
+  );
   log(`  sizes ${JSON.stringify(rep.sizes)}  rules ${JSON.stringify(rep.rules)}`);
   log(`  ninjas ${JSON.stringify(rep.ninjas)}`);
   return rep.faults.length ? 1 : 0;

@@ -16,10 +16,11 @@ beforeAll(async () => {
     // pixels of a screen box, device px = CSS px at ratio 1
     w.__box = (x: number, y: number, bw: number, bh: number) =>
       Array.from(c.getImageData(Math.round(x), Math.round(y), bw, bh).data);
-    w.__frames = (n: number) => new Promise<void>((res) => {
-      const tick = () => (--n <= 0 ? res() : requestAnimationFrame(tick));
-      requestAnimationFrame(tick);
-    });
+    w.__frames = (n: number) =>
+      new Promise<void>((res) => {
+        const tick = () => (--n <= 0 ? res() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      });
   });
 });
 afterAll(async () => {
@@ -42,16 +43,27 @@ async function practice(fid: string): Promise<void> {
 }
 
 // World to screen with the camera settled 20 units above the viewer's feet.
-interface View { W: number; H: number; Z: number; cx: number; cy: number }
+interface View {
+  W: number;
+  H: number;
+  Z: number;
+  cx: number;
+  cy: number;
+}
 async function view(): Promise<View> {
   return page.evaluate(() => {
     const G = (window as any).__game;
     const me = G.S.players.find((p: any) => p.id === G.local);
-    const W = innerWidth, H = innerHeight, TS = G.TS;
+    const W = innerWidth,
+      H = innerHeight,
+      TS = G.TS;
     return { W, H, Z: Math.min(Math.max(W, H) / (17 * TS), Math.min(W, H) / (9.5 * TS)), cx: me.x, cy: me.y - 20 };
   });
 }
-const toScreen = (v: View, x: number, y: number): [number, number] => [(x - v.cx) * v.Z + v.W / 2, (y - v.cy) * v.Z + v.H / 2];
+const toScreen = (v: View, x: number, y: number): [number, number] => [
+  (x - v.cx) * v.Z + v.W / 2,
+  (y - v.cy) * v.Z + v.H / 2,
+];
 
 /** Pixels of a square screen box of side 2·half around a world point. */
 async function boxAt(v: View, x: number, y: number, half: number): Promise<number[]> {
@@ -68,7 +80,8 @@ const maxDiff = (a: number[], b: number[]) => a.reduce((m, v, i) => Math.max(m, 
  *  shot over a dark floor moves every channel a little rather than one a lot. */
 function maxDist(a: number[], b: number[]): number {
   let m = 0;
-  for (let i = 0; i < a.length; i += 4) m = Math.max(m, Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]));
+  for (let i = 0; i < a.length; i += 4)
+    m = Math.max(m, Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]));
   return m;
 }
 const meanDiff = (a: number[], b: number[]) => a.reduce((m, v, i) => m + Math.abs(v - b[i]), 0) / a.length;
@@ -94,19 +107,22 @@ describe("every basic attack in flight", () => {
     const kind = want === "no" ? null : want;
     await practice(fid);
     // fire east along the open row in front of the spawn, and stop the match once a shot is out
-    const got = await page.evaluate(() => new Promise<boolean>((res) => {
-      const G = (window as any).__game;
-      G.input({ fire: true, aim: 0 });
-      let n = 0;
-      const tick = () => {
-        if (G.S.shots.some((s: any) => s.owner === G.local) || ++n > 40) {
-          G.speed(0);
-          G.input(null);
-          res(n <= 40);
-        } else requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    }));
+    const got = await page.evaluate(
+      () =>
+        new Promise<boolean>((res) => {
+          const G = (window as any).__game;
+          G.input({ fire: true, aim: 0 });
+          let n = 0;
+          const tick = () => {
+            if (G.S.shots.some((s: any) => s.owner === G.local) || ++n > 40) {
+              G.speed(0);
+              G.input(null);
+              res(n <= 40);
+            } else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
     expect(got).toBe(kind !== null);
     if (kind === null) {
       // the fan is a cone swing: nothing flies
@@ -116,7 +132,9 @@ describe("every basic attack in flight", () => {
     await frames(40); // shake and firing sparks die down; the camera settles
     const shots: any[] = await page.evaluate(() => {
       const G = (window as any).__game;
-      return G.S.shots.filter((s: any) => s.owner === G.local).map((s: any) => ({ kind: s.kind, x: s.x, y: s.y, a: s.a, t: s.t }));
+      return G.S.shots
+        .filter((s: any) => s.owner === G.local)
+        .map((s: any) => ({ kind: s.kind, x: s.x, y: s.y, a: s.a, t: s.t }));
     });
     expect(shots.length).toBeGreaterThan(0);
     expect(new Set(shots.map((s) => s.kind))).toEqual(new Set([kind]));
@@ -129,7 +147,9 @@ describe("every basic attack in flight", () => {
     });
     const v = await view();
     const withShots = await boxes(v, pts, 7);
-    await page.evaluate(() => { (window as any).__game.S.shots.length = 0; });
+    await page.evaluate(() => {
+      (window as any).__game.S.shots.length = 0;
+    });
     await frames(45); // the trail particles die out
     const without = await boxes(v, pts, 7);
     for (let i = 0; i < pts.length; i++) expect(maxDist(withShots[i], without[i]), `${kind} ${i}`).toBeGreaterThan(90);
@@ -180,15 +200,20 @@ describe("aim guides", () => {
     await practice(fid);
     const spot = await page.evaluate(() => {
       const G = (window as any).__game;
-      const m = G.S.map, n = m.n, T = G.T, TS = G.TS;
+      const m = G.S.map,
+        n = m.n,
+        T = G.T,
+        TS = G.TS;
       const at = (c: number, r: number) => m.tiles[r * n + c];
       for (let r = 3; r < n - 3; r++) {
         for (let c = 4; c < n - 4; c++) {
           if (at(c, r) !== T.WALL) continue;
           let ok = true;
-          for (const cc of [c - 2, c - 1, c + 1, c + 2]) for (const rr of [r - 1, r, r + 1]) if (at(cc, rr) !== T.FLOOR) ok = false;
+          for (const cc of [c - 2, c - 1, c + 1, c + 2])
+            for (const rr of [r - 1, r, r + 1]) if (at(cc, rr) !== T.FLOOR) ok = false;
           if (!ok) continue;
-          const x = c * TS - 22, y = (r + 0.5) * TS;
+          const x = c * TS - 22,
+            y = (r + 0.5) * TS;
           G.tp(G.local, x, y);
           return { x, y, behind: (c + 1) * TS + 18 };
         }
@@ -223,14 +248,19 @@ describe("aim guides", () => {
 describe("the storm", () => {
   it("tints the outside once the ring closes, and not during its warning", async () => {
     // the classic floor holds still on the page clock, so only the storm can change the spot
-    await page.evaluate(() => { (window as any).__game.settings.values().fancy = false; });
+    await page.evaluate(() => {
+      (window as any).__game.settings.values().fancy = false;
+    });
     await practice("kaze");
     await page.evaluate(() => (window as any).__game.speed(0));
     await frames(30);
     const v = await view();
     // a floor spot beside the viewer, far outside any ring around the map's centre
     const spot = () => boxAt(v, v.cx + 100, v.cy + 100, 10);
-    const set = (o: object) => page.evaluate((p) => { Object.assign((window as any).__game.S, p); }, o);
+    const set = (o: object) =>
+      page.evaluate((p) => {
+        Object.assign((window as any).__game.S, p);
+      }, o);
     await set({ ringOn: false, ringWarn: false, ringR: 200 });
     await frames(3);
     const calm = await spot();
@@ -244,6 +274,8 @@ describe("the storm", () => {
     const d = meanDelta(calm, closing);
     expect(Math.hypot(...d)).toBeGreaterThan(20);
     expect(d[2] - d[1]).toBeGreaterThan(10); // toward the storm's purple: green falls more than blue
-    await page.evaluate(() => { (window as any).__game.settings.values().fancy = true; });
+    await page.evaluate(() => {
+      (window as any).__game.settings.values().fancy = true;
+    });
   });
 });

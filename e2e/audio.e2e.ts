@@ -35,7 +35,7 @@ function onset(x: number[], from: number): number {
 /** Frequency from the zero crossings in a window. */
 function zcFreq(x: number[], a: number, b: number, sr: number): number {
   let n = 0;
-  for (let i = Math.floor(a) + 1; i < b; i++) if ((x[i - 1] < 0) !== (x[i] < 0)) n++;
+  for (let i = Math.floor(a) + 1; i < b; i++) if (x[i - 1] < 0 !== x[i] < 0) n++;
   return (n / 2) * (sr / (b - a));
 }
 
@@ -47,7 +47,7 @@ function centroid(x: number[], a: number, b: number, sr: number): number {
     let re = 0;
     let im = 0;
     for (let i = a; i < b; i++) {
-      const w = 2 * Math.PI * f * (i - a) / sr;
+      const w = (2 * Math.PI * f * (i - a)) / sr;
       re += x[i] * Math.cos(w);
       im += x[i] * Math.sin(w);
     }
@@ -97,7 +97,9 @@ beforeAll(async () => {
   g = await openGame({
     waitHook: true,
     init: tapOutput,
-    setup: async (ctx) => { await ctx.route("**/assets/music/**", (r) => r.fulfill({ status: 404, body: "not found" })); },
+    setup: async (ctx) => {
+      await ctx.route("**/assets/music/**", (r) => r.fulfill({ status: 404, body: "not found" }));
+    },
   });
 });
 afterAll(async () => {
@@ -121,7 +123,7 @@ describe("sound effects at the output", () => {
     expect(peak(t.l.concat(t.r))).toBeLessThan(1e-4);
   });
 
-  it("\"hit\" stays under 400 Hz and is over within 0.2 s", async () => {
+  it('"hit" stays under 400 Hz and is over within 0.2 s', async () => {
     const t = await hear(g.page, "__game.sfx('hit')", 0.5);
     const x = mono(t);
     const s = onset(x, t.at);
@@ -130,7 +132,7 @@ describe("sound effects at the output", () => {
     expect(rms(x, s + 0.2 * t.sr, s + 0.35 * t.sr)).toBeLessThan(rms(x, s, s + 0.05 * t.sr) * 0.01);
   });
 
-  it("\"slide\" rises from about 300 to about 1800 Hz", async () => {
+  it('"slide" rises from about 300 to about 1800 Hz', async () => {
     const t = await hear(g.page, "__game.sfx('slide')", 0.8);
     const x = mono(t);
     const s = onset(x, t.at);
@@ -143,18 +145,25 @@ describe("sound effects at the output", () => {
     for (let i = 1; i < track.length; i++) expect(track[i]).toBeGreaterThan(track[i - 1]);
   });
 
-  it("\"win\" has four onsets 0.12 s apart", async () => {
+  it('"win" has four onsets 0.12 s apart', async () => {
     const t = await hear(g.page, "__game.sfx('win')", 0.8);
     const x = mono(t);
     // the notes overlap, so each onset is where its own pitch comes in
     const from = onset(x, t.at) - Math.round(0.05 * t.sr);
     const found = [523, 659, 784, 1046].map((f) => pitchOnset(x, from, t.sr, f));
-    for (let i = 1; i < 4; i++) expect(Math.abs(found[i] - found[i - 1] - 0.12), `note ${i} of ${found.map((v) => v.toFixed(3))}`).toBeLessThan(0.012);
+    for (let i = 1; i < 4; i++)
+      expect(Math.abs(found[i] - found[i - 1] - 0.12), `note ${i} of ${found.map((v) => v.toFixed(3))}`).toBeLessThan(
+        0.012,
+      );
   });
 
   it("0.03 and mute are silent, 0.04 is not", async () => {
     const quiet = await hear(g.page, "__game.sfx('hit', 0.03)", 0.4);
-    const muted = await hear(g.page, "__game.settings.values().mute = true; __game.sfx('hit'); __game.settings.values().mute = false", 0.4);
+    const muted = await hear(
+      g.page,
+      "__game.settings.values().mute = true; __game.sfx('hit'); __game.settings.values().mute = false",
+      0.4,
+    );
     const faint = await hear(g.page, "__game.sfx('hit', 0.04)", 0.4);
     expect(peak(mono(quiet))).toBeLessThan(1e-4);
     expect(peak(mono(muted))).toBeLessThan(1e-4);
@@ -169,16 +178,17 @@ describe("sound effects at the output", () => {
   });
 
   it("hiding the page suspends the context, showing it resumes it", async () => {
-    const set = (hidden: boolean) => g.page.evaluate((h) => {
-      if (h) {
-        Object.defineProperty(document, "hidden", { configurable: true, get: () => true });
-        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
-      } else {
-        delete (document as { hidden?: boolean }).hidden;
-        delete (document as { visibilityState?: string }).visibilityState;
-      }
-      document.dispatchEvent(new Event("visibilitychange"));
-    }, hidden);
+    const set = (hidden: boolean) =>
+      g.page.evaluate((h) => {
+        if (h) {
+          Object.defineProperty(document, "hidden", { configurable: true, get: () => true });
+          Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+        } else {
+          delete (document as { hidden?: boolean }).hidden;
+          delete (document as { visibilityState?: string }).visibilityState;
+        }
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, hidden);
     await set(true);
     await g.page.waitForFunction(() => __tap.ctx!.state === "suspended");
     await set(false);
@@ -207,7 +217,10 @@ describe("the taiko loop in place of the music", () => {
     const gaps = hits.slice(1).map((h, i) => h - hits[i]);
     const offGrid = gaps.filter((d) => Math.abs(d / eighth - Math.round(d / eighth)) * eighth >= 0.012);
     expect(offGrid.length, `gaps ${gaps.map((d) => d.toFixed(3))}`).toBeLessThanOrEqual(1);
-    expect(gaps.every((d) => d > eighth * 0.9), "no two drums closer than an eighth").toBe(true);
+    expect(
+      gaps.every((d) => d > eighth * 0.9),
+      "no two drums closer than an eighth",
+    ).toBe(true);
     const s = t.at + Math.round(hits[0] * t.sr);
     const f = zcFreq(low, s + 0.005 * t.sr, s + 0.06 * t.sr, t.sr);
     expect(f).toBeGreaterThan(55);

@@ -3,7 +3,14 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openGame, type OpenOpts, type Opened } from "./harness.ts";
 
-interface HookBtn { label: string; x: number; y: number; w: number; h: number; off: boolean }
+interface HookBtn {
+  label: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  off: boolean;
+}
 interface Hook {
   scene: string;
   pick: string;
@@ -11,12 +18,21 @@ interface Hook {
   S: { players: { fid: string }[] } | null;
   save: { lastFighter?: string };
   go(s: string): void;
-  bio: { open(fid: string): void; state: { fid: string; t: number; back: string } | null; text(): Record<string, unknown> };
+  bio: {
+    open(fid: string): void;
+    state: { fid: string; t: number; back: string } | null;
+    text(): Record<string, unknown>;
+  };
 }
 declare const __game: Hook;
 
 const INIT = `localStorage.setItem("zanvelo.v1", ${JSON.stringify(JSON.stringify({ name: "HappyPanda", seenHowto: true, lastFighter: "hana" }))});`;
-const PHONE: OpenOpts["context"] = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
+const PHONE: OpenOpts["context"] = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+};
 
 let g: Opened | null = null;
 afterEach(async () => {
@@ -24,10 +40,15 @@ afterEach(async () => {
   g = null;
 });
 
-const frames = (page: Page, n = 2) => page.evaluate((k) => new Promise<void>((r) => {
-  const tick = () => (--k <= 0 ? r() : requestAnimationFrame(tick));
-  requestAnimationFrame(tick);
-}), n);
+const frames = (page: Page, n = 2) =>
+  page.evaluate(
+    (k) =>
+      new Promise<void>((r) => {
+        const tick = () => (--k <= 0 ? r() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    n,
+  );
 
 async function open(context?: OpenOpts["context"]): Promise<Page> {
   g = await openGame({ waitHook: true, init: INIT, context });
@@ -40,34 +61,56 @@ async function press(page: Page, label: string): Promise<void> {
   const bs = await page.evaluate(() => __game.buttons);
   const b = bs.find((x) => x.label === label) ?? bs.find((x) => x.label.startsWith(label));
   expect(b, label).toBeTruthy();
-  const x = b!.x + b!.w / 2, y = b!.y + b!.h / 2;
+  const x = b!.x + b!.w / 2,
+    y = b!.y + b!.h / 2;
   if (await page.evaluate(() => matchMedia("(pointer: coarse)").matches)) await page.touchscreen.tap(x, y);
   else await page.mouse.click(x, y);
   await frames(page);
 }
 
-const state = (page: Page) => page.evaluate(() => ({
-  scene: __game.scene, fid: __game.bio.state?.fid ?? null, labels: __game.buttons.map((b) => b.label),
-  me: __game.S?.players[0]?.fid ?? null, pick: __game.pick, saved: __game.save.lastFighter,
-}));
+const state = (page: Page) =>
+  page.evaluate(() => ({
+    scene: __game.scene,
+    fid: __game.bio.state?.fid ?? null,
+    labels: __game.buttons.map((b) => b.label),
+    me: __game.S?.players[0]?.fid ?? null,
+    pick: __game.pick,
+    saved: __game.save.lastFighter,
+  }));
 
 describe("the ninja guide", () => {
   it.each([
     ["1280 × 720", undefined],
     ["a 390 × 844 touch phone", PHONE],
-  ])("on %s: WATCH shows the chosen ninja with 8 tabs and the four buttons; ▶ on hana gives kaze", async (_, context) => {
-    const page = await open(context);
-    await press(page, "📖 WATCH");
-    let s = await state(page);
-    expect([s.scene, s.fid, s.me]).toEqual(["bio", "hana", "hana"]);
-    expect(s.labels).toEqual(["KAZE", "MIZU", "BLAZE", "ROCCO", "RAIKO", "YUKI", "KAGE", "HANA", "▶ PLAY AS HANA", "◀", "▶", "BACK"]);
-    await press(page, "▶");
-    s = await state(page);
-    expect([s.fid, s.me, s.labels[8]]).toEqual(["kaze", "kaze", "▶ PLAY AS KAZE"]);
-    // the demo plays on its own clock
-    await page.waitForFunction(() => (__game.bio.state?.t ?? 0) > 1, null, { timeout: 15000 });
-    expect(g!.errors).toEqual([]);
-  });
+  ])(
+    "on %s: WATCH shows the chosen ninja with 8 tabs and the four buttons; ▶ on hana gives kaze",
+    async (_, context) => {
+      const page = await open(context);
+      await press(page, "📖 WATCH");
+      let s = await state(page);
+      expect([s.scene, s.fid, s.me]).toEqual(["bio", "hana", "hana"]);
+      expect(s.labels).toEqual([
+        "KAZE",
+        "MIZU",
+        "BLAZE",
+        "ROCCO",
+        "RAIKO",
+        "YUKI",
+        "KAGE",
+        "HANA",
+        "▶ PLAY AS HANA",
+        "◀",
+        "▶",
+        "BACK",
+      ]);
+      await press(page, "▶");
+      s = await state(page);
+      expect([s.fid, s.me, s.labels[8]]).toEqual(["kaze", "kaze", "▶ PLAY AS KAZE"]);
+      // the demo plays on its own clock
+      await page.waitForFunction(() => (__game.bio.state?.t ?? 0) > 1, null, { timeout: 15000 });
+      expect(g!.errors).toEqual([]);
+    },
+  );
 
   it("a tab switches the ninja; PLAY AS picks it, saves it and returns to select with no match left", async () => {
     const page = await open();

@@ -2,7 +2,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openGame, type Opened } from "./harness.ts";
 
-interface HookPlayer { id: number; x: number; y: number; bot: unknown; out: boolean; totalKills: number }
+interface HookPlayer {
+  id: number;
+  x: number;
+  y: number;
+  bot: unknown;
+  out: boolean;
+  totalKills: number;
+}
 interface Hook {
   scene: string;
   S: { phase: string; winner: number | null; fightT: number; players: HookPlayer[] } | null;
@@ -15,8 +22,12 @@ declare const __game: Hook;
 
 describe("bots in the browser", () => {
   let g: Opened;
-  beforeAll(async () => { g = await openGame({ waitHook: true }); });
-  afterAll(async () => { await g?.close(); });
+  beforeAll(async () => {
+    g = await openGame({ waitHook: true });
+  });
+  afterAll(async () => {
+    await g?.close();
+  });
 
   it("a whole practice match of bots plays to the results screen", async () => {
     const spawn = await g.page.evaluate(() => {
@@ -29,14 +40,24 @@ describe("bots in the browser", () => {
     });
     // the local bot walks off its spawn like the others
     await g.page.waitForFunction(
-      (s) => { const me = __game.S!.players[0]; return Math.hypot(me.x - s.x, me.y - s.y) > 100; },
-      spawn, { timeout: 20000 },
+      (s) => {
+        const me = __game.S!.players[0];
+        return Math.hypot(me.x - s.x, me.y - s.y) > 100;
+      },
+      spawn,
+      { timeout: 20000 },
     );
     await g.page.waitForFunction(() => __game.scene === "results", null, { timeout: 50000, polling: 200 });
     const end = await g.page.evaluate(() => {
       __game.speed(1);
       const S = __game.S!;
-      return { phase: S.phase, winner: S.winner, fightT: S.fightT, left: S.players.filter((p) => !p.out).length, meBot: !!S.players[0].bot };
+      return {
+        phase: S.phase,
+        winner: S.winner,
+        fightT: S.fightT,
+        left: S.players.filter((p) => !p.out).length,
+        meBot: !!S.players[0].bot,
+      };
     });
     expect(end.phase).toBe("over");
     expect(end.winner).not.toBeNull();

@@ -58,7 +58,9 @@ export async function startBroker(): Promise<Broker> {
 
 export async function netBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(), args: [...FLAGS, "--allow-loopback-in-peer-connection"], headless: true,
+    executablePath: chromiumPath(),
+    args: [...FLAGS, "--allow-loopback-in-peer-connection"],
+    headless: true,
   });
 }
 
@@ -69,8 +71,15 @@ export interface NetPage {
 
 /** One device: its own context (own storage and device id), named, with the game open and its hook up. */
 export async function netPage(browser: Browser, broker: Broker, name: string, init?: string): Promise<NetPage> {
-  const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 }, permissions: ["camera", "microphone"] });
-  const overlay = { peer: { host: "127.0.0.1", port: broker.port, path: "/", secure: false }, iceServers: [], expiryMs: 1000 };
+  const ctx = await browser.newContext({
+    viewport: { width: 1280, height: 720 },
+    permissions: ["camera", "microphone"],
+  });
+  const overlay = {
+    peer: { host: "127.0.0.1", port: broker.port, path: "/", secure: false },
+    iceServers: [],
+    expiryMs: 1000,
+  };
   await ctx.addInitScript(`window.__ZANVELO_NET = ${JSON.stringify(overlay)};
     if (!localStorage.getItem("zanvelo.v1")) localStorage.setItem("zanvelo.v1", ${JSON.stringify(JSON.stringify({ name }))});`);
   if (init) await ctx.addInitScript(init);

@@ -12,17 +12,26 @@ afterEach(async () => {
   for (const o of opened.splice(0)) await o.close();
 });
 
-type W = { __game: { save: Record<string, unknown> & { cid: string }; shop: { S: { st: string } | null } }; QUORVEL: { open(t: string): Promise<void> } };
+type W = {
+  __game: { save: Record<string, unknown> & { cid: string }; shop: { S: { st: string } | null } };
+  QUORVEL: { open(t: string): Promise<void> };
+};
 
 /** A device with its own save record, signed in with `session` when given. */
 async function device(save: Record<string, unknown>, session = ""): Promise<Page> {
   const extra =
     `if (!localStorage.getItem("zanvelo.v1")) localStorage.setItem("zanvelo.v1", ${JSON.stringify(JSON.stringify(save))});` +
-    (session ? `if (!localStorage.getItem("quorvel.session")) localStorage.setItem("quorvel.session", ${JSON.stringify(session)});` : "");
+    (session
+      ? `if (!localStorage.getItem("quorvel.session")) localStorage.setItem("quorvel.session", ${JSON.stringify(session)});`
+      : "");
   const o = await openGame({ init: T.sv.init(extra), waitHook: true });
   opened.push(o);
   // the locker's first balance sync writes the record too: let it land first
-  await o.page.waitForFunction(() => ["ready", "offline", "error"].includes((window as unknown as W).__game.shop.S?.st ?? ""), null, { timeout: 10000 });
+  await o.page.waitForFunction(
+    () => ["ready", "offline", "error"].includes((window as unknown as W).__game.shop.S?.st ?? ""),
+    null,
+    { timeout: 10000 },
+  );
   return o.page;
 }
 
@@ -86,7 +95,9 @@ describe("cloud save", () => {
     const b0 = await saveOf(B);
     await cloudTab(B);
     await B.click("text=Upload this device's progress");
-    await expect.poll(() => msg(B).textContent()).toBe("The cloud has newer progress (loaded from another device). Load it first.");
+    await expect
+      .poll(() => msg(B).textContent())
+      .toBe("The cloud has newer progress (loaded from another device). Load it first.");
     await B.click("text=Load my cloud progress here");
     await expect.poll(() => msg(B).textContent()).toBe("Loaded your cloud progress.");
     const b = await saveOf(B);

@@ -7,7 +7,13 @@ import { fileStandin } from "./standin.ts";
 const T = fileStandin();
 
 type W = {
-  __game: { start(): void; play(): void; win(): void; save: { cid: string; name: string }; analytics(): { event: string }[] };
+  __game: {
+    start(): void;
+    play(): void;
+    win(): void;
+    save: { cid: string; name: string };
+    analytics(): { event: string }[];
+  };
   __pokiStandin: { calls: string[] };
 };
 
@@ -41,7 +47,9 @@ describe("gameplay counts", () => {
       w.__game.play();
     });
     await hidePage(T.g.page);
-    await expect.poll(async () => (await T.sv.log()).counts.map((c) => c.event), { timeout: 5000 }).toContain("tab_hidden_in_match");
+    await expect
+      .poll(async () => (await T.sv.log()).counts.map((c) => c.event), { timeout: 5000 })
+      .toContain("tab_hidden_in_match");
     const { counts } = await T.sv.log();
     const events = counts.map((c) => c.event);
     expect(events.slice(0, 2)).toEqual(["session_start", "match_start"]);
@@ -74,7 +82,9 @@ describe("portal hook", () => {
       w.__game.start();
       w.__game.win();
     });
-    await T.g.page.waitForFunction(() => (window as unknown as W).__pokiStandin.calls.includes("gameplayStop"), null, { timeout: 10000 });
+    await T.g.page.waitForFunction(() => (window as unknown as W).__pokiStandin.calls.includes("gameplayStop"), null, {
+      timeout: 10000,
+    });
     const calls = await T.g.page.evaluate(() => (window as unknown as W).__pokiStandin.calls);
     expect(calls).toEqual(["init", "gameLoadingFinished", "gameplayStart", "gameplayStop"]);
   });
@@ -84,7 +94,10 @@ describe("portal hook", () => {
     await T.g.page.waitForFunction(() => (window as unknown as W).__pokiStandin?.calls.includes("init"));
     await T.g.page.evaluate(() => (window as unknown as W).__game.start());
     await T.g.page.waitForTimeout(200);
-    expect(await T.g.page.evaluate(() => (window as unknown as W).__pokiStandin.calls)).toEqual(["init", "gameplayStart"]);
+    expect(await T.g.page.evaluate(() => (window as unknown as W).__pokiStandin.calls)).toEqual([
+      "init",
+      "gameplayStart",
+    ]);
   });
 });
 
@@ -122,7 +135,9 @@ describe("gameplay counts of an online room", () => {
     }
     for (const p of [H, G]) await hidePage(p);
     await expect
-      .poll(async () => (await T.sv.log()).counts.filter((c) => c.event === "tab_hidden_in_match").length, { timeout: 8000 })
+      .poll(async () => (await T.sv.log()).counts.filter((c) => c.event === "tab_hidden_in_match").length, {
+        timeout: 8000,
+      })
       .toBe(2);
     const { counts } = await T.sv.log();
     const events = counts.map((c) => c.event);

@@ -3,7 +3,14 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openGame, type OpenOpts, type Opened } from "./harness.ts";
 
-interface HookBtn { label: string; x: number; y: number; w: number; h: number; off: boolean }
+interface HookBtn {
+  label: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  off: boolean;
+}
 interface Hook {
   scene: string;
   pick: string;
@@ -11,7 +18,10 @@ interface Hook {
   S: { players: { fid: string; app: Record<string, number> | null }[] } | null;
   save: { customs?: unknown[]; customSlot?: number };
   start(fid?: string, bots?: number, seed?: number): void;
-  creator: { open(slot?: number): void; cre: { slot: number; app: Record<string, number>; page: number; evo: boolean } | null };
+  creator: {
+    open(slot?: number): void;
+    cre: { slot: number; app: Record<string, number>; page: number; evo: boolean } | null;
+  };
 }
 declare const __game: Hook;
 declare const __texts: string[];
@@ -23,7 +33,12 @@ const INIT = `localStorage.setItem("zanvelo.v1", ${JSON.stringify(SAVED)});
   const fill = CanvasRenderingContext2D.prototype.fillText;
   CanvasRenderingContext2D.prototype.fillText = function (t, ...a) { window.__texts.push(String(t)); return fill.call(this, t, ...a); };`;
 
-const PHONE: OpenOpts["context"] = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
+const PHONE: OpenOpts["context"] = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+};
 
 let g: Opened | null = null;
 afterEach(async () => {
@@ -41,10 +56,14 @@ async function openCreator(context?: OpenOpts["context"], slot?: number): Promis
 
 /** Resolves after n drawn frames. */
 function frames(page: Page, n: number): Promise<void> {
-  return page.evaluate((k) => new Promise<void>((r) => {
-    const tick = () => (--k <= 0 ? r() : requestAnimationFrame(tick));
-    requestAnimationFrame(tick);
-  }), n);
+  return page.evaluate(
+    (k) =>
+      new Promise<void>((r) => {
+        const tick = () => (--k <= 0 ? r() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    n,
+  );
 }
 
 const buttons = (page: Page) => page.evaluate(() => __game.buttons);
@@ -78,12 +97,18 @@ describe("the creator's buttons", () => {
     const page = await openCreator(PHONE);
     const bad: string[] = [];
     // one round trip per step: after n frames, the page line's next button, the scene and the page shown
-    const look = (n: number) => page.evaluate((k) => new Promise<[HookBtn | undefined, string, number]>((r) => {
-      const tick = () => (--k <= 0
-        ? r([__game.buttons.find((b) => b.label === "PAGE ▶"), __game.scene, __game.creator.cre!.page])
-        : requestAnimationFrame(tick));
-      requestAnimationFrame(tick);
-    }), n);
+    const look = (n: number) =>
+      page.evaluate(
+        (k) =>
+          new Promise<[HookBtn | undefined, string, number]>((r) => {
+            const tick = () =>
+              --k <= 0
+                ? r([__game.buttons.find((b) => b.label === "PAGE ▶"), __game.scene, __game.creator.cre!.page])
+                : requestAnimationFrame(tick);
+            requestAnimationFrame(tick);
+          }),
+        n,
+      );
     for (let h = 700; h <= 900; h++) {
       await page.setViewportSize({ width: 390, height: h });
       const [next, , before] = await look(2);
@@ -114,8 +139,9 @@ describe("editing and saving", () => {
     // Escape leaves without saving the edit
     await page.keyboard.press("Escape");
     await frames(page, 1);
-    expect(await page.evaluate(() => [__game.scene, JSON.parse(localStorage.getItem("zanvelo.v1")!).customs ?? null]))
-      .toEqual(["select", null]);
+    expect(
+      await page.evaluate(() => [__game.scene, JSON.parse(localStorage.getItem("zanvelo.v1")!).customs ?? null]),
+    ).toEqual(["select", null]);
   });
 
   it("SAVE & USE on slot 3 stores the design, picks it, and the practice match fights as it", async () => {
@@ -128,7 +154,9 @@ describe("editing and saving", () => {
     await page.mouse.click(...centre((await buttons(page)).find((b) => b.label === "SAVE & USE")!));
     await frames(page, 1);
     const got = await page.evaluate(() => ({
-      stored: JSON.parse(localStorage.getItem("zanvelo.v1")!), scene: __game.scene, pick: __game.pick,
+      stored: JSON.parse(localStorage.getItem("zanvelo.v1")!),
+      scene: __game.scene,
+      pick: __game.pick,
     }));
     expect(got.stored.customs).toEqual([null, null, design]);
     expect(got.stored.customSlot).toBe(2);

@@ -10,8 +10,25 @@ interface Hook {
 }
 declare const __game: Hook;
 
-const DESIGN = { kit: 4, glow: 2, skin: 5, head: 1, hair: 5, hairCol: 4, hat: 7, hatCol: 2, eyes: 4, eyewear: 4,
-  mouth: 1, top: 3, topCol: 0, emblem: 7, bottom: 3, bottomCol: 6, shoes: 2 };
+const DESIGN = {
+  kit: 4,
+  glow: 2,
+  skin: 5,
+  head: 1,
+  hair: 5,
+  hairCol: 4,
+  hat: 7,
+  hatCol: 2,
+  eyes: 4,
+  eyewear: 4,
+  mouth: 1,
+  top: 3,
+  topCol: 0,
+  emblem: 7,
+  bottom: 3,
+  bottomCol: 6,
+  shoes: 2,
+};
 
 /** The game on a save holding `rec`, with a valid name so no picker opens. */
 function open(rec: object): Promise<Opened> {

@@ -29,7 +29,14 @@ describe("feedback form", () => {
     await page.waitForSelector("#quorvel-fb .qf-good");
     const { feedback } = await T.sv.log();
     expect(feedback).toHaveLength(1);
-    expect(feedback[0]).toMatchObject({ game: "zanvelo", version: "", email: "", website: "", device: "Web 1280x720", ...want });
+    expect(feedback[0]).toMatchObject({
+      game: "zanvelo",
+      version: "",
+      email: "",
+      website: "",
+      device: "Web 1280x720",
+      ...want,
+    });
   });
 
   it("refuses an empty form without a request", async () => {
@@ -47,7 +54,9 @@ describe("feedback form", () => {
       await page.fill("#qf-email", mail);
       await page.fill("#qf-text", "hi " + mail);
       await send(page);
-      await page.waitForFunction(() => !document.querySelector("#quorvel-fb .qf-status")?.textContent?.startsWith("Sending"));
+      await page.waitForFunction(
+        () => !document.querySelector("#quorvel-fb .qf-status")?.textContent?.startsWith("Sending"),
+      );
       seen.push([mail, (await status(page)) !== "That email does not look right (or leave it empty)."]);
       if (await page.locator("#quorvel-fb .qf-good").count()) {
         await page.waitForSelector("#quorvel-fb", { state: "detached" });
@@ -55,7 +64,13 @@ describe("feedback form", () => {
         await page.fill("#qf-text", "hi");
       }
     }
-    expect(seen).toEqual([["a@b", false], ["a@b.", false], ["a@.b", false], ["a@b.c", true], ["", true]]);
+    expect(seen).toEqual([
+      ["a@b", false],
+      ["a@b.", false],
+      ["a@.b", false],
+      ["a@b.c", true],
+      ["", true],
+    ]);
     expect((await T.sv.log()).feedback.map((f) => f.email)).toEqual(["a@b.c", ""]);
   });
 
@@ -66,7 +81,8 @@ describe("feedback form", () => {
     await send(page);
     await page.waitForSelector("#quorvel-fb .qf-bad");
     expect([await status(page), await page.inputValue("#qf-text")]).toEqual([
-      "Too many messages just now. Please try again in a few minutes.", "keep me",
+      "Too many messages just now. Please try again in a few minutes.",
+      "keep me",
     ]);
     expect(await page.locator("#quorvel-fb button", { hasText: "Send" }).isEnabled()).toBe(true);
   });
@@ -79,7 +95,8 @@ describe("feedback form", () => {
     expect(await status(page)).toBe("Sending…");
     await page.waitForSelector("#quorvel-fb .qf-bad", { timeout: 12_000 });
     expect([await status(page), await page.inputValue("#qf-text")]).toEqual([
-      "Could not reach the studio. Check your connection and try again (your text is still here).", "slow",
+      "Could not reach the studio. Check your connection and try again (your text is still here).",
+      "slow",
     ]);
   });
 

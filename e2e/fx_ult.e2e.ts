@@ -5,12 +5,38 @@ import type { Page } from "playwright-core";
 import { openGame, type Opened } from "./harness.ts";
 import { closeProbes, openProbe } from "./probe.ts";
 
-interface HookPlayer { id: number; slot: number; fid: string; x: number; y: number; r: number; alive: boolean }
-interface HookShot { kind: string; x: number; y: number; a: number; r: number }
+interface HookPlayer {
+  id: number;
+  slot: number;
+  fid: string;
+  x: number;
+  y: number;
+  r: number;
+  alive: boolean;
+}
+interface HookShot {
+  kind: string;
+  x: number;
+  y: number;
+  a: number;
+  r: number;
+}
 interface Hook {
-  S: { t: number; slowmo?: number; players: HookPlayer[]; shots: HookShot[]; map: { n: number; tiles: number[] } } | null;
+  S: {
+    t: number;
+    slowmo?: number;
+    players: HookPlayer[];
+    shots: HookShot[];
+    map: { n: number; tiles: number[] };
+  } | null;
   kos: { style: string; t: number }[];
-  view: { CAM: { x: number; y: number; shake: number; flash: number; tint: number }; ZOOM: number; W: number; H: number; DPR: number };
+  view: {
+    CAM: { x: number; y: number; shake: number; flash: number; tint: number };
+    ZOOM: number;
+    W: number;
+    H: number;
+    DPR: number;
+  };
   T: Record<string, number>;
   TS: number;
   start(fid?: string, bots?: number, seed?: number): void;
@@ -20,7 +46,10 @@ interface Hook {
   set(id: number, props: Record<string, unknown>): void;
   kill(id: number, src?: number | null, o?: Record<string, unknown> | null): void;
 }
-interface Drawn { texts: [string, string, number, number][]; strokes: string[] }
+interface Drawn {
+  texts: [string, string, number, number][];
+  strokes: string[];
+}
 declare const __game: Hook;
 declare const __drawn: Drawn;
 
@@ -29,7 +58,8 @@ function recordDrawing(): void {
   const rec: Drawn = { texts: [], strokes: [] };
   (window as unknown as { __drawn: Drawn }).__drawn = rec;
   const P = CanvasRenderingContext2D.prototype;
-  const fillText = P.fillText, stroke = P.stroke as (this: CanvasRenderingContext2D, path?: Path2D) => void;
+  const fillText = P.fillText,
+    stroke = P.stroke as (this: CanvasRenderingContext2D, path?: Path2D) => void;
   P.fillText = function (this: CanvasRenderingContext2D, t: string, x: number, y: number, w?: number) {
     if (rec.texts.length < 5000) rec.texts.push([String(t), String(this.fillStyle), x, y]);
     return w === undefined ? fillText.call(this, t, x, y) : fillText.call(this, t, x, y, w);
@@ -42,8 +72,13 @@ function recordDrawing(): void {
 }
 
 let g: Opened;
-beforeAll(async () => { g = await openGame({ waitHook: true, clock: true, init: recordDrawing }); });
-afterAll(async () => { await g?.close(); await closeProbes(); });
+beforeAll(async () => {
+  g = await openGame({ waitHook: true, clock: true, init: recordDrawing });
+});
+afterAll(async () => {
+  await g?.close();
+  await closeProbes();
+});
 
 const FRAME = 16; // ms: the fake clock's animation frames come about this often
 
@@ -65,7 +100,8 @@ describe("a knock-out gag through the real game", () => {
     await stopped(page);
     const start = await page.evaluate(() => {
       __drawn.texts.length = 0;
-      const me = __game.S!.players[0], v = __game.S!.players[1];
+      const me = __game.S!.players[0],
+        v = __game.S!.players[1];
       __game.tp(v.id, me.x + 110, me.y); // in view, so the screenshot shows the gag
       __game.kill(v.id, 0, { ko: "tornado" });
       __game.S!.slowmo = 0; // the practice slow motion would stretch the gag's clock
@@ -108,7 +144,8 @@ describe("an evolved blaze winding up at the local player", () => {
     await stopped(page);
     const r = await page.evaluate(async (aside) => {
       const S = __game.S!;
-      const me = S.players[0], b = S.players[1];
+      const me = S.players[0],
+        b = S.players[1];
       __game.set(b.id, { fid: "blaze", evolved: true, bot: null });
       const a = Math.atan2(me.y - b.y, me.x - b.x);
       const d = Math.hypot(me.x - b.x, me.y - b.y);
@@ -138,16 +175,26 @@ describe("mizu's ultimate", () => {
     await stopped(page, "mizu");
     // on open floor with room to the right, away from the other players
     await page.evaluate(() => {
-      const S = __game.S!, m = S.map, n = m.n, TS = __game.TS, T = __game.T;
+      const S = __game.S!,
+        m = S.map,
+        n = m.n,
+        TS = __game.TS,
+        T = __game.T;
       let spot: [number, number] | null = null;
-      for (let r = 2; r < n - 2 && !spot; r++) for (let c = 2; c < n - 8 && !spot; c++) {
-        let open = true;
-        for (let k = -1; k <= 5 && open; k++) for (let dr = -1; dr <= 1; dr++) if (m.tiles[(r + dr) * n + c + k] !== T.FLOOR) open = false;
-        if (open) spot = [c, r];
-      }
+      for (let r = 2; r < n - 2 && !spot; r++)
+        for (let c = 2; c < n - 8 && !spot; c++) {
+          let open = true;
+          for (let k = -1; k <= 5 && open; k++)
+            for (let dr = -1; dr <= 1; dr++) if (m.tiles[(r + dr) * n + c + k] !== T.FLOOR) open = false;
+          if (open) spot = [c, r];
+        }
       const [c, r] = spot!;
       const far = (n - 3) * TS;
-      for (const p of S.players) if (p.id !== 0) { __game.set(p.id, { bot: null }); __game.tp(p.id, far, far); }
+      for (const p of S.players)
+        if (p.id !== 0) {
+          __game.set(p.id, { bot: null });
+          __game.tp(p.id, far, far);
+        }
       __game.tp(0, (c + 0.5) * TS, (r + 0.5) * TS);
       __game.set(0, { evolved: true, ultT: 0.03, ultA: 0 });
       __game.speed(1);
@@ -166,10 +213,18 @@ describe("mizu's ultimate", () => {
       const { CAM, ZOOM, W, H, DPR } = __game.view;
       const cv = document.getElementById("cv") as HTMLCanvasElement;
       const g2 = cv.getContext("2d")!;
-      const at: [number, number][] = [[0.2, 0], [0, 0], [-0.3, 0], [0.1, 0.3], [0.1, -0.3]];
+      const at: [number, number][] = [
+        [0.2, 0],
+        [0, 0],
+        [-0.3, 0],
+        [0.1, 0.3],
+        [0.1, -0.3],
+      ];
       return at.map(([t, o]) => {
-        const x = s.x + s.r * (t * Math.cos(s.a) - o * Math.sin(s.a)), y = s.y + s.r * (t * Math.sin(s.a) + o * Math.cos(s.a));
-        const sx = ((x - CAM.x) * ZOOM + W / 2) * DPR, sy = ((y - CAM.y) * ZOOM + H / 2) * DPR;
+        const x = s.x + s.r * (t * Math.cos(s.a) - o * Math.sin(s.a)),
+          y = s.y + s.r * (t * Math.sin(s.a) + o * Math.cos(s.a));
+        const sx = ((x - CAM.x) * ZOOM + W / 2) * DPR,
+          sy = ((y - CAM.y) * ZOOM + H / 2) * DPR;
         return Array.from(g2.getImageData(Math.floor(sx), Math.floor(sy), 1, 1).data).slice(0, 3);
       });
     });
@@ -195,7 +250,10 @@ describe("the sheet of every effect", () => {
         const { core, config, sim, ninja, fx } = (window as any).__probe;
         const c: CanvasRenderingContext2D = core.cx;
         const fids = ["kaze", "mizu", "blaze", "rocco", "yuki", "kage", "hana", "raiko"];
-        const m = sim.newMatch(fids.map((fid: string, i: number) => ({ id: i, slot: i, fid, skin: i % 3 })), { seed: 0 });
+        const m = sim.newMatch(
+          fids.map((fid: string, i: number) => ({ id: i, slot: i, fid, skin: i % 3 })),
+          { seed: 0 },
+        );
         m.t = 7.3;
         m.slowmo = 0;
         const errors: string[] = [];
@@ -204,30 +262,50 @@ describe("the sheet of every effect", () => {
         };
         // the cells' checkerboard first, so an effect that leaves its cell is not painted over
         c.setTransform(1, 0, 0, 1, 0, 0);
-        for (let y = 0; y < 1800; y += 200) for (let x = 0; x < 2025; x += 225) {
-          c.fillStyle = (x / 225 + y / 200) % 2 ? "#2a3040" : "#242a38";
-          c.fillRect(x, y, 225, 200);
-        }
+        for (let y = 0; y < 1800; y += 200)
+          for (let x = 0; x < 2025; x += 225) {
+            c.fillStyle = (x / 225 + y / 200) % 2 ? "#2a3040" : "#242a38";
+            c.fillRect(x, y, 225, 200);
+          }
         // telegraphs at 0.2 and 0.9 against the viewer in harm's way, then at 0.6 on a screen without a player
-        const ROWS: [number, boolean][] = [[0.2, true], [0.9, true], [0.6, false]];
+        const ROWS: [number, boolean][] = [
+          [0.2, true],
+          [0.9, true],
+          [0.6, false],
+        ];
         const target = (fid: string) => fid === "raiko" || fid === "kage";
-        fids.forEach((fid, col) => ROWS.forEach(([f, hostile], row) => {
-          try {
-            cell(col, row, 225, 200, 110, 0.42, fid === "kaze" || target(fid) ? 100 : 22);
-            const cst = m.players[col], v = m.players[(col + 1) % 8];
-            Object.assign(cst, { x: 0, y: 0, evolved: true, ultT: (1 - f) * config.TUNING.ultWarn, ultA: -0.15, ultLen: 400 });
-            cst.ultX = target(fid) ? 0 : cst.x;
-            cst.ultY = target(fid) ? 60 : cst.y;
-            if (target(fid)) { cst.x = -150; cst.y = -90; }
-            v.x = fid === "kaze" ? 90 : target(fid) ? 20 : 200;
-            v.y = fid === "kaze" ? 40 : target(fid) ? 70 : -30;
-            v.alive = true;
-            fx.drawUltWarn(cst, hostile ? v : null);
-            fx.drawDodge(cst, hostile ? v : null);
-            ninja.drawNinja(cst.fid, cst.x, cst.y, 1, { aim: cst.ultA, t: m.t, evolved: true });
-            if (hostile) ninja.drawNinja(v.fid, v.x, v.y, 1, { aim: Math.PI, t: m.t });
-          } catch (e) { errors.push(fid + ": " + e); }
-        }));
+        fids.forEach((fid, col) =>
+          ROWS.forEach(([f, hostile], row) => {
+            try {
+              cell(col, row, 225, 200, 110, 0.42, fid === "kaze" || target(fid) ? 100 : 22);
+              const cst = m.players[col],
+                v = m.players[(col + 1) % 8];
+              Object.assign(cst, {
+                x: 0,
+                y: 0,
+                evolved: true,
+                ultT: (1 - f) * config.TUNING.ultWarn,
+                ultA: -0.15,
+                ultLen: 400,
+              });
+              cst.ultX = target(fid) ? 0 : cst.x;
+              cst.ultY = target(fid) ? 60 : cst.y;
+              if (target(fid)) {
+                cst.x = -150;
+                cst.y = -90;
+              }
+              v.x = fid === "kaze" ? 90 : target(fid) ? 20 : 200;
+              v.y = fid === "kaze" ? 40 : target(fid) ? 70 : -30;
+              v.alive = true;
+              fx.drawUltWarn(cst, hostile ? v : null);
+              fx.drawDodge(cst, hostile ? v : null);
+              ninja.drawNinja(cst.fid, cst.x, cst.y, 1, { aim: cst.ultA, t: m.t, evolved: true });
+              if (hostile) ninja.drawNinja(v.fid, v.x, v.y, 1, { aim: Math.PI, t: m.t });
+            } catch (e) {
+              errors.push(fid + ": " + e);
+            }
+          }),
+        );
         // mizu's wave in the ninth column
         cell(8, 0, 225, 200, 100, 0.8, 110);
         fx.drawTsunami({ kind: "tsunami", x: 0, y: 0, a: 0, r: 58 });
@@ -235,15 +313,19 @@ describe("the sheet of every effect", () => {
         fx.drawTsunami({ kind: "tsunami", x: 0, y: 0, a: -0.8, r: 58 });
         // three rows of gags, one column per style
         const styles = ["tornado", "tsunami", "lava", "laser", "zap", "freeze", "shadow", "vines"];
-        styles.forEach((style, col) => [0.3, 1.0, 1.6].forEach((age, row) => {
-          try {
-            cell(col, row, 225, 400, 330, 0.5, 60, 600);
-            fx.clearKOs();
-            fx.spawnKO(style, 0, 0, fids[(col + 3) % 8], (col + 3) % 8, -0.5);
-            fx.KOS[0].t = age - 1 / 60;
-            fx.drawKOs();
-          } catch (e) { errors.push(style + ": " + e); }
-        }));
+        styles.forEach((style, col) =>
+          [0.3, 1.0, 1.6].forEach((age, row) => {
+            try {
+              cell(col, row, 225, 400, 330, 0.5, 60, 600);
+              fx.clearKOs();
+              fx.spawnKO(style, 0, 0, fids[(col + 3) % 8], (col + 3) % 8, -0.5);
+              fx.KOS[0].t = age - 1 / 60;
+              fx.drawKOs();
+            } catch (e) {
+              errors.push(style + ": " + e);
+            }
+          }),
+        );
         return errors;
       });
       expect(bad).toEqual([]);

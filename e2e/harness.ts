@@ -4,8 +4,14 @@ import { inject } from "vitest";
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
 
 export const FLAGS = [
-  "--headless", "--disable-gpu", "--no-first-run", "--disable-background-networking",
-  "--disable-component-update", "--disable-sync", "--disable-quic", "--mute-audio",
+  "--headless",
+  "--disable-gpu",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--disable-quic",
+  "--mute-audio",
 ];
 
 let chromePath = "";
@@ -49,12 +55,15 @@ export async function openGame(o: OpenOpts = {}): Promise<Opened> {
   if (o.clock) await context.clock.install();
   const page = await context.newPage();
   const errors: string[] = [];
-  page.on("console", (m) => { if (m.type() === "error") errors.push(m.text()); });
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(m.text());
+  });
   page.on("pageerror", (e) => errors.push(String(e)));
   await page.goto(gameUrl(o.query));
   if (o.waitHook ?? false) {
     await page.waitForFunction(() => "__game" in window, null, { timeout: 15000 });
-    if (!o.freeQuality) await page.evaluate(() => (window as unknown as { __game: { holdQuality(): void } }).__game.holdQuality());
+    if (!o.freeQuality)
+      await page.evaluate(() => (window as unknown as { __game: { holdQuality(): void } }).__game.holdQuality());
   }
   return { page, browser, errors, close: () => browser.close() };
 }

@@ -6,16 +6,34 @@ import type { BrowserContextOptions, Page } from "playwright-core";
 import { openGame, type Opened } from "./harness.ts";
 import { closeProbes, openProbe } from "./probe.ts";
 
-interface HookPlayer { id: number; slot: number; fid: string; x: number; y: number; r: number; alive: boolean; evolved: boolean }
+interface HookPlayer {
+  id: number;
+  slot: number;
+  fid: string;
+  x: number;
+  y: number;
+  r: number;
+  alive: boolean;
+  evolved: boolean;
+}
 interface Hook {
   S: {
-    phase: string; introT: number; fightT: number; tutorial?: boolean; players: HookPlayer[];
-    map: { n: number; tiles: number[] }; feed: unknown[];
+    phase: string;
+    introT: number;
+    fightT: number;
+    tutorial?: boolean;
+    players: HookPlayer[];
+    map: { n: number; tiles: number[] };
+    feed: unknown[];
   } | null;
   ui: number;
   lastKind: string;
   banner: { txt: string; sub: string; t: number } | null;
-  hud: { quit: { x: number; y: number; r: number } | null; pause: { x: number; y: number; r: number } | null; chipsBottom: number | null };
+  hud: {
+    quit: { x: number; y: number; r: number } | null;
+    pause: { x: number; y: number; r: number } | null;
+    chipsBottom: number | null;
+  };
   view: { W: number; H: number; DPR: number; CAM: { shake: number; flash: number; tint: number } };
   T: Record<string, number>;
   TS: number;
@@ -45,8 +63,18 @@ function recordTexts(): void {
 
 const FRAME = 16; // ms between the fake clock's animation frames
 const DESK: BrowserContextOptions = { viewport: { width: 1280, height: 720 } };
-const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true };
-const SIDEWAYS: BrowserContextOptions = { viewport: { width: 844, height: 390 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true };
+const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  hasTouch: true,
+  isMobile: true,
+};
+const SIDEWAYS: BrowserContextOptions = {
+  viewport: { width: 844, height: 390 },
+  deviceScaleFactor: 3,
+  hasTouch: true,
+  isMobile: true,
+};
 
 const open: Opened[] = [];
 async function game(context: BrowserContextOptions): Promise<Page> {
@@ -54,44 +82,64 @@ async function game(context: BrowserContextOptions): Promise<Page> {
   open.push(g);
   return g.page;
 }
-afterAll(async () => { for (const g of open) await g.close(); await closeProbes(); });
+afterAll(async () => {
+  for (const g of open) await g.close();
+  await closeProbes();
+});
 
 /** Texts drawn over the next few frames. */
 async function textsOver(page: Page, frames = 3): Promise<DrawnText[]> {
-  await page.evaluate(() => { __texts.length = 0; });
+  await page.evaluate(() => {
+    __texts.length = 0;
+  });
   await page.clock.runFor(frames * FRAME);
   return page.evaluate(() => __texts.slice());
 }
 
 /** A stopped match: no zones, a calm camera. */
 async function stopped(page: Page, bots = 3, phase: "intro" | "play" = "play"): Promise<void> {
-  await page.evaluate(([bots, phase]) => {
-    __game.start("kaze", bots as number, 0);
-    if (phase === "play") __game.play();
-    __game.speed(0);
-    for (const p of __game.S!.players) __game.set(p.id, { safeT: 0 });
-    Object.assign(__game.view.CAM, { shake: 0, flash: 0, tint: 0 });
-  }, [bots, phase] as const);
+  await page.evaluate(
+    ([bots, phase]) => {
+      __game.start("kaze", bots as number, 0);
+      if (phase === "play") __game.play();
+      __game.speed(0);
+      for (const p of __game.S!.players) __game.set(p.id, { safeT: 0 });
+      Object.assign(__game.view.CAM, { shake: 0, flash: 0, tint: 0 });
+    },
+    [bots, phase] as const,
+  );
   await page.clock.runFor(5 * FRAME);
 }
 
 /** The canvas colour at a point in device-independent px. */
 function pixelAt(page: Page, x: number, y: number): Promise<string> {
-  return page.evaluate(([x, y]) => {
-    const cv = document.getElementById("cv") as HTMLCanvasElement;
-    const d = __game.view.DPR;
-    const px = cv.getContext("2d")!.getImageData(Math.floor(x * d), Math.floor(y * d), 1, 1).data;
-    return "#" + Array.from(px.slice(0, 3)).map((v) => v.toString(16).padStart(2, "0")).join("");
-  }, [x, y]);
+  return page.evaluate(
+    ([x, y]) => {
+      const cv = document.getElementById("cv") as HTMLCanvasElement;
+      const d = __game.view.DPR;
+      const px = cv.getContext("2d")!.getImageData(Math.floor(x * d), Math.floor(y * d), 1, 1).data;
+      return (
+        "#" +
+        Array.from(px.slice(0, 3))
+          .map((v) => v.toString(16).padStart(2, "0"))
+          .join("")
+      );
+    },
+    [x, y],
+  );
 }
 
 /** The centre of a tall-grass tile at least `far` units from the local player, or null. */
 function grassSpot(page: Page, far: number): Promise<[number, number] | null> {
   return page.evaluate((far) => {
-    const S = __game.S!, n = S.map.n, TS = __game.TS, me = S.players[0];
+    const S = __game.S!,
+      n = S.map.n,
+      TS = __game.TS,
+      me = S.players[0];
     for (let i = 0; i < n * n; i++) {
       if (S.map.tiles[i] !== __game.T.GRASS) continue;
-      const x = ((i % n) + 0.5) * TS, y = (Math.floor(i / n) + 0.5) * TS;
+      const x = ((i % n) + 0.5) * TS,
+        y = (Math.floor(i / n) + 0.5) * TS;
       if (Math.hypot(x - me.x, y - me.y) >= far) return [x, y] as [number, number];
     }
     return null;
@@ -99,7 +147,9 @@ function grassSpot(page: Page, far: number): Promise<[number, number] | null> {
 }
 
 let desk: Page;
-beforeAll(async () => { desk = await game(DESK); });
+beforeAll(async () => {
+  desk = await game(DESK);
+});
 
 describe("the intro", () => {
   it.each([
@@ -108,7 +158,9 @@ describe("the intro", () => {
     [0.1, "FIGHT!"],
   ])("with %s s left shows %s with the map line and this match's tip", async (t, want) => {
     await stopped(desk, 3, "intro");
-    await desk.evaluate((t) => { __game.S!.introT = t; }, t);
+    await desk.evaluate((t) => {
+      __game.S!.introT = t;
+    }, t);
     const texts = await textsOver(desk);
     const big = texts.filter((x) => ["1", "2", "3", "FIGHT!"].includes(x[0]));
     expect(new Set(big.map((x) => x[0]))).toEqual(new Set([want]));
@@ -125,7 +177,10 @@ describe("the first match's coaching", () => {
     [21, null],
   ])("%s s into the fight reads %s", async (t, want) => {
     await stopped(desk);
-    const tutorial = await desk.evaluate((t) => { __game.S!.fightT = t; return __game.S!.tutorial; }, t);
+    const tutorial = await desk.evaluate((t) => {
+      __game.S!.fightT = t;
+      return __game.S!.tutorial;
+    }, t);
     expect(tutorial).toBe(true); // a fresh browser has played no match yet
     const texts = await textsOver(desk);
     const pills = texts.filter((x) => x[1] === "#2a1405").map((x) => x[0]);
@@ -145,7 +200,8 @@ describe("the minimap", () => {
       for (const p of S.players.slice(2)) __game.tp(p.id, S.players[0].x, S.players[0].y);
       __game.tp(1, x, y);
       __game.set(1, { revealT: 0, hitT: 0, invisT: 0 });
-      const { W } = __game.view, U = __game.ui;
+      const { W } = __game.view,
+        U = __game.ui;
       const k = Math.min(130 * U, 0.22 * W) / (S.map.n * __game.TS);
       return [8 * U + x * k, 8 * U + y * k];
     }, spot!);
@@ -163,7 +219,8 @@ describe("the ability bar", () => {
     await stopped(page);
     await page.keyboard.press("KeyX"); // a key press: the keyboard is the device used last
     await page.evaluate(() => __game.set(0, { sup: 0.5, safeT: 5 }));
-    const H = 720, U = await page.evaluate(() => __game.ui);
+    const H = 720,
+      U = await page.evaluate(() => __game.ui);
     const fillPx: [number, number] = [640 - 110 * U + 20 * U, H - 27 * U]; // inside the super charge's half
     let texts = await textsOver(page);
     expect(await pixelAt(page, ...fillPx)).toBe("#ffb13a");
@@ -244,28 +301,51 @@ describe("online, over a stand-in online unit", () => {
   it.each([
     ["a host", { role: "host", ping: 0, lastRx: 0, retry: null }, "HOST"],
     ["a guest whose host went quiet", { role: "guest", ping: 40, lastRx: -5000, retry: null }, "NO SIGNAL"],
-    ["a guest reconnecting", { role: null, ping: 0, lastRx: 0, retry: { code: "KQZX", n: 0, t: 0 } }, "Reconnecting to room KQZX… (try 1 of 6)"],
+    [
+      "a guest reconnecting",
+      { role: null, ping: 0, lastRx: 0, retry: { code: "KQZX", n: 0, t: 0 } },
+      "Reconnecting to room KQZX… (try 1 of 6)",
+    ],
   ])("%s: the signal box and the panel read %s", async (name, net, want) => {
     const p = await openProbe("hud", { context: PHONE });
     open.push(p);
-    const texts = await p.page.evaluate(([net]) => {
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      const { sim, slots, render, hud } = (window as any).__probe;
-      const N = net as { lastRx: number };
-      slots.SLOTS.net = { ...N, lastRx: performance.now() + N.lastRx, sigLevel: (ping: number, age: number) => (age > 2500 ? 0 : ping < 90 ? 4 : 3) };
-      sim.newMatch(["kaze", "mizu", "blaze", "rocco"].map((fid, i) => ({ id: i, slot: i, fid, name: i ? fid.toUpperCase() : "YOU" })), { seed: 0, mode: "online" });
-      sim.S.phase = "play";
-      sim.S.players[1].sig = -1;
-      sim.S.players[2].sig = 2;
-      sim.S.players[3].dropped = true;
-      const seen: string[] = [];
-      const P = CanvasRenderingContext2D.prototype, fill = P.fillText;
-      P.fillText = function (this: CanvasRenderingContext2D, t: string, x: number, y: number) { seen.push(String(t)); return fill.call(this, t, x, y); };
-      render.drawWorld();
-      hud.drawHUD();
-      P.fillText = fill;
-      return seen;
-    }, [net] as const);
+    const texts = await p.page.evaluate(
+      ([net]) => {
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any
+        const { sim, slots, render, hud } = (window as any).__probe;
+        const N = net as { lastRx: number };
+        slots.SLOTS.net = {
+          ...N,
+          lastRx: performance.now() + N.lastRx,
+          sigLevel: (ping: number, age: number) => (age > 2500 ? 0 : ping < 90 ? 4 : 3),
+        };
+        sim.newMatch(
+          ["kaze", "mizu", "blaze", "rocco"].map((fid, i) => ({
+            id: i,
+            slot: i,
+            fid,
+            name: i ? fid.toUpperCase() : "YOU",
+          })),
+          { seed: 0, mode: "online" },
+        );
+        sim.S.phase = "play";
+        sim.S.players[1].sig = -1;
+        sim.S.players[2].sig = 2;
+        sim.S.players[3].dropped = true;
+        const seen: string[] = [];
+        const P = CanvasRenderingContext2D.prototype,
+          fill = P.fillText;
+        P.fillText = function (this: CanvasRenderingContext2D, t: string, x: number, y: number) {
+          seen.push(String(t));
+          return fill.call(this, t, x, y);
+        };
+        render.drawWorld();
+        hud.drawHUD();
+        P.fillText = fill;
+        return seen;
+      },
+      [net] as const,
+    );
     expect(texts).toContain(want);
     await p.page.screenshot({ path: `/tmp/zanvelo-hud-online-${name.split(" ").pop()}.png` });
   });
@@ -278,10 +358,15 @@ describe("the round buttons", () => {
   ])("a tap on the %s button opens what it stands for", async (which, label) => {
     const page = await game(PHONE);
     await stopped(page);
-    const b = await page.evaluate((w) => (__game.hud as unknown as Record<string, { x: number; y: number; r: number }>)[w], which);
+    const b = await page.evaluate(
+      (w) => (__game.hud as unknown as Record<string, { x: number; y: number; r: number }>)[w],
+      which,
+    );
     await page.touchscreen.tap(b.x, b.y);
     await page.clock.runFor(3 * FRAME);
-    const labels = await page.evaluate(() => (__game as unknown as { buttons: { label: string }[] }).buttons.map((x) => x.label));
+    const labels = await page.evaluate(() =>
+      (__game as unknown as { buttons: { label: string }[] }).buttons.map((x) => x.label),
+    );
     expect(labels).toContain(label);
     await page.screenshot({ path: `/tmp/zanvelo-hud-tap-${which}.png` });
   });

@@ -14,7 +14,14 @@ async function open(o: OpenOpts = {}): Promise<Opened> {
   const g = await openProbe("input", o);
   await g.page.evaluate(() => {
     const { core, sim, input } = (window as any).__probe;
-    sim.newMatch([{ id: 0, slot: 0, fid: "kaze" }, { id: 1, slot: 1, fid: "mizu" }, { id: 2, slot: 2, fid: "rocco" }], { seed: 0, mapN: 32 });
+    sim.newMatch(
+      [
+        { id: 0, slot: 0, fid: "kaze" },
+        { id: 1, slot: 1, fid: "mizu" },
+        { id: 2, slot: 2, fid: "rocco" },
+      ],
+      { seed: 0, mapN: 32 },
+    );
     sim.S.phase = "play";
     const [me, a, b] = sim.S.players;
     Object.assign(me, { x: 700, y: 700, aim: 1, sup: 1 });
@@ -33,14 +40,27 @@ async function open(o: OpenOpts = {}): Promise<Opened> {
   return g;
 }
 
-type Frame = { mx: number; my: number; aim: number | null; fire: boolean; sup: boolean; ult: boolean; shield: boolean; dash: boolean };
+type Frame = {
+  mx: number;
+  my: number;
+  aim: number | null;
+  fire: boolean;
+  sup: boolean;
+  ult: boolean;
+  shield: boolean;
+  dash: boolean;
+};
 const frame = (p: Page): Promise<Frame> => p.evaluate(() => (window as any).__frame());
 const probe = <T>(p: Page, fn: () => T): Promise<T> => p.evaluate(fn);
 
 describe("keyboard", () => {
   let g: Opened;
-  beforeAll(async () => { g = await open(); });
-  afterAll(async () => { await g?.close(); });
+  beforeAll(async () => {
+    g = await open();
+  });
+  afterAll(async () => {
+    await g?.close();
+  });
 
   it("a key pressed and released between two steps gives exactly one attack", async () => {
     await g.page.keyboard.press("j");
@@ -76,21 +96,29 @@ describe("keyboard", () => {
   });
 
   it("outside the app no bridge is installed", async () => {
-    const r = await probe(g.page, () => ({ app: (window as any).__probe.native.IS_APP, fn: typeof (window as any).__nativePad }));
+    const r = await probe(g.page, () => ({
+      app: (window as any).__probe.native.IS_APP,
+      fn: typeof (window as any).__nativePad,
+    }));
     expect(r).toEqual({ app: false, fn: "undefined" });
   });
 });
 
 describe("mouse", () => {
   let g: Opened;
-  beforeAll(async () => { g = await open(); });
-  afterAll(async () => { await g?.close(); });
+  beforeAll(async () => {
+    g = await open();
+  });
+  afterAll(async () => {
+    await g?.close();
+  });
 
   // me's body shows 20 world units above its feet at the centre of the 1280 × 720 view
-  const aimPoint = (p: Page, ang: number) => probe(p, () => {
-    const { core } = (window as any).__probe;
-    return { y0: core.H / 2 - 20 * core.ZOOM, x0: core.W / 2 };
-  }).then(({ x0, y0 }) => ({ x: x0 + 200 * Math.cos(ang), y: y0 + 200 * Math.sin(ang) }));
+  const aimPoint = (p: Page, ang: number) =>
+    probe(p, () => {
+      const { core } = (window as any).__probe;
+      return { y0: core.H / 2 - 20 * core.ZOOM, x0: core.W / 2 };
+    }).then(({ x0, y0 }) => ({ x: x0 + 200 * Math.cos(ang), y: y0 + 200 * Math.sin(ang) }));
 
   it("aims at the pointer, fires with the left button, and a right-click while firing is the super on release", async () => {
     const p = await aimPoint(g.page, 0.5);
@@ -122,7 +150,9 @@ describe("mouse", () => {
   });
 
   it("the context menu is suppressed on the drawing surface", async () => {
-    await probe(g.page, () => window.addEventListener("contextmenu", (e) => ((window as any).__ctx = e.defaultPrevented)));
+    await probe(g.page, () =>
+      window.addEventListener("contextmenu", (e) => ((window as any).__ctx = e.defaultPrevented)),
+    );
     await g.page.mouse.click(300, 300, { button: "right" });
     expect(await probe(g.page, () => (window as any).__ctx)).toBe(true);
   });
@@ -131,9 +161,13 @@ describe("mouse", () => {
 describe("touch", () => {
   let g: Opened;
   beforeAll(async () => {
-    g = await open({ context: { hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 } });
+    g = await open({
+      context: { hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 },
+    });
   });
-  afterAll(async () => { await g?.close(); });
+  afterAll(async () => {
+    await g?.close();
+  });
 
   it("a tap on the right-handed attack side attacks the nearest enemy; a tap on the move side does not", async () => {
     expect(await probe(g.page, () => (window as any).__probe.core.IS_TOUCH)).toBe(true);
@@ -175,29 +209,41 @@ describe("gamepads", () => {
       init: () => {
         const w = window as any;
         w.__pads = [];
-        Navigator.prototype.getGamepads = function () { return w.__pads; };
+        Navigator.prototype.getGamepads = function () {
+          return w.__pads;
+        };
       },
     });
     await probe(g.page, () => {
       const w = window as any;
       const mk = (index: number) => ({
-        index, id: "Fake Pad " + index + " (STANDARD GAMEPAD Vendor: 045e)", mapping: "standard", connected: true, timestamp: 0,
-        axes: [0, 0, 0, 0], buttons: Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 })),
+        index,
+        id: "Fake Pad " + index + " (STANDARD GAMEPAD Vendor: 045e)",
+        mapping: "standard",
+        connected: true,
+        timestamp: 0,
+        axes: [0, 0, 0, 0],
+        buttons: Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 })),
       });
       w.__pads = [mk(0), mk(1)];
       for (const pad of w.__pads) window.dispatchEvent(Object.assign(new Event("gamepadconnected"), { gamepad: pad }));
     });
   });
-  afterAll(async () => { await g?.close(); });
+  afterAll(async () => {
+    await g?.close();
+  });
 
   it("announces each pad by its display name", async () => {
     expect(await probe(g.page, () => (window as any).__toasts)).toEqual([
-      "🎮 Fake Pad 0 connected — ready to play!", "🎮 Fake Pad 1 connected — ready to play!",
+      "🎮 Fake Pad 0 connected — ready to play!",
+      "🎮 Fake Pad 1 connected — ready to play!",
     ]);
   });
 
   it("a standard pad's stick moves the ninja, and with two pads the one touched last drives", async () => {
-    await probe(g.page, () => { (window as any).__pads[0].axes = [1, 0, 0, 0]; });
+    await probe(g.page, () => {
+      (window as any).__pads[0].axes = [1, 0, 0, 0];
+    });
     expect(await frame(g.page)).toMatchObject({ mx: 1, my: 0 });
     expect(await probe(g.page, () => (window as any).__probe.input.lastKind)).toBe("pad");
     await g.page.waitForTimeout(20);
@@ -207,10 +253,14 @@ describe("gamepads", () => {
       w.__pads[1].axes = [0, 1, 0, 0];
     });
     expect(await frame(g.page)).toMatchObject({ mx: 0, my: 1 });
-    await probe(g.page, () => { (window as any).__pads[1].axes = [0, 0, 0, 0]; });
+    await probe(g.page, () => {
+      (window as any).__pads[1].axes = [0, 0, 0, 0];
+    });
     await g.page.waitForTimeout(20);
     // pad 0 presses again: it drives once more, pad 1's idle state no longer counts
-    await probe(g.page, () => { (window as any).__pads[0].buttons[7] = { pressed: false, touched: true, value: 0.8 }; });
+    await probe(g.page, () => {
+      (window as any).__pads[0].buttons[7] = { pressed: false, touched: true, value: 0.8 };
+    });
     expect(await frame(g.page)).toMatchObject({ fire: true, aim: 0 });
   });
 
@@ -218,7 +268,12 @@ describe("gamepads", () => {
     await probe(g.page, () => {
       const w = window as any;
       w.__keys.length = 0;
-      w.__probe.input.INPUT_HOOKS.menu = () => ({ scene: "title", paused: false, settingsOpen: false, quitOpen: false });
+      w.__probe.input.INPUT_HOOKS.menu = () => ({
+        scene: "title",
+        paused: false,
+        settingsOpen: false,
+        quitOpen: false,
+      });
       w.__pads[1].buttons[0] = { pressed: true, touched: true, value: 1 };
       w.__pads[0].buttons[13] = { pressed: true, touched: true, value: 1 };
       w.__probe.input.readPad();
@@ -230,9 +285,15 @@ describe("gamepads", () => {
 describe("app bridge", () => {
   let g: Opened;
   beforeAll(async () => {
-    g = await open({ init: () => { (window as any).ZanveloNative = {}; } });
+    g = await open({
+      init: () => {
+        (window as any).ZanveloNative = {};
+      },
+    });
   });
-  afterAll(async () => { await g?.close(); });
+  afterAll(async () => {
+    await g?.close();
+  });
 
   it("a pushed pad with analogue triggers is a standard gamepad that drives the ninja", async () => {
     const r = await probe(g.page, () => {
@@ -240,18 +301,32 @@ describe("app bridge", () => {
       w.__nativePad(0, "Bridge Pad (Vendor: 1234)", 0, 0.61, 0, 0, 0, 0.6, 0.3);
       const [pad] = navigator.getGamepads() as unknown as any[];
       const st = w.__probe.input.readPad();
-      return { app: w.__probe.native.IS_APP, mapping: pad.mapping, id: pad.id, lt: st.LT, rt: st.RT, toasts: w.__toasts };
+      return {
+        app: w.__probe.native.IS_APP,
+        mapping: pad.mapping,
+        id: pad.id,
+        lt: st.LT,
+        rt: st.RT,
+        toasts: w.__toasts,
+      };
     });
-    expect(r).toEqual({ app: true, mapping: "standard", id: "Bridge Pad (Vendor: 1234)", lt: true, rt: false,
-      toasts: ["🎮 Bridge Pad connected — ready to play!"] });
+    expect(r).toEqual({
+      app: true,
+      mapping: "standard",
+      id: "Bridge Pad (Vendor: 1234)",
+      lt: true,
+      rt: false,
+      toasts: ["🎮 Bridge Pad connected — ready to play!"],
+    });
     let f = await frame(g.page);
     expect([f.mx, f.sup]).toEqual([expect.closeTo(0.5, 9), false]);
     await probe(g.page, () => (window as any).__nativePad(0, "renamed", 0, 0, 0, 0, 0, 0, 0));
     f = await frame(g.page); // the super fires when the trigger is let go
     expect([f.mx, f.sup]).toEqual([0, true]);
     await probe(g.page, () => (window as any).__nativePadGone(0));
-    expect(await probe(g.page, () => [(window as any).__probe.input.readPad(), (window as any).__toasts.at(-1)]))
-      .toEqual([null, "🎮 Gamepad disconnected"]);
+    expect(
+      await probe(g.page, () => [(window as any).__probe.input.readPad(), (window as any).__toasts.at(-1)]),
+    ).toEqual([null, "🎮 Gamepad disconnected"]);
   });
 
   it("Back answers exit without menus, else sends Escape; visibility follows the app", async () => {
@@ -303,19 +378,27 @@ async function openMatch(o: OpenOpts = {}): Promise<Opened> {
 async function runFor(p: Page, secs: number): Promise<void> {
   const t0 = await p.evaluate(() => __game.S!.t);
   await p.evaluate(() => __game.speed(1));
-  await p.waitForFunction((t) => {
-    if (__game.S!.t < t) return false;
-    __game.speed(0);
-    return true;
-  }, t0 + secs, { polling: "raf", timeout: 10000 });
+  await p.waitForFunction(
+    (t) => {
+      if (__game.S!.t < t) return false;
+      __game.speed(0);
+      return true;
+    },
+    t0 + secs,
+    { polling: "raf", timeout: 10000 },
+  );
 }
 
 const me0 = (p: Page) => p.evaluate(() => ({ ...__game.S!.players[0]! }));
 
 describe("in the game: keyboard", () => {
   let g: Opened;
-  beforeAll(async () => { g = await openMatch(); });
-  afterAll(async () => { await g?.close(); });
+  beforeAll(async () => {
+    g = await openMatch();
+  });
+  afterAll(async () => {
+    await g?.close();
+  });
 
   it("a key pressed and released while the match is stopped still gives exactly one attack when it runs", async () => {
     expect((await me0(g.page)).ammo).toBe(3);
@@ -331,9 +414,13 @@ describe("in the game: keyboard", () => {
 describe("in the game: touch", () => {
   let g: Opened;
   beforeAll(async () => {
-    g = await openMatch({ context: { hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 } });
+    g = await openMatch({
+      context: { hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 },
+    });
   });
-  afterAll(async () => { await g?.close(); });
+  afterAll(async () => {
+    await g?.close();
+  });
 
   it("a tap on the right-handed attack side attacks", async () => {
     await g.page.touchscreen.tap(300, 380);
@@ -349,19 +436,30 @@ describe("in the game: gamepads", () => {
       init: () => {
         const w = window as any;
         const mk = (index: number) => ({
-          index, id: "Fake Pad " + index, mapping: "standard", connected: true, timestamp: 0,
-          axes: [0, 0, 0, 0], buttons: Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 })),
+          index,
+          id: "Fake Pad " + index,
+          mapping: "standard",
+          connected: true,
+          timestamp: 0,
+          axes: [0, 0, 0, 0],
+          buttons: Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 })),
         });
         w.__pads = [mk(0), mk(1)];
-        Navigator.prototype.getGamepads = function () { return w.__pads; };
+        Navigator.prototype.getGamepads = function () {
+          return w.__pads;
+        };
       },
     });
   });
-  afterAll(async () => { await g?.close(); });
+  afterAll(async () => {
+    await g?.close();
+  });
 
   it("a fake standard pad moves the ninja, and with two pads the one touched last drives", async () => {
     const a = await me0(g.page);
-    await g.page.evaluate(() => { (window as any).__pads[0].axes = [1, 0, 0, 0]; });
+    await g.page.evaluate(() => {
+      (window as any).__pads[0].axes = [1, 0, 0, 0];
+    });
     await runFor(g.page, 0.25);
     const b = await me0(g.page);
     expect(b.x - a.x).toBeGreaterThan(30);
@@ -381,9 +479,15 @@ describe("in the game: gamepads", () => {
 describe("in the game: the app bridge", () => {
   let g: Opened;
   beforeAll(async () => {
-    g = await openMatch({ init: () => { (window as any).ZanveloNative = {}; } });
+    g = await openMatch({
+      init: () => {
+        (window as any).ZanveloNative = {};
+      },
+    });
   });
-  afterAll(async () => { await g?.close(); });
+  afterAll(async () => {
+    await g?.close();
+  });
 
   it("the bridge's pad attacks with a half-pulled analogue trigger", async () => {
     await g.page.evaluate(() => (window as any).__nativePad(0, "Bridge Pad", 0, 0, 0, 0, 0, 0, 0.8));

@@ -4,10 +4,26 @@ import type { Page } from "playwright-core";
 import { openGame, type Opened } from "./harness.ts";
 
 // What the tests read of the page's hook; a loose view of the real object.
-interface HookPlayer { id: number; fid: string; name: string; bot: unknown; x: number; y: number; place: number; alive: boolean; out: boolean }
+interface HookPlayer {
+  id: number;
+  fid: string;
+  name: string;
+  bot: unknown;
+  x: number;
+  y: number;
+  place: number;
+  alive: boolean;
+  out: boolean;
+}
 interface Hook {
   scene: string;
-  S: { t: number; phase: string; endT: number; players: HookPlayer[]; map: { seed: number; name: string; n: number } } | null;
+  S: {
+    t: number;
+    phase: string;
+    endT: number;
+    players: HookPlayer[];
+    map: { seed: number; name: string; n: number };
+  } | null;
   parts: number;
   paused: boolean;
   toasts: unknown[];
@@ -41,18 +57,22 @@ async function hideAndShow(page: Page, hidden: boolean): Promise<void> {
 
 /** Match-clock advance of each of the next n animation frames, in steps. */
 function stepsPerFrame(page: Page, n: number): Promise<number[]> {
-  return page.evaluate((count) => new Promise<number[]>((resolve) => {
-    const out: number[] = [];
-    let last = __game.S!.t;
-    const tick = () => {
-      const t = __game.S!.t;
-      out.push(Math.round((t - last) * 60));
-      last = t;
-      if (out.length < count) requestAnimationFrame(tick);
-      else resolve(out);
-    };
-    requestAnimationFrame(tick);
-  }), n);
+  return page.evaluate(
+    (count) =>
+      new Promise<number[]>((resolve) => {
+        const out: number[] = [];
+        let last = __game.S!.t;
+        const tick = () => {
+          const t = __game.S!.t;
+          out.push(Math.round((t - last) * 60));
+          last = t;
+          if (out.length < count) requestAnimationFrame(tick);
+          else resolve(out);
+        };
+        requestAnimationFrame(tick);
+      }),
+    n,
+  );
 }
 
 describe("practice set-up from the hook", () => {
@@ -62,13 +82,22 @@ describe("practice set-up from the hook", () => {
     const save = JSON.stringify({ mapMode: "random", name: "BraveTiger", games: 3 });
     g = await openGame({ waitHook: true, init: `localStorage.setItem("zanvelo.v1", ${JSON.stringify(save)})` });
   });
-  afterAll(async () => { await g?.close(); });
+  afterAll(async () => {
+    await g?.close();
+  });
 
   it("start() gives kaze and three bots on the classic map", async () => {
     const r = await g.page.evaluate(() => {
       __game.start();
       const S = __game.S!;
-      return { scene: __game.scene, fids: S.players.map((p) => p.fid), bots: S.players.map((p) => !!p.bot), seed: S.map.seed, name: S.map.name, n: S.map.n };
+      return {
+        scene: __game.scene,
+        fids: S.players.map((p) => p.fid),
+        bots: S.players.map((p) => !!p.bot),
+        seed: S.map.seed,
+        name: S.map.name,
+        n: S.map.n,
+      };
     });
     expect(r.scene).toBe("play");
     expect(r.fids).toHaveLength(4);
@@ -77,10 +106,12 @@ describe("practice set-up from the hook", () => {
     expect([r.seed, r.name, r.n]).toEqual([0, "Classic Dojo", 32]);
   });
 
-  it("start(\"kaze\", 7) gives seven different bots, none kaze, each named after its ninja", async () => {
+  it('start("kaze", 7) gives seven different bots, none kaze, each named after its ninja', async () => {
     const r = await g.page.evaluate(() => {
       __game.start("kaze", 7);
-      return __game.S!.players.slice(1).map((p) => ({ fid: p.fid, name: p.name, want: __game.FIGHTERS[p.fid].name + " BOT" }));
+      return __game
+        .S!.players.slice(1)
+        .map((p) => ({ fid: p.fid, name: p.name, want: __game.FIGHTERS[p.fid].name + " BOT" }));
     });
     expect(r).toHaveLength(7);
     expect(new Set(r.map((b) => b.fid)).size).toBe(7);
@@ -92,8 +123,12 @@ describe("practice set-up from the hook", () => {
 
 describe("the stepped clock", () => {
   let g: Opened;
-  beforeAll(async () => { g = await openGame({ waitHook: true }); });
-  afterAll(async () => { await g?.close(); });
+  beforeAll(async () => {
+    g = await openGame({ waitHook: true });
+  });
+  afterAll(async () => {
+    await g?.close();
+  });
 
   it("speed(0) stops the match clock while particles keep decaying", async () => {
     const before = await g.page.evaluate(() => {
@@ -111,18 +146,29 @@ describe("the stepped clock", () => {
   });
 
   it("speed(10) runs about ten steps per sixtieth of a second", async () => {
-    await g.page.evaluate(() => { __game.start(); __game.play(); __game.speed(10); });
+    await g.page.evaluate(() => {
+      __game.start();
+      __game.play();
+      __game.speed(10);
+    });
     // steps follow real time, so a loaded machine's longer frames carry more of them: count per 1/60 s
-    const { steps, ms } = await g.page.evaluate(() => new Promise<{ steps: number; ms: number }>((resolve) => {
-      let frames = 0, s0 = 0, last = 0, ms = 0;
-      const tick = (now: number) => {
-        if (frames === 5) s0 = __game.S!.t; else if (frames > 5) ms += Math.min(250, now - last);
-        last = now;
-        if (++frames < 60) requestAnimationFrame(tick);
-        else resolve({ steps: (__game.S!.t - s0) * 60, ms });
-      };
-      requestAnimationFrame(tick);
-    }));
+    const { steps, ms } = await g.page.evaluate(
+      () =>
+        new Promise<{ steps: number; ms: number }>((resolve) => {
+          let frames = 0,
+            s0 = 0,
+            last = 0,
+            ms = 0;
+          const tick = (now: number) => {
+            if (frames === 5) s0 = __game.S!.t;
+            else if (frames > 5) ms += Math.min(250, now - last);
+            last = now;
+            if (++frames < 60) requestAnimationFrame(tick);
+            else resolve({ steps: (__game.S!.t - s0) * 60, ms });
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
     const perSixtieth = steps / (ms * 0.06);
     expect(perSixtieth).toBeGreaterThan(8);
     expect(perSixtieth).toBeLessThan(11);
@@ -131,7 +177,8 @@ describe("the stepped clock", () => {
   it("a frame never runs more than 240 steps, however fast the factor", async () => {
     // idle bots: a hit on the local player (hit-stop) or a knock-out (slow motion) would skip steps
     await g.page.evaluate(() => {
-      __game.start(); __game.play();
+      __game.start();
+      __game.play();
       for (const p of __game.S!.players) if (p.id !== 0) p.bot = null;
       __game.speed(1000);
     });
@@ -142,11 +189,16 @@ describe("the stepped clock", () => {
   });
 
   it("a drawing failure is logged and the loop goes on", async () => {
-    await g.page.evaluate(() => { __game.start(); __game.play(); });
+    await g.page.evaluate(() => {
+      __game.start();
+      __game.play();
+    });
     const seen = g.errors.length;
     const t0 = await g.page.evaluate(() => {
       (window as { __fill?: unknown }).__fill = CanvasRenderingContext2D.prototype.fillRect;
-      CanvasRenderingContext2D.prototype.fillRect = () => { throw new Error("broken canvas"); };
+      CanvasRenderingContext2D.prototype.fillRect = () => {
+        throw new Error("broken canvas");
+      };
       return __game.S!.t;
     });
     await g.page.waitForTimeout(400);
@@ -162,7 +214,12 @@ describe("the stepped clock", () => {
     ["inside the step", "x"], // read by the player update
     ["after the steps", "lives"], // read only by the loop's music intensity, outside the step
   ])("a match whose frame throws once %s runs on, and the player sees nothing of it", async (_, field) => {
-    const toasts = await g.page.evaluate(() => { __game.start(); __game.play(); __game.speed(1); return __game.toasts.length; });
+    const toasts = await g.page.evaluate(() => {
+      __game.start();
+      __game.play();
+      __game.speed(1);
+      return __game.toasts.length;
+    });
     const seen = g.errors.length;
     const t0 = await g.page.evaluate((key) => {
       // a bot's field that throws on its first read, then holds its value again
@@ -179,12 +236,18 @@ describe("the stepped clock", () => {
           }
           return v;
         },
-        set(n) { v = n; },
+        set(n) {
+          v = n;
+        },
       });
       return __game.S!.t;
     }, field);
     await g.page.waitForFunction((t) => __game.S!.t > t + 0.5, t0, { timeout: 15000 });
-    const r = await g.page.evaluate(() => ({ scene: __game.scene, phase: __game.S!.phase, toasts: __game.toasts.length }));
+    const r = await g.page.evaluate(() => ({
+      scene: __game.scene,
+      phase: __game.S!.phase,
+      toasts: __game.toasts.length,
+    }));
     expect(r).toEqual({ scene: "play", phase: "play", toasts });
     expect(g.errors.slice(seen).filter((e) => e.includes("broken step"))).toHaveLength(1);
   });
@@ -192,21 +255,32 @@ describe("the stepped clock", () => {
 
 describe("the end of a match", () => {
   let g: Opened;
-  beforeAll(async () => { g = await openGame({ waitHook: true }); });
-  afterAll(async () => { await g?.close(); });
+  beforeAll(async () => {
+    g = await openGame({ waitHook: true });
+  });
+  afterAll(async () => {
+    await g?.close();
+  });
 
   it("win() shows the results 2.4 s after the match is over, ranked and counted once", async () => {
     const before = await g.page.evaluate(() => ({ ...__game.save }));
-    const r = await g.page.evaluate(() => new Promise<{ endT: number; phase: string; stored: { games: number; wins: number } }>((resolve) => {
-      __game.start();
-      __game.win();
-      const wait = () => {
-        if (__game.scene === "results") {
-          resolve({ endT: __game.S!.endT, phase: __game.S!.phase, stored: JSON.parse(localStorage.getItem("zanvelo.v1")!) });
-        } else requestAnimationFrame(wait);
-      };
-      wait();
-    }));
+    const r = await g.page.evaluate(
+      () =>
+        new Promise<{ endT: number; phase: string; stored: { games: number; wins: number } }>((resolve) => {
+          __game.start();
+          __game.win();
+          const wait = () => {
+            if (__game.scene === "results") {
+              resolve({
+                endT: __game.S!.endT,
+                phase: __game.S!.phase,
+                stored: JSON.parse(localStorage.getItem("zanvelo.v1")!),
+              });
+            } else requestAnimationFrame(wait);
+          };
+          wait();
+        }),
+    );
     expect(r.phase).toBe("over");
     expect(r.endT).toBeGreaterThan(2.4);
     expect(r.endT).toBeLessThan(2.4 + 4 * STEP); // the frame that got there, not later
@@ -222,8 +296,12 @@ describe("the end of a match", () => {
 
 describe("a hidden page", () => {
   let g: Opened;
-  beforeAll(async () => { g = await openGame({ waitHook: true }); });
-  afterAll(async () => { await g?.close(); });
+  beforeAll(async () => {
+    g = await openGame({ waitHook: true });
+  });
+  afterAll(async () => {
+    await g?.close();
+  });
 
   it("pauses a practice match during its intro", async () => {
     await g.page.evaluate(() => __game.start());
@@ -238,12 +316,15 @@ describe("a hidden page", () => {
   });
 
   it("does nothing on the results screen", async () => {
-    await g.page.evaluate(() => new Promise<void>((resolve) => {
-      __game.start();
-      __game.win();
-      const wait = () => (__game.scene === "results" ? resolve() : requestAnimationFrame(wait));
-      wait();
-    }));
+    await g.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          __game.start();
+          __game.win();
+          const wait = () => (__game.scene === "results" ? resolve() : requestAnimationFrame(wait));
+          wait();
+        }),
+    );
     await hideAndShow(g.page, true);
     const r = await g.page.evaluate(() => ({ scene: __game.scene, paused: __game.paused }));
     await hideAndShow(g.page, false);
@@ -253,26 +334,33 @@ describe("a hidden page", () => {
 
 describe("the input override", () => {
   let g: Opened;
-  beforeAll(async () => { g = await openGame({ waitHook: true }); });
-  afterAll(async () => { await g?.close(); });
+  beforeAll(async () => {
+    g = await openGame({ waitHook: true });
+  });
+  afterAll(async () => {
+    await g?.close();
+  });
 
   // x moved by the local player from its spawn after `run` ms at speed 1 with the override in place
   async function moved(override: unknown, run: number): Promise<{ dx: number; spd: number; left: unknown }> {
-    return g.page.evaluate(async ([o, ms]) => {
-      __game.start();
-      __game.play();
-      __game.speed(0);
-      const x0 = __game.S!.players[0].x;
-      __game.input(o);
-      __game.speed(1);
-      await new Promise((r) => setTimeout(r, ms as number));
-      __game.speed(0);
-      const dx = __game.S!.players[0].x - x0;
-      const left = __qaInput;
-      __game.input(null);
-      __game.speed(1);
-      return { dx, spd: __game.FIGHTERS.kaze.spd, left };
-    }, [override, run] as const);
+    return g.page.evaluate(
+      async ([o, ms]) => {
+        __game.start();
+        __game.play();
+        __game.speed(0);
+        const x0 = __game.S!.players[0].x;
+        __game.input(o);
+        __game.speed(1);
+        await new Promise((r) => setTimeout(r, ms as number));
+        __game.speed(0);
+        const dx = __game.S!.players[0].x - x0;
+        const left = __qaInput;
+        __game.input(null);
+        __game.speed(1);
+        return { dx, spd: __game.FIGHTERS.kaze.spd, left };
+      },
+      [override, run] as const,
+    );
   }
 
   it("with once drives exactly one step", async () => {

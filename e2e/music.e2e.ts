@@ -124,14 +124,17 @@ describe("the music files as the browser decodes them", () => {
     await g?.close();
   });
 
-  it.each(SOUNDTRACK.map((t) => [t.id]))("%s: as long as the stream says, never quiet for 2 s, under full scale, with a bass", (id) => {
-    const f = facts.get(id)!;
-    const node = readMp3(new Uint8Array(fs.readFileSync("game/assets/music/" + id + ".mp3")));
-    expect(f.samples).toBe(node.samples);
-    expect(f.quietestDb).toBeGreaterThan(-45);
-    expect(f.peak).toBeLessThan(1);
-    expect(f.lowShare).toBeGreaterThan(0.02);
-  });
+  it.each(SOUNDTRACK.map((t) => [t.id]))(
+    "%s: as long as the stream says, never quiet for 2 s, under full scale, with a bass",
+    (id) => {
+      const f = facts.get(id)!;
+      const node = readMp3(new Uint8Array(fs.readFileSync("game/assets/music/" + id + ".mp3")));
+      expect(f.samples).toBe(node.samples);
+      expect(f.quietestDb).toBeGreaterThan(-45);
+      expect(f.peak).toBeLessThan(1);
+      expect(f.lowShare).toBeGreaterThan(0.02);
+    },
+  );
 
   it("no two tracks share a spectrum", () => {
     const ids = SOUNDTRACK.map((t) => t.id);

@@ -6,11 +6,14 @@ import { closeProbes, openProbe } from "./probe.ts";
 
 type Btn = { label: string; x: number; y: number; w: number; h: number; off: boolean };
 type Hook = {
-  scene: string; buttons: Btn[]; save: { name: string; nameV?: number };
+  scene: string;
+  buttons: Btn[];
+  save: { name: string; nameV?: number };
   np: { a: number; n: number; mandatory: boolean; back: string } | null;
 };
 
-const hook = <T>(p: Page, fn: (g: Hook) => T): Promise<T> => p.evaluate(`(${fn.toString()})(window.__game)`) as Promise<T>;
+const hook = <T>(p: Page, fn: (g: Hook) => T): Promise<T> =>
+  p.evaluate(`(${fn.toString()})(window.__game)`) as Promise<T>;
 const frames = (p: Page): Promise<void> =>
   p.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
@@ -35,10 +38,18 @@ describe.each([
     g = await openGame({ waitHook: true, context, init: "localStorage.clear(); window.ZanveloNative = {};" }); // inside the phone app
     await frames(g.page);
   });
-  afterAll(async () => { await g?.close(); });
+  afterAll(async () => {
+    await g?.close();
+  });
 
   it("opens the picker without BACK; every box is touch-sized and inside the window", async () => {
-    const r = await hook(g.page, (h) => ({ scene: h.scene, np: h.np, buttons: h.buttons, W: innerWidth, H: innerHeight }));
+    const r = await hook(g.page, (h) => ({
+      scene: h.scene,
+      np: h.np,
+      buttons: h.buttons,
+      W: innerWidth,
+      H: innerHeight,
+    }));
     expect(r.scene).toBe("namepick");
     expect(r.np?.mandatory).toBe(true);
     expect(r.buttons.map((b) => b.label)).toEqual(["◀", "▶", "◀", "▶", "🎲 SURPRISE ME", "✔ THAT'S ME!"]);
@@ -87,7 +98,10 @@ describe.each([
 // ---------------------------------------------------------------- the page's prompt
 
 type Probe = {
-  prompt: { askText(t: string, i: string, n: number, ok: (s: string) => void, o?: { hint?: string }): void; promptVisible(): boolean };
+  prompt: {
+    askText(t: string, i: string, n: number, ok: (s: string) => void, o?: { hint?: string }): void;
+    promptVisible(): boolean;
+  };
   ui: { go(s: string): void; scene: string; clearBtns(): void; setSel(i: number): void };
   kit: { btn(label: string, x: number, y: number, w: number, h: number, fn: () => void): number };
   input: { readPad(): unknown };
@@ -95,7 +109,8 @@ type Probe = {
 
 describe("the page's prompt", () => {
   let g: Opened;
-  const probe = <T>(fn: (p: Probe) => T): Promise<T> => g.page.evaluate(`(${fn.toString()})(window.__probe)`) as Promise<T>;
+  const probe = <T>(fn: (p: Probe) => T): Promise<T> =>
+    g.page.evaluate(`(${fn.toString()})(window.__probe)`) as Promise<T>;
 
   beforeAll(async () => {
     g = await openProbe("prompt", {
@@ -139,7 +154,8 @@ describe("the page's prompt", () => {
   it("title and hint are shown as text, never as markup", async () => {
     await ask("<img src=x onerror=window.__bad=1>", "<b>bold</b>");
     const r = await g.page.evaluate(() => ({
-      title: document.getElementById("askTitle")!.textContent, err: document.getElementById("askErr")!.innerHTML,
+      title: document.getElementById("askTitle")!.textContent,
+      err: document.getElementById("askErr")!.innerHTML,
       imgs: document.querySelectorAll("#ask img, #ask b").length,
     }));
     expect(r).toEqual({ title: "<img src=x onerror=window.__bad=1>", err: "&lt;b&gt;bold&lt;/b&gt;", imgs: 0 });
@@ -172,8 +188,13 @@ describe("the page's prompt", () => {
     await g.page.evaluate(() => {
       const w = window as unknown as Record<string, unknown> & { __probe: Probe };
       const pad = {
-        index: 0, id: "Fake Pad (STANDARD GAMEPAD)", mapping: "standard", connected: true, timestamp: 0,
-        axes: [0, 0, 0, 0], buttons: Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 })),
+        index: 0,
+        id: "Fake Pad (STANDARD GAMEPAD)",
+        mapping: "standard",
+        connected: true,
+        timestamp: 0,
+        axes: [0, 0, 0, 0],
+        buttons: Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 })),
       };
       w.__pads = [pad];
       w.__pressed = 0;

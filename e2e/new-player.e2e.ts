@@ -5,19 +5,28 @@ import { openGame, type Opened } from "./harness.ts";
 
 type Btn = { label: string; x: number; y: number; w: number; h: number; off: boolean };
 type Hook = {
-  scene: string; sel: number; buttons: Btn[]; save: { name: string; nameV?: number; games: number };
+  scene: string;
+  sel: number;
+  buttons: Btn[];
+  save: { name: string; nameV?: number; games: number };
   S: { phase: string; tutorial?: boolean; players: { x: number; y: number; ammo: number; fid: string }[] } | null;
   win(): void;
 };
 
-const hook = <T>(p: Page, fn: (g: Hook) => T): Promise<T> => p.evaluate(`(${fn.toString()})(window.__game)`) as Promise<T>;
+const hook = <T>(p: Page, fn: (g: Hook) => T): Promise<T> =>
+  p.evaluate(`(${fn.toString()})(window.__game)`) as Promise<T>;
 const frames = (p: Page, n = 2): Promise<void> =>
-  p.evaluate((k) => new Promise<void>((r) => {
-    let i = 0;
-    const f = () => (++i >= k ? r() : requestAnimationFrame(f));
-    requestAnimationFrame(f);
-  }), n);
-const sceneIs = (p: Page, s: string) => p.waitForFunction((x) => (window as any).__game.scene === x, s, { timeout: 15000 });
+  p.evaluate(
+    (k) =>
+      new Promise<void>((r) => {
+        let i = 0;
+        const f = () => (++i >= k ? r() : requestAnimationFrame(f));
+        requestAnimationFrame(f);
+      }),
+    n,
+  );
+const sceneIs = (p: Page, s: string) =>
+  p.waitForFunction((x) => (window as any).__game.scene === x, s, { timeout: 15000 });
 
 // Every text the game draws, so the test sees the tip card and the coaching as the player does.
 const RECORD_TEXT = `
@@ -62,7 +71,13 @@ const keysAndMouse: Device = {
     if (["FIGHT!", "MENU"].includes(label)) {
       const c = await centre(g, label);
       await g.page.mouse.click(c.x, c.y);
-    } else await focusThen(g, label, () => g.page.keyboard.press("ArrowRight"), () => g.page.keyboard.press("Enter"));
+    } else
+      await focusThen(
+        g,
+        label,
+        () => g.page.keyboard.press("ArrowRight"),
+        () => g.page.keyboard.press("Enter"),
+      );
     await frames(g.page);
   },
   async fight(g) {
@@ -77,24 +92,41 @@ const keysAndMouse: Device = {
 };
 
 async function padButton(g: Opened, i: number): Promise<void> {
-  await g.page.evaluate((b) => { (window as any).__pads[0].buttons[b] = { pressed: true, touched: true, value: 1 }; }, i);
+  await g.page.evaluate((b) => {
+    (window as any).__pads[0].buttons[b] = { pressed: true, touched: true, value: 1 };
+  }, i);
   await frames(g.page);
-  await g.page.evaluate((b) => { (window as any).__pads[0].buttons[b] = { pressed: false, touched: false, value: 0 }; }, i);
+  await g.page.evaluate((b) => {
+    (window as any).__pads[0].buttons[b] = { pressed: false, touched: false, value: 0 };
+  }, i);
   await frames(g.page);
 }
 
 const pad: Device = {
   async press(g, label) {
-    await focusThen(g, label, () => padButton(g, 15), () => padButton(g, 0)); // d-pad right, A
+    await focusThen(
+      g,
+      label,
+      () => padButton(g, 15),
+      () => padButton(g, 0),
+    ); // d-pad right, A
   },
   async fight(g) {
-    await g.page.evaluate(() => { (window as any).__pads[0].axes = [1, 0, 0, 0]; });
+    await g.page.evaluate(() => {
+      (window as any).__pads[0].axes = [1, 0, 0, 0];
+    });
     await g.page.waitForTimeout(500);
-    await g.page.evaluate(() => { (window as any).__pads[0].axes = [0, 0, 0, 0]; });
+    await g.page.evaluate(() => {
+      (window as any).__pads[0].axes = [0, 0, 0, 0];
+    });
     // the right trigger, held until the ninja has attacked: a loaded machine may skip a short press's steps
-    await g.page.evaluate(() => { (window as any).__pads[0].buttons[7] = { pressed: true, touched: true, value: 1 }; });
+    await g.page.evaluate(() => {
+      (window as any).__pads[0].buttons[7] = { pressed: true, touched: true, value: 1 };
+    });
     await g.page.waitForFunction(() => (window as any).__minAmmo < (window as any).__ammo0, null, { timeout: 10000 });
-    await g.page.evaluate(() => { (window as any).__pads[0].buttons[7] = { pressed: false, touched: false, value: 0 }; });
+    await g.page.evaluate(() => {
+      (window as any).__pads[0].buttons[7] = { pressed: false, touched: false, value: 0 };
+    });
   },
 };
 
@@ -122,15 +154,24 @@ const finger: Device = {
       const c = await g.page.evaluate((key) => (window as any).__game.touch.pos(key), k);
       await g.page.touchscreen.tap(c.x, c.y);
     }
-    await g.page.waitForFunction(() => {
-      const me = (window as any).__game.S.players[0];
-      return me.dodgeCd > 0 && (me.shieldT > 0 || me.shieldCd > 0);
-    }, null, { timeout: 5000 });
+    await g.page.waitForFunction(
+      () => {
+        const me = (window as any).__game.S.players[0];
+        return me.dodgeCd > 0 && (me.shieldT > 0 || me.shieldCd > 0);
+      },
+      null,
+      { timeout: 5000 },
+    );
   },
 };
 
 const DESKTOP: BrowserContextOptions = { viewport: { width: 1280, height: 720 } };
-const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1 };
+const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 1,
+};
 
 describe.each([
   ["keys and mouse at 1280 × 720", DESKTOP, keysAndMouse, ""],
@@ -149,7 +190,9 @@ describe.each([
     }
     await frames(g.page);
   });
-  afterAll(async () => { await g?.close(); });
+  afterAll(async () => {
+    await g?.close();
+  });
 
   it("picks a name, plays a first practice match through the how-to, and comes back to a title that knows them", async () => {
     const p = g.page;
@@ -194,11 +237,14 @@ describe.each([
 
     // a player with a game behind them gets QUICK PLAY as the gold main button
     const q = (await hook(p, (h) => h.buttons))[0];
-    const px = await p.evaluate(([x, y]) => {
-      const cv = document.getElementById("cv") as HTMLCanvasElement;
-      const k = cv.width / innerWidth;
-      return Array.from(cv.getContext("2d")!.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data);
-    }, [q.x + 0.1 * q.w, q.y + 0.8 * q.h]);
+    const px = await p.evaluate(
+      ([x, y]) => {
+        const cv = document.getElementById("cv") as HTMLCanvasElement;
+        const k = cv.width / innerWidth;
+        return Array.from(cv.getContext("2d")!.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data);
+      },
+      [q.x + 0.1 * q.w, q.y + 0.8 * q.h],
+    );
     expect(q.label).toBe("⚡  QUICK PLAY ONLINE");
     expect(px[0]).toBeGreaterThan(235);
     expect(px[1]).toBeGreaterThan(150);

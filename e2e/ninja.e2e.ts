@@ -5,8 +5,13 @@ import type { Opened } from "./harness.ts";
 import { skinPal } from "../game/core/skins.ts";
 
 let g: Opened;
-beforeAll(async () => { g = await openProbe("ninja"); });
-afterAll(async () => { await g?.close(); await closeProbes(); });
+beforeAll(async () => {
+  g = await openProbe("ninja");
+});
+afterAll(async () => {
+  await g?.close();
+  await closeProbes();
+});
 
 const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).concat(255);
 const TINT = "#3a7f2c";
@@ -25,25 +30,30 @@ const PROBES: [string, number, number, string, number][] = [
 
 describe("pixel probes", () => {
   it.each(PROBES)("%s at (%s, %s): base, skin, flash and tint colours", async (fid, px, py, code, skin) => {
-    const got = await g.page.evaluate(([fid, px, py, skin, tint]) => {
-      const { core, skins, ninja } = (window as any).__probe;
-      const c: CanvasRenderingContext2D = core.cx;
-      const X = 200, Y = 300, S = 3;
-      const shot = (o: object, mx = 1) => {
-        c.setTransform(1, 0, 0, 1, 0, 0);
-        c.clearRect(0, 0, 400, 400);
-        ninja.drawNinja(fid, X, Y, S, { aim: 0, t: 0, ...o });
-        return Array.from(c.getImageData(Math.round(X + mx * S * px), Math.round(Y + S * py), 1, 1).data);
-      };
-      return {
-        base: shot({}),
-        skin: shot({ pal: skins.skinPal(fid, skin) }),
-        flash: shot({ flash: true, pal: skins.skinPal(fid, skin) }),
-        tint: shot({ tint, pal: skins.skinPal(fid, skin) }),
-        left: shot({ aim: Math.PI }, -1),
-        alpha: c.globalAlpha,
-      };
-    }, [fid, px, py, skin, TINT] as const);
+    const got = await g.page.evaluate(
+      ([fid, px, py, skin, tint]) => {
+        const { core, skins, ninja } = (window as any).__probe;
+        const c: CanvasRenderingContext2D = core.cx;
+        const X = 200,
+          Y = 300,
+          S = 3;
+        const shot = (o: object, mx = 1) => {
+          c.setTransform(1, 0, 0, 1, 0, 0);
+          c.clearRect(0, 0, 400, 400);
+          ninja.drawNinja(fid, X, Y, S, { aim: 0, t: 0, ...o });
+          return Array.from(c.getImageData(Math.round(X + mx * S * px), Math.round(Y + S * py), 1, 1).data);
+        };
+        return {
+          base: shot({}),
+          skin: shot({ pal: skins.skinPal(fid, skin) }),
+          flash: shot({ flash: true, pal: skins.skinPal(fid, skin) }),
+          tint: shot({ tint, pal: skins.skinPal(fid, skin) }),
+          left: shot({ aim: Math.PI }, -1),
+          alpha: c.globalAlpha,
+        };
+      },
+      [fid, px, py, skin, TINT] as const,
+    );
     expect(got.base).toEqual(rgb(code));
     expect(got.skin).toEqual(rgb(skinPal(fid, skin)![code]));
     expect(got.flash).toEqual(rgb("#ffffff"));

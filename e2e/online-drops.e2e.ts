@@ -6,25 +6,41 @@ import type { Browser, Page } from "playwright-core";
 import { gameUrl } from "./harness.ts";
 import { netBrowser, netPage, startBroker, type Broker, type NetPage } from "./broker.ts";
 
-interface HookPlayer { id: number; name: string; bot: unknown; dropped: boolean }
+interface HookPlayer {
+  id: number;
+  name: string;
+  bot: unknown;
+  dropped: boolean;
+}
 interface Hook {
   scene: string;
   S: { players: HookPlayer[] } | null;
   toasts: { txt: string }[];
   net: {
-    role: string | null; status: string; code: string; myId: number; retry: unknown;
+    role: string | null;
+    status: string;
+    code: string;
+    myId: number;
+    retry: unknown;
     lobby: { slots: { id: number }[]; quick: boolean; size: number } | null;
-    startMatch(): void; addBot(): void; leave(): void;
+    startMatch(): void;
+    addBot(): void;
+    leave(): void;
     peerLib(): Promise<{ makePeer(id: string | null, o: object): PeerLike }>;
   };
   go(s: string): void;
   play(): void;
   online: {
-    host(o?: object): Promise<void>; join(c: string): Promise<void>; quick(n?: number): Promise<void>;
+    host(o?: object): Promise<void>;
+    join(c: string): Promise<void>;
+    quick(n?: number): Promise<void>;
     probe(): Record<string, { st: string; n?: number; here?: boolean }>;
   };
 }
-interface PeerLike { on(ev: string, fn: (x: never) => void): void; destroy(): void }
+interface PeerLike {
+  on(ev: string, fn: (x: never) => void): void;
+  destroy(): void;
+}
 declare const __game: Hook;
 
 const until = (p: Page, fn: string, timeout = 15000) => p.waitForFunction(fn, null, { timeout, polling: 100 });
@@ -71,7 +87,9 @@ describe("drops and comebacks between Chromium pages", () => {
     await A.page.evaluate(() => {
       const w = window as unknown as { __seen: string[] };
       w.__seen = [];
-      setInterval(() => { for (const t of __game.toasts) if (!w.__seen.includes(t.txt)) w.__seen.push(t.txt); }, 50);
+      setInterval(() => {
+        for (const t of __game.toasts) if (!w.__seen.includes(t.txt)) w.__seen.push(t.txt);
+      }, 50);
     });
     const cdp = await G.page.context().newCDPSession(G.page);
     await cdp.send("Debugger.enable");
@@ -87,7 +105,11 @@ describe("drops and comebacks between Chromium pages", () => {
     await cdp.send("Debugger.resume");
     await until(H.page, "__game.S.players[2].dropped === false", 15000);
     expect(await nameOf(H.page, 2)).toBe("LuckyOwl");
-    await until(G.page, "__game.net.myId === 2 && __game.scene === 'play' && __game.net.status === 'Back in the match!'", 5000);
+    await until(
+      G.page,
+      "__game.net.myId === 2 && __game.scene === 'play' && __game.net.status === 'Back in the match!'",
+      5000,
+    );
     await until(A.page, "window.__seen.some((t) => t.includes('LuckyOwl is back!'))", 3000);
     expect(H.errors).toEqual([]);
   });
@@ -108,7 +130,11 @@ describe("drops and comebacks between Chromium pages", () => {
   it("the host leaving: every guest tries again, finds the room gone and says so", async () => {
     await H.page.evaluate(() => __game.net.leave());
     for (const p of [reopened, G.page]) {
-      await until(p, "__game.net.status === 'That room has closed (the host left).' && __game.scene === 'online'", 15000);
+      await until(
+        p,
+        "__game.net.status === 'That room has closed (the host left).' && __game.scene === 'online'",
+        15000,
+      );
     }
     await Promise.all([H.page, G.page, reopened].map((p) => p.context().close()));
   });
@@ -125,7 +151,10 @@ describe("drops and comebacks between Chromium pages", () => {
     expect(p[1]).toBe(q[1]);
     expect(p[1]).toMatch(/^QP0\d\d$/);
     const hostPage = p[0] === "host" ? P.page : Q.page;
-    await until(hostPage, "__game.net.lobby.slots.length === 2 && __game.net.lobby.quick && __game.net.lobby.size === 4");
+    await until(
+      hostPage,
+      "__game.net.lobby.slots.length === 2 && __game.net.lobby.quick && __game.net.lobby.size === 4",
+    );
     await Promise.all([P, Q].map((d) => d.page.context().close()));
   });
 
@@ -136,10 +165,16 @@ describe("drops and comebacks between Chromium pages", () => {
       const o = (window as unknown as { __ZANVELO_NET: { peer: object } }).__ZANVELO_NET;
       const opened: Promise<void>[] = [];
       for (let k = 1; k <= 12; k++) {
-        const p = lib.makePeer("quorvel-zanvelo-QP" + String(k).padStart(3, "0"), { debug: 0, config: { iceServers: [] }, ...o.peer });
+        const p = lib.makePeer("quorvel-zanvelo-QP" + String(k).padStart(3, "0"), {
+          debug: 0,
+          config: { iceServers: [] },
+          ...o.peer,
+        });
         opened.push(new Promise((r) => p.on("open", () => r())));
         p.on("connection", (l: { on(e: string, f: () => void): void; send(m: unknown): void }) => {
-          l.on("open", () => l.send({ t: "probe", n: 8, max: 8, inMatch: false, quick: true, host: "TinyKoala", rules: "normal" }));
+          l.on("open", () =>
+            l.send({ t: "probe", n: 8, max: 8, inMatch: false, quick: true, host: "TinyKoala", rules: "normal" }),
+          );
         });
       }
       await Promise.all(opened);
@@ -166,7 +201,13 @@ describe("drops and comebacks between Chromium pages", () => {
     const t0 = Date.now();
     await R.page.evaluate(() => __game.go("online"));
     await until(R.page, "__game.online.probe().LIV3Q?.st === 'live'", 7000);
-    expect(await R.page.evaluate(() => __game.online.probe().LIV3Q)).toMatchObject({ st: "live", n: 2, max: 8, inMatch: false, host: "BraveTiger" });
+    expect(await R.page.evaluate(() => __game.online.probe().LIV3Q)).toMatchObject({
+      st: "live",
+      n: 2,
+      max: 8,
+      inMatch: false,
+      host: "BraveTiger",
+    });
     await until(R.page, "__game.online.probe().GNE4Z?.st === 'closed'", 8000);
     expect((Date.now() - t0) / 1000).toBeLessThan(7.5);
     // the room this device is in shows as here, without a probe

@@ -5,14 +5,27 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { gameUrl } from "./harness.ts";
 import { netBrowser, startBroker, type Broker } from "./broker.ts";
 
-interface Btn { label: string; x: number; y: number; w: number; h: number; off: boolean }
+interface Btn {
+  label: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  off: boolean;
+}
 interface Hook {
   scene: string;
   buttons: Btn[];
   net: {
-    role: string | null; status: string; code: string; myId: number; glob: unknown;
+    role: string | null;
+    status: string;
+    code: string;
+    myId: number;
+    glob: unknown;
     lobby: { slots: { id: number; ready: boolean; bot?: boolean }[]; quick: boolean; size: number } | null;
-    addBot(): void; leave(): void; peerLib(): Promise<{ makePeer(id: string | null, o: object): { on(e: string, f: (x: never) => void): void } }>;
+    addBot(): void;
+    leave(): void;
+    peerLib(): Promise<{ makePeer(id: string | null, o: object): { on(e: string, f: (x: never) => void): void } }>;
   };
   go(s: string): void;
   online: { host(o?: object): Promise<void>; join(c: string): Promise<void>; ready(v: boolean): void };
@@ -48,10 +61,18 @@ describe("the online screens", () => {
     await broker?.stop();
   });
 
-  async function open(size: SizeName, save: object, o: { block?: boolean; clipboard?: boolean } = {}): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
+  async function open(
+    size: SizeName,
+    save: object,
+    o: { block?: boolean; clipboard?: boolean } = {},
+  ): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
     const perms = ["camera", "microphone", ...(o.clipboard ? ["clipboard-read", "clipboard-write"] : [])];
     const ctx = await browser.newContext({ ...SIZES[size], permissions: perms });
-    const overlay = { peer: { host: "127.0.0.1", port: broker.port, path: "/", secure: false }, iceServers: [], expiryMs: 1000 };
+    const overlay = {
+      peer: { host: "127.0.0.1", port: broker.port, path: "/", secure: false },
+      iceServers: [],
+      expiryMs: 1000,
+    };
     await ctx.addInitScript(`window.__ZANVELO_NET = ${JSON.stringify(overlay)};
       localStorage.setItem("zanvelo.v1", ${JSON.stringify(JSON.stringify({ nameV: 2, ...save }))});`);
     if (o.block) await ctx.route("**/assets/bundler-*.js", (r) => r.abort());
@@ -64,7 +85,11 @@ describe("the online screens", () => {
   }
 
   it.each(Object.keys(SIZES) as SizeName[])("screenshots at %s", async (size) => {
-    const { ctx, page, errors } = await open(size, { name: "HappyFox", recent: recentRooms(), qpSize: 5 }, { block: false });
+    const { ctx, page, errors } = await open(
+      size,
+      { name: "HappyFox", recent: recentRooms(), qpSize: 5 },
+      { block: false },
+    );
     for (const s of ["online", "quickpick", "roommode"]) {
       await page.evaluate((x) => __game.go(x), s);
       await page.waitForTimeout(700);
@@ -72,18 +97,25 @@ describe("the online screens", () => {
     }
     await page.evaluate(() => __game.online.host({ code: "SH0TS" }));
     await until(page, "__game.scene === 'lobby' && __game.net.lobby !== null");
-    await page.evaluate(() => { for (let i = 0; i < 7; i++) __game.net.addBot(); });
+    await page.evaluate(() => {
+      for (let i = 0; i < 7; i++) __game.net.addBot();
+    });
     await page.waitForTimeout(500);
     await page.screenshot({ path: `/tmp/online-lobby-${size}.png` });
     // every button inside the window
-    const out = await page.evaluate(() => __game.buttons.filter((b) => b.x < -1 || b.y < -1 || b.x + b.w > innerWidth + 1 || b.y + b.h > innerHeight + 1).map((b) => b.label));
+    const out = await page.evaluate(() =>
+      __game.buttons
+        .filter((b) => b.x < -1 || b.y < -1 || b.x + b.w > innerWidth + 1 || b.y + b.h > innerHeight + 1)
+        .map((b) => b.label),
+    );
     expect(out).toEqual([]);
     expect(errors).toEqual([]);
     await ctx.close();
   });
 
   const labels = (p: Page) => p.evaluate(() => __game.buttons.map((b) => b.label));
-  const button = (p: Page, label: string) => p.evaluate((l) => __game.buttons.find((b) => b.label === l) ?? null, label);
+  const button = (p: Page, label: string) =>
+    p.evaluate((l) => __game.buttons.find((b) => b.label === l) ?? null, label);
   async function press(p: Page, label: string): Promise<void> {
     await until(p, `__game.buttons.some((b) => b.label === ${JSON.stringify(label)})`, 5000);
     const b = (await button(p, label))!;
@@ -95,7 +127,11 @@ describe("the online screens", () => {
     await page.evaluate(() => __game.go("online"));
     await page.waitForTimeout(800);
     const rooms = (await labels(page)).filter((l) => / · .*room · /.test(l));
-    expect(rooms).toEqual(["ABCDE · BraveTiger's room · just now", "FGHJK · LuckyOwl's room · 3 min ago", "MNPQR · room · 2 h ago"]);
+    expect(rooms).toEqual([
+      "ABCDE · BraveTiger's room · just now",
+      "FGHJK · LuckyOwl's room · 3 min ago",
+      "MNPQR · room · 2 h ago",
+    ]);
     expect(errors).toEqual([]);
     await ctx.close();
   });
@@ -112,13 +148,17 @@ describe("the online screens", () => {
     });
     await H.page.waitForTimeout(300);
     const recent = [
-      { code: "LVRM2", host: "BraveTiger", t: Date.now() }, { code: "SLNT3", host: "", t: Date.now() }, { code: "GNE4Z", host: "", t: Date.now() },
+      { code: "LVRM2", host: "BraveTiger", t: Date.now() },
+      { code: "SLNT3", host: "", t: Date.now() },
+      { code: "GNE4Z", host: "", t: Date.now() },
     ];
     const G = await open("desk", { name: "HappyFox", recent });
     await G.page.evaluate(() => __game.go("online"));
     await until(G.page, "__game.buttons.some((b) => b.label.startsWith('▶ LVRM2'))", 8000);
     await until(G.page, "__game.buttons.some((b) => b.label.endsWith('closed'))", 8000);
-    const rooms = await G.page.evaluate(() => __game.buttons.filter((b) => / · .*room · /.test(b.label)).map((b) => [b.label, b.off]));
+    const rooms = await G.page.evaluate(() =>
+      __game.buttons.filter((b) => / · .*room · /.test(b.label)).map((b) => [b.label, b.off]),
+    );
     expect(rooms).toEqual([
       ["▶ LVRM2 · BraveTiger's room · 1/8 · in lobby", false],
       ["SLNT3 · room · checking…", true],
@@ -139,11 +179,34 @@ describe("the online screens", () => {
     await until(H.page, "__game.scene === 'lobby'");
     await H.page.evaluate(() => __game.net.addBot());
     await H.page.waitForTimeout(300);
-    const order = (await labels(H.page)).map((l) => l.replace(/NINJA: \w+/, "NINJA").replace(/^👥.*/u, "SIZE").replace(/^[😊🔥].*/u, "RULES").replace(/^[🎲🗺].*/u, "MAP"));
-    expect(order).toEqual(["COPY", "RULES", "MAP", "SIZE", "✕", "◀", "NINJA", "▶", "READY!", "+ BOT", "LEAVE", "", "📖 GUIDE", "⚙"]);
+    const order = (await labels(H.page)).map((l) =>
+      l
+        .replace(/NINJA: \w+/, "NINJA")
+        .replace(/^👥.*/u, "SIZE")
+        .replace(/^[😊🔥].*/u, "RULES")
+        .replace(/^[🎲🗺].*/u, "MAP"),
+    );
+    expect(order).toEqual([
+      "COPY",
+      "RULES",
+      "MAP",
+      "SIZE",
+      "✕",
+      "◀",
+      "NINJA",
+      "▶",
+      "READY!",
+      "+ BOT",
+      "LEAVE",
+      "",
+      "📖 GUIDE",
+      "⚙",
+    ]);
     await press(H.page, "READY!");
     await until(H.page, "__game.buttons.some((b) => b.label === 'UNREADY')", 3000);
-    const off = await H.page.evaluate(() => __game.buttons.filter((b) => ["◀", "▶"].includes(b.label) || b.label.startsWith("NINJA")).map((b) => b.off));
+    const off = await H.page.evaluate(() =>
+      __game.buttons.filter((b) => ["◀", "▶"].includes(b.label) || b.label.startsWith("NINJA")).map((b) => b.off),
+    );
     expect(off).toEqual([true, true, true]);
     await H.page.evaluate(() => __game.online.host({ quick: true, code: "QK7RM", size: 4 }));
     await until(H.page, "__game.scene === 'lobby' && __game.net.lobby?.quick === true");
@@ -161,11 +224,14 @@ describe("the online screens", () => {
       const lib = await __game.net.peerLib();
       const o = (window as unknown as { __ZANVELO_NET: { peer: object } }).__ZANVELO_NET;
       const p = lib.makePeer("quorvel-zanvelo-MUTE7", { debug: 0, config: { iceServers: [] }, ...o.peer });
-      p.on("connection", (l: { label: string; on(e: string, f: (m: { t?: string }) => void): void; send(m: unknown): void }) => {
-        l.on("data", (m) => {
-          if (m?.t === "hello") l.send({ t: "welcome", id: 1, slot: 1, code: "MUTE7", host: "TinyKoala" });
-        });
-      });
+      p.on(
+        "connection",
+        (l: { label: string; on(e: string, f: (m: { t?: string }) => void): void; send(m: unknown): void }) => {
+          l.on("data", (m) => {
+            if (m?.t === "hello") l.send({ t: "welcome", id: 1, slot: 1, code: "MUTE7", host: "TinyKoala" });
+          });
+        },
+      );
     });
     await holder.page.waitForTimeout(300);
     const G = await open("tall", { name: "HappyFox" });
@@ -188,9 +254,11 @@ describe("the online screens", () => {
     if (clipboard) {
       await until(H.page, "__game.net.status === 'Code copied — send it to your friends!'", 3000);
       const text = await H.page.evaluate(() => navigator.clipboard.readText());
-      expect(text).toBe("Join my Zanvelo room: CPY8Z  " + (await H.page.evaluate(() => location.origin + location.pathname)));
+      expect(text).toBe(
+        "Join my Zanvelo room: CPY8Z  " + (await H.page.evaluate(() => location.origin + location.pathname)),
+      );
     } else {
-      await until(H.page, "__game.net.status === \"Couldn't copy — the code is CPY8Z\"", 3000);
+      await until(H.page, '__game.net.status === "Couldn\'t copy — the code is CPY8Z"', 3000);
     }
     await H.ctx.close();
   });

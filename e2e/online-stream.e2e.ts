@@ -5,13 +5,31 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { netBrowser, netPage, startBroker, type Broker, type NetPage } from "./broker.ts";
 
-interface HookPlayer { id: number; x: number; y: number; ammo: number; alive: boolean; moving: boolean; atkT: number }
+interface HookPlayer {
+  id: number;
+  x: number;
+  y: number;
+  ammo: number;
+  alive: boolean;
+  moving: boolean;
+  atkT: number;
+}
 interface Hook {
   scene: string;
-  S: { t: number; phase: string; players: HookPlayer[]; shots: { owner: number }[]; map: { tiles: Uint8Array; hp: Uint8Array } } | null;
+  S: {
+    t: number;
+    phase: string;
+    players: HookPlayer[];
+    shots: { owner: number }[];
+    map: { tiles: Uint8Array; hp: Uint8Array };
+  } | null;
   net: {
-    role: string | null; myId: number; lastQ: number; lobby: { slots: unknown[] } | null;
-    startMatch(): void; addBot(): void;
+    role: string | null;
+    myId: number;
+    lastQ: number;
+    lobby: { slots: unknown[] } | null;
+    startMatch(): void;
+    addBot(): void;
   };
   play(): void;
   set(id: number, props: object): void;
@@ -43,7 +61,11 @@ describe("a streamed match between two Chromium pages", () => {
   let broker: Broker;
   let browser: Browser;
   let H: NetPage, A: NetPage;
-  const me = (p: Page) => p.evaluate(() => { const q = __game.S!.players[1]; return { x: q.x, y: q.y }; });
+  const me = (p: Page) =>
+    p.evaluate(() => {
+      const q = __game.S!.players[1];
+      return { x: q.x, y: q.y };
+    });
 
   beforeAll(async () => {
     broker = await startBroker();

@@ -4,12 +4,32 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { netBrowser, netPage, startBroker, type Broker, type NetPage } from "./broker.ts";
 
-interface HookPlayer { id: number; slot: number; fid: string; name: string; x: number; y: number; bot: unknown }
-interface Seat { id: number; slot: number; name: string; ready: boolean; bot?: boolean }
+interface HookPlayer {
+  id: number;
+  slot: number;
+  fid: string;
+  name: string;
+  x: number;
+  y: number;
+  bot: unknown;
+}
+interface Seat {
+  id: number;
+  slot: number;
+  name: string;
+  ready: boolean;
+  bot?: boolean;
+}
 interface NetRec {
-  role: string | null; status: string; code: string; myId: number; guests: { id: number }[];
+  role: string | null;
+  status: string;
+  code: string;
+  myId: number;
+  guests: { id: number }[];
   lobby: { slots: Seat[]; cd: number | null } | null;
-  send(m: unknown): void; sendLobby(r: boolean): void; leave(): void;
+  send(m: unknown): void;
+  sendLobby(r: boolean): void;
+  leave(): void;
 }
 interface Hook {
   scene: string;
@@ -17,7 +37,12 @@ interface Hook {
   S: { t: number; phase: string; players: HookPlayer[]; map: { seed: number } } | null;
   net: NetRec;
   play(): void;
-  online: { host(o?: object): Promise<void>; join(c: string): Promise<void>; bot(): void; lobby(): { slots: Seat[]; cd: number | null } | null };
+  online: {
+    host(o?: object): Promise<void>;
+    join(c: string): Promise<void>;
+    bot(): void;
+    lobby(): { slots: Seat[]; cd: number | null } | null;
+  };
 }
 declare const __game: Hook;
 
@@ -40,7 +65,11 @@ describe("a room of Chromium pages", () => {
   beforeAll(async () => {
     broker = await startBroker();
     browser = await netBrowser();
-    [H, A, G] = await Promise.all([netPage(browser, broker, "BraveTiger"), netPage(browser, broker, "HappyFox"), netPage(browser, broker, "LuckyOwl")]);
+    [H, A, G] = await Promise.all([
+      netPage(browser, broker, "BraveTiger"),
+      netPage(browser, broker, "HappyFox"),
+      netPage(browser, broker, "LuckyOwl"),
+    ]);
   });
   afterAll(async () => {
     await browser?.close();
@@ -55,10 +84,16 @@ describe("a room of Chromium pages", () => {
     await until(A.page, "__game.online.lobby()?.slots.length === 3");
     await A.page.evaluate(() => __game.net.sendLobby(true));
     await G.page.evaluate(() => __game.net.sendLobby(true));
-    await H.page.evaluate(() => { __game.net.lobby!.slots[0].ready = true; });
+    await H.page.evaluate(() => {
+      __game.net.lobby!.slots[0].ready = true;
+    });
     await until(G.page, "__game.online.lobby()?.cd !== null");
     await Promise.all([H, A, G].map((d) => until(d.page, "__game.scene === 'play' && __game.S !== null", 10000)));
-    const view = (p: Page) => p.evaluate(() => ({ seed: __game.S!.map.seed, roster: __game.S!.players.map((q) => [q.id, q.slot, q.fid, q.name]) }));
+    const view = (p: Page) =>
+      p.evaluate(() => ({
+        seed: __game.S!.map.seed,
+        roster: __game.S!.players.map((q) => [q.id, q.slot, q.fid, q.name]),
+      }));
     const [h, a, g] = await Promise.all([view(H.page), view(A.page), view(G.page)]);
     expect(a).toEqual(h);
     expect(g).toEqual(h);
@@ -84,15 +119,24 @@ describe("a room of Chromium pages", () => {
     await until(R.page, "__game.scene === 'play'");
     await until(A.page, "__game.scene === 'play'");
     const bad: unknown[] = [
-      null, 7, "hello", [1], { t: "hello", pv: "2", cid: { toString: 1 } }, { t: "in", mx: "NaN", my: 1e308, aim: "x", pg: -5 },
-      { t: "lob", ready: "yes", fid: "__proto__", skin: 1e9, app: [1, 2, "x"] }, { t: "ping", k: { x: 1 } }, { t: "__proto__" },
+      null,
+      7,
+      "hello",
+      [1],
+      { t: "hello", pv: "2", cid: { toString: 1 } },
+      { t: "in", mx: "NaN", my: 1e308, aim: "x", pg: -5 },
+      { t: "lob", ready: "yes", fid: "__proto__", skin: 1e9, app: [1, 2, "x"] },
+      { t: "ping", k: { x: 1 } },
+      { t: "__proto__" },
       { t: "in", mx: 1, my: 1, aim: 1e308, f1: true, sup: true, ult: true, sh: true, dh: true },
     ];
     // every toast A shows from now on, however short-lived
     await A.page.evaluate(() => {
       const w = window as unknown as { __seen: string[] };
       w.__seen = [];
-      setInterval(() => { for (const t of __game.toasts) if (!w.__seen.includes(t.txt)) w.__seen.push(t.txt); }, 50);
+      setInterval(() => {
+        for (const t of __game.toasts) if (!w.__seen.includes(t.txt)) w.__seen.push(t.txt);
+      }, 50);
     });
     // the rogue speaks on the game's own main link, by hand
     await R.page.evaluate(async (msgs) => {
@@ -110,7 +154,8 @@ describe("a room of Chromium pages", () => {
     // a loaded machine may take a while
     await until(A.page, "window.__seen.some((t) => t.includes('lost connection'))");
     const after = await H.page.evaluate(() => ({
-      scene: __game.scene, ids: __game.net.guests.map((g) => g.id).filter((id) => id < 3),
+      scene: __game.scene,
+      ids: __game.net.guests.map((g) => g.id).filter((id) => id < 3),
       finite: __game.S!.players.every((p) => Number.isFinite(p.x) && Number.isFinite(p.y)),
     }));
     expect(after).toEqual({ scene: "play", ids: [1, 2], finite: true });
@@ -127,7 +172,11 @@ describe("a room of Chromium pages", () => {
     await until(N.page, "__game.net.status === 'Room open — share the code!'", 10000);
     const late = await netPage(browser, broker, "TinyKoala");
     await join(late.page, "RT3PZ");
-    expect(await N.page.evaluate(() => __game.net.lobby!.slots.map((s) => s.name))).toEqual(["JollyOtter", "MistyWolf", "TinyKoala"]);
+    expect(await N.page.evaluate(() => __game.net.lobby!.slots.map((s) => s.name))).toEqual([
+      "JollyOtter",
+      "MistyWolf",
+      "TinyKoala",
+    ]);
     expect(await R.page.evaluate(() => __game.net.role)).toBe("guest");
   });
 });

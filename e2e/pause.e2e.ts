@@ -5,20 +5,34 @@ import { openGame, type Opened } from "./harness.ts";
 
 type Btn = { label: string; x: number; y: number; w: number; h: number; off: boolean };
 type Hook = {
-  scene: string; paused: boolean; buttons: Btn[]; sel: number; save: Record<string, unknown>; howtoNext: boolean;
+  scene: string;
+  paused: boolean;
+  buttons: Btn[];
+  sel: number;
+  save: Record<string, unknown>;
+  howtoNext: boolean;
   S: { t: number; phase: string; players: { fid: string }[] } | null;
   result: { rows: { id: number; place: number }[]; win: boolean; xp: number | null } | null;
-  go(s: string): void; start(f?: string, b?: number, seed?: number): void; play(): void; win(): void;
+  go(s: string): void;
+  start(f?: string, b?: number, seed?: number): void;
+  play(): void;
+  win(): void;
 };
 
-const hook = <T>(p: Page, fn: (g: Hook) => T): Promise<T> => p.evaluate(`(${fn.toString()})(window.__game)`) as Promise<T>;
+const hook = <T>(p: Page, fn: (g: Hook) => T): Promise<T> =>
+  p.evaluate(`(${fn.toString()})(window.__game)`) as Promise<T>;
 const frames = (p: Page, n = 2): Promise<void> =>
-  p.evaluate((k) => new Promise<void>((r) => {
-    let i = 0;
-    const f = () => (++i >= k ? r() : requestAnimationFrame(f));
-    requestAnimationFrame(f);
-  }), n);
-const seed = (save: Record<string, unknown>) => `localStorage.setItem("zanvelo.v1", ${JSON.stringify(JSON.stringify(save))});`;
+  p.evaluate(
+    (k) =>
+      new Promise<void>((r) => {
+        let i = 0;
+        const f = () => (++i >= k ? r() : requestAnimationFrame(f));
+        requestAnimationFrame(f);
+      }),
+    n,
+  );
+const seed = (save: Record<string, unknown>) =>
+  `localStorage.setItem("zanvelo.v1", ${JSON.stringify(JSON.stringify(save))});`;
 
 // inside the phone app, whose bridge brings the pad
 const APP = "window.ZanveloNative = {};";
@@ -28,19 +42,26 @@ describe("pause and quit", () => {
   let g: Opened;
   beforeAll(async () => {
     g = await openGame({
-      waitHook: true, context: { hasTouch: true },
+      waitHook: true,
+      context: { hasTouch: true },
       init: seed({ name: "HappyPanda", seenHowto: true, games: 2 }) + APP,
     });
     await g.page.evaluate(() => (window as any).__nativePad(0, "Bridge Pad", 0, 0, 0, 0, 0, 0, 0));
   });
-  afterAll(async () => { await g?.close(); });
+  afterAll(async () => {
+    await g?.close();
+  });
 
   beforeEach(async () => {
-    await hook(g.page, (h) => { h.start("kaze", 3, 1); h.play(); });
+    await hook(g.page, (h) => {
+      h.start("kaze", 3, 1);
+      h.play();
+    });
     await frames(g.page);
   });
 
-  const state = () => hook(g.page, (h) => ({ scene: h.scene, paused: h.paused, labels: h.buttons.map((b) => b.label) }));
+  const state = () =>
+    hook(g.page, (h) => ({ scene: h.scene, paused: h.paused, labels: h.buttons.map((b) => b.label) }));
   const padPress = async (i: number) => {
     await g.page.evaluate((b) => (window as any).__nativePad(0, "Bridge Pad", 1 << b, 0, 0, 0, 0, 0, 0), i);
     await frames(g.page);
@@ -70,23 +91,26 @@ describe("pause and quit", () => {
     ["page", "a tap", "tap"],
     ["app", "a pad's START", "start"],
     ["page", "the app's Back", "back"],
-  ] as const)("hidden as a %s and shown again, the match waits behind the pause menu; %s resumes it", async (how, _what, by) => {
-    await hideAndShow(how);
-    const t0 = await hook(g.page, (h) => h.S!.t);
-    await frames(g.page, 6);
-    expect(await state()).toEqual({ scene: "play", paused: true, labels: PAUSE });
-    expect(await hook(g.page, (h) => h.S!.t)).toBe(t0);
-    if (by === "Escape") await g.page.keyboard.press("Escape");
-    else if (by === "start") await padPress(9);
-    else if (by === "back") await g.page.evaluate(() => (window as any).__appBack());
-    else {
-      const b = (await hook(g.page, (h) => h.buttons))[0];
-      await g.page.touchscreen.tap(b.x + b.w / 2, b.y + b.h / 2);
-    }
-    await frames(g.page, 4);
-    expect((await state()).paused).toBe(false);
-    expect(await hook(g.page, (h) => h.S!.t)).toBeGreaterThan(t0);
-  });
+  ] as const)(
+    "hidden as a %s and shown again, the match waits behind the pause menu; %s resumes it",
+    async (how, _what, by) => {
+      await hideAndShow(how);
+      const t0 = await hook(g.page, (h) => h.S!.t);
+      await frames(g.page, 6);
+      expect(await state()).toEqual({ scene: "play", paused: true, labels: PAUSE });
+      expect(await hook(g.page, (h) => h.S!.t)).toBe(t0);
+      if (by === "Escape") await g.page.keyboard.press("Escape");
+      else if (by === "start") await padPress(9);
+      else if (by === "back") await g.page.evaluate(() => (window as any).__appBack());
+      else {
+        const b = (await hook(g.page, (h) => h.buttons))[0];
+        await g.page.touchscreen.tap(b.x + b.w / 2, b.y + b.h / 2);
+      }
+      await frames(g.page, 4);
+      expect((await state()).paused).toBe(false);
+      expect(await hook(g.page, (h) => h.S!.t)).toBeGreaterThan(t0);
+    },
+  );
 
   it("Escape gives the four pause buttons; P while paused does nothing; Escape resumes", async () => {
     await g.page.keyboard.press("Escape");
@@ -116,13 +140,18 @@ describe("pause and quit", () => {
   });
 
   it("a pad: START pauses, the d-pad and A on RESTART build a new match, START pauses and resumes", async () => {
-    await g.page.evaluate(() => { (window as any).__old = (window as any).__game.S; });
+    await g.page.evaluate(() => {
+      (window as any).__old = (window as any).__game.S;
+    });
     await padPress(9);
     expect((await state()).paused).toBe(true);
     await padPress(13); // d-pad down to RESTART
     expect(await hook(g.page, (h) => h.sel)).toBe(1);
     await padPress(0);
-    const r = await g.page.evaluate(() => ({ fresh: (window as any).__old !== (window as any).__game.S, paused: (window as any).__game.paused }));
+    const r = await g.page.evaluate(() => ({
+      fresh: (window as any).__old !== (window as any).__game.S,
+      paused: (window as any).__game.paused,
+    }));
     expect(r).toEqual({ fresh: true, paused: false });
     await hook(g.page, (h) => h.play());
     await padPress(9);
@@ -164,12 +193,20 @@ describe("pause and quit", () => {
 describe("results", () => {
   let g: Opened;
   beforeAll(async () => {
-    g = await openGame({ waitHook: true, init: seed({ name: "HappyPanda", seenHowto: true, wins: 0, botLevel: "easy" }) });
+    g = await openGame({
+      waitHook: true,
+      init: seed({ name: "HappyPanda", seenHowto: true, wins: 0, botLevel: "easy" }),
+    });
   });
-  afterAll(async () => { await g?.close(); });
+  afterAll(async () => {
+    await g?.close();
+  });
 
   const winMatch = async () => {
-    await hook(g.page, (h) => { h.start("kaze", 3, 1); h.win(); });
+    await hook(g.page, (h) => {
+      h.start("kaze", 3, 1);
+      h.win();
+    });
     await g.page.waitForFunction(() => (window as any).__game.scene === "results", null, { timeout: 15000 });
     await frames(g.page);
   };
@@ -177,8 +214,9 @@ describe("results", () => {
 
   it("a first win offers REMATCH and MENU; the second on EASY puts TRY NORMAL BOTS first, which saves normal", async () => {
     await winMatch();
-    expect(await hook(g.page, (h) => ({ win: h.result!.win, first: h.result!.rows[0], xp: h.result!.xp! > 0 })))
-      .toEqual({ win: true, first: { id: 0, place: 1 }, xp: true });
+    expect(
+      await hook(g.page, (h) => ({ win: h.result!.win, first: h.result!.rows[0], xp: h.result!.xp! > 0 })),
+    ).toEqual({ win: true, first: { id: 0, place: 1 }, xp: true });
     expect(await labels()).toEqual(["REMATCH", "MENU", "⚙"]);
     await winMatch();
     expect(await labels()).toEqual(["💪 TRY NORMAL BOTS", "REMATCH", "MENU", "⚙"]);
@@ -204,7 +242,9 @@ describe("how to play and progress", () => {
       init: seed({ name: "HappyPanda", mastery: { rocco: 210 }, skins: { rocco: 1 }, lastFighter: "hana", bots: 2 }),
     });
   });
-  afterAll(async () => { await g?.close(); });
+  afterAll(async () => {
+    await g?.close();
+  });
 
   it("a first FIGHT! shows LET'S FIGHT!, which starts the match with that moment's pick", async () => {
     await hook(g.page, (h) => h.go("select"));
@@ -212,12 +252,16 @@ describe("how to play and progress", () => {
     const fight = (await hook(g.page, (h) => h.buttons)).find((b) => b.label === "FIGHT!")!;
     await g.page.mouse.click(fight.x + fight.w / 2, fight.y + fight.h / 2);
     await frames(g.page);
-    expect(await hook(g.page, (h) => [h.scene, h.howtoNext, h.buttons.map((b) => b.label)]))
-      .toEqual(["howto", true, ["LET'S FIGHT!", "🥷 NINJA GUIDE", "⚙"]]);
+    expect(await hook(g.page, (h) => [h.scene, h.howtoNext, h.buttons.map((b) => b.label)])).toEqual([
+      "howto",
+      true,
+      ["LET'S FIGHT!", "🥷 NINJA GUIDE", "⚙"],
+    ]);
     await g.page.keyboard.press("Enter");
     await frames(g.page);
-    expect(await hook(g.page, (h) => [h.scene, h.howtoNext, h.save.seenHowto, h.S!.players.length, h.S!.players[0].fid]))
-      .toEqual(["play", false, true, 3, "hana"]);
+    expect(
+      await hook(g.page, (h) => [h.scene, h.howtoNext, h.save.seenHowto, h.S!.players.length, h.S!.players[0].fid]),
+    ).toEqual(["play", false, true, 3, "hana"]);
   });
 
   it("the title's HOW TO shows the full form; GOT IT returns", async () => {
@@ -236,7 +280,10 @@ describe("how to play and progress", () => {
     await hook(g.page, (h) => h.go("progress"));
     await frames(g.page);
     expect(await hook(g.page, (h) => h.buttons.map((b) => [b.label, b.off]))).toEqual([
-      ["🔒 CREATOR LV 3", true], ["🎨 SKIN SHOP", false], ["BACK", false], ["⚙", false],
+      ["🔒 CREATOR LV 3", true],
+      ["🎨 SKIN SHOP", false],
+      ["BACK", false],
+      ["⚙", false],
     ]);
     await g.page.keyboard.press("Escape");
     await frames(g.page);

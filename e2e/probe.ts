@@ -13,7 +13,10 @@ function server(): Promise<ViteDevServer> {
     logLevel: "error",
     server: { host: "127.0.0.1", port: 0, hmr: false, watch: null },
     optimizeDeps: { noDiscovery: true, include: [] },
-  }).then(async (v) => { await v.listen(); return v; });
+  }).then(async (v) => {
+    await v.listen();
+    return v;
+  });
   return vite;
 }
 

@@ -19,8 +19,13 @@ async function open(profile?: Record<string, unknown>): Promise<Page> {
 }
 
 async function panelTab(page: Page, tab: string) {
-  await page.evaluate((t) => (window as unknown as { QUORVEL: { open(t: string): Promise<void> } }).QUORVEL.open(t), tab);
-  await page.waitForFunction(() => !document.querySelector("#quorvel-panel .qv-body")?.textContent?.startsWith("Loading"));
+  await page.evaluate(
+    (t) => (window as unknown as { QUORVEL: { open(t: string): Promise<void> } }).QUORVEL.open(t),
+    tab,
+  );
+  await page.waitForFunction(
+    () => !document.querySelector("#quorvel-panel .qv-body")?.textContent?.startsWith("Loading"),
+  );
 }
 
 async function logIn(page: Page, username: string, password: string) {
@@ -31,7 +36,10 @@ async function logIn(page: Page, username: string, password: string) {
 }
 
 const named = (verified: number, tokens = 0, username = "kai") => ({
-  username, password: "secret1", tokens, earned: [{ game: "zanvelo", kind: "scrolls", verified }],
+  username,
+  password: "secret1",
+  tokens,
+  earned: [{ game: "zanvelo", kind: "scrolls", verified }],
 });
 
 describe("profile chip", () => {
@@ -107,8 +115,12 @@ describe("convert and store", () => {
     await panelTab(page, "convert");
     await convert(page).click();
     await page.waitForSelector("#quorvel-panel .qv-good");
-    expect(await page.locator("#quorvel-panel .qv-msg").textContent()).toBe("+2 Quorvel Tokens (spent 200 Zovada Zuvirov).");
-    expect(await page.evaluate(() => (window as unknown as { __game: { save: { scrolls: number } } }).__game.save.scrolls)).toBe(50);
+    expect(await page.locator("#quorvel-panel .qv-msg").textContent()).toBe(
+      "+2 Quorvel Tokens (spent 200 Zovada Zuvirov).",
+    );
+    expect(
+      await page.evaluate(() => (window as unknown as { __game: { save: { scrolls: number } } }).__game.save.scrolls),
+    ).toBe(50);
   });
 
   it("refuses to convert more than the device holds, without a request", async () => {
@@ -130,7 +142,9 @@ describe("convert and store", () => {
     await page.locator("#quorvel-panel .qv-row button", { hasText: "10 → 500" }).click();
     await page.waitForSelector("#quorvel-panel .qv-good");
     expect(await page.locator("#quorvel-panel .qv-msg").textContent()).toBe("+500 Zovada Zuvirov");
-    expect(await page.evaluate(() => (window as unknown as { __game: { save: { scrolls: number } } }).__game.save.scrolls)).toBe(503);
+    expect(
+      await page.evaluate(() => (window as unknown as { __game: { save: { scrolls: number } } }).__game.save.scrolls),
+    ).toBe(503);
   });
 });
 
@@ -175,7 +189,9 @@ describe("reports", () => {
     await page.waitForFunction(() => document.getElementById("quorvel-chip")?.textContent?.includes("Guest"));
     await T.sv.ctl("down");
     await page.evaluate(() => {
-      const q = (window as unknown as { QUORVEL: { earn(k: string, n: number, r: string): void; achievement(id: string): void } }).QUORVEL;
+      const q = (
+        window as unknown as { QUORVEL: { earn(k: string, n: number, r: string): void; achievement(id: string): void } }
+      ).QUORVEL;
       q.earn("scrolls", 4, "m-1");
       q.achievement("first_win");
       q.earn("scrolls", 6, "m-2");
@@ -183,8 +199,12 @@ describe("reports", () => {
     await page.waitForTimeout(900); // the flush 400 ms later fails
     await T.sv.ctl("up");
     await page.evaluate(() => window.dispatchEvent(new Event("online")));
-    await page.waitForFunction(() => (window as unknown as { QUORVEL: { _queue(): unknown[] } }).QUORVEL._queue().length === 0);
-    const sent = (await T.sv.log()).log.filter((l) => l.route === "earn" || l.route === "achievement").map((l) => l.body);
+    await page.waitForFunction(
+      () => (window as unknown as { QUORVEL: { _queue(): unknown[] } }).QUORVEL._queue().length === 0,
+    );
+    const sent = (await T.sv.log()).log
+      .filter((l) => l.route === "earn" || l.route === "achievement")
+      .map((l) => l.body);
     expect(sent).toEqual([
       { game: "zanvelo", kind: "scrolls", amount: 4, ref: "m-1" },
       { game: "zanvelo", id: "first_win" },
@@ -194,10 +214,18 @@ describe("reports", () => {
 
   it("under automation without the test flag sends nothing and says so in the panel", async () => {
     T.g = await openGame({ init: `window.QUORVEL_API = ${JSON.stringify(T.sv.api)};`, waitHook: true });
-    await T.g.page.evaluate(() => (window as unknown as { QUORVEL: { earn(k: string, n: number, r: string): void } }).QUORVEL.earn("scrolls", 4, "m-1"));
+    await T.g.page.evaluate(() =>
+      (window as unknown as { QUORVEL: { earn(k: string, n: number, r: string): void } }).QUORVEL.earn(
+        "scrolls",
+        4,
+        "m-1",
+      ),
+    );
     await panelTab(T.g.page, "profile");
     await T.g.page.waitForTimeout(1800);
-    expect(await T.g.page.locator("#quorvel-panel .qv-body").textContent()).toBe("The Quorvel Network is offline in test mode.");
+    expect(await T.g.page.locator("#quorvel-panel .qv-body").textContent()).toBe(
+      "The Quorvel Network is offline in test mode.",
+    );
     expect((await T.sv.log()).log).toEqual([]);
   });
 });

@@ -33,10 +33,18 @@ describe("primitives on the canvas", () => {
         draw.fs("#ffffff");
         draw.circ(330, 100, -3);
         draw.fs("#ffffff");
-      } catch (e) { threw = String(e); }
+      } catch (e) {
+        threw = String(e);
+      }
       return {
-        inside: px(40, 25), corner: px(11, 11), outline: px(100, 30), fillNoOutline: px(11, 25),
-        cap: px(197, 20), negRect: px(305, 20), negCirc: px(330, 100), threw,
+        inside: px(40, 25),
+        corner: px(11, 11),
+        outline: px(100, 30),
+        fillNoOutline: px(11, 25),
+        cap: px(197, 20),
+        negRect: px(305, 20),
+        negCirc: px(330, 100),
+        threw,
       };
     });
     expect(r.inside).toEqual([255, 0, 0, 255]);
@@ -56,22 +64,35 @@ describe("the classic map at seed 0", () => {
       const { core, config, sim, render } = (window as any).__probe;
       const { TS, T } = config;
       sim.LOCAL.id = 0;
-      const S = sim.newMatch([0, 1, 2, 3].map((i) => ({ id: i, slot: i, fid: "kaze" })), { seed: 0 });
+      const S = sim.newMatch(
+        [0, 1, 2, 3].map((i) => ({ id: i, slot: i, fid: "kaze" })),
+        { seed: 0 },
+      );
       const me = S.players[0];
       Object.assign(core.CAM, { x: me.x, y: me.y - 20, shake: 0, flash: 0, tint: 0 });
       render.drawWorld();
-      const m = S.map, n = m.n;
+      const m = S.map,
+        n = m.n;
       const open = (c: number, r: number) => m.tiles[r * n + c] === T.FLOOR;
       // a floor tile near the view centre whose lower and right neighbours raise nothing over it
       let best: any = null;
-      for (let r = 1; r < n - 1; r++) for (let c = 1; c < n - 1; c++) {
-        if (!open(c, r) || !open(c + 1, r) || !open(c, r + 1) || !open(c + 1, r + 1)) continue;
-        const d = Math.hypot((c + 0.9) * TS - core.CAM.x, (r + 0.9) * TS - core.CAM.y);
-        if (!best || d < best.d) best = { c, r, d };
-      }
+      for (let r = 1; r < n - 1; r++)
+        for (let c = 1; c < n - 1; c++) {
+          if (!open(c, r) || !open(c + 1, r) || !open(c, r + 1) || !open(c + 1, r + 1)) continue;
+          const d = Math.hypot((c + 0.9) * TS - core.CAM.x, (r + 0.9) * TS - core.CAM.y);
+          if (!best || d < best.d) best = { c, r, d };
+        }
       const [sx, sy] = core.toScreen(best.c * TS + 42, best.r * TS + 42);
-      const p: number[] = Array.from((core.cx as CanvasRenderingContext2D).getImageData(Math.floor(sx * core.DPR), Math.floor(sy * core.DPR), 1, 1).data);
-      const hex = "#" + p.slice(0, 3).map((v) => v.toString(16).padStart(2, "0")).join("");
+      const p: number[] = Array.from(
+        (core.cx as CanvasRenderingContext2D).getImageData(Math.floor(sx * core.DPR), Math.floor(sy * core.DPR), 1, 1)
+          .data,
+      );
+      const hex =
+        "#" +
+        p
+          .slice(0, 3)
+          .map((v) => v.toString(16).padStart(2, "0"))
+          .join("");
       const want = (best.r + best.c) % 2 === 1 ? m.theme.floorA : m.theme.floorB;
       return { hex, want, dist: best.d, theme: m.themeId, name: m.name };
     });
@@ -107,18 +128,24 @@ describe("the classic map at seed 0", () => {
     ["classic", 0, 32],
     ["40-tile", 424242, 40],
   ])("screenshot of the %s map", async (name, seed, mapN) => {
-    await g.page.evaluate(({ seed, mapN }) => {
-      const { core, sim, render, particles } = (window as any).__probe;
-      particles.clearParts();
-      const S = sim.newMatch([0, 1, 2, 3, 4, 5].map((i) => ({ id: i, slot: i, fid: "kaze" })), { seed, mapN });
-      const me = S.players[0];
-      Object.assign(core.CAM, { x: me.x + 200, y: me.y + 120, shake: 0, flash: 0, tint: 0 });
-      particles.spawnFx("hit", me.x + 200, me.y + 100);
-      particles.spawnFx("tornado", me.x + 420, me.y + 160, 120);
-      particles.spawnText(me.x + 200, me.y + 40, "35", "#ffe14a", 22);
-      particles.updateParts(0.05);
-      render.drawWorld();
-    }, { seed, mapN });
+    await g.page.evaluate(
+      ({ seed, mapN }) => {
+        const { core, sim, render, particles } = (window as any).__probe;
+        particles.clearParts();
+        const S = sim.newMatch(
+          [0, 1, 2, 3, 4, 5].map((i) => ({ id: i, slot: i, fid: "kaze" })),
+          { seed, mapN },
+        );
+        const me = S.players[0];
+        Object.assign(core.CAM, { x: me.x + 200, y: me.y + 120, shake: 0, flash: 0, tint: 0 });
+        particles.spawnFx("hit", me.x + 200, me.y + 100);
+        particles.spawnFx("tornado", me.x + 420, me.y + 160, 120);
+        particles.spawnText(me.x + 200, me.y + 40, "35", "#ffe14a", 22);
+        particles.updateParts(0.05);
+        render.drawWorld();
+      },
+      { seed, mapN },
+    );
     const file = `/tmp/zanvelo-${name}.png`;
     await g.page.screenshot({ path: file });
     expect(g.errors).toEqual([]);

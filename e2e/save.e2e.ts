@@ -14,7 +14,15 @@ interface Hook {
 declare const __game: Hook;
 
 const KEY = "zanvelo.v1";
-const RECORD = { cid: "abcdefghjkmn", games: 90, wins: 41, xp: 5400, name: "BraveTiger", lastFighter: "mizu", settings: { music: 0.2 } };
+const RECORD = {
+  cid: "abcdefghjkmn",
+  games: 90,
+  wins: 41,
+  xp: 5400,
+  name: "BraveTiger",
+  lastFighter: "mizu",
+  settings: { music: 0.2 },
+};
 
 let browser: Browser | null = null;
 afterEach(async () => {
@@ -27,21 +35,24 @@ afterEach(async () => {
 async function context(text: string, refuse = 0) {
   browser = await chromium.launch({ executablePath: chromiumPath(), args: FLAGS, headless: true });
   const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-  await ctx.addInitScript(([key, t, n]) => {
-    if (!sessionStorage.getItem("seeded")) {
-      sessionStorage.setItem("seeded", "1");
-      localStorage.setItem(key as string, t as string);
-    }
-    let left = n as number;
-    const real = Storage.prototype.getItem;
-    Storage.prototype.getItem = function (k: string) {
-      if (this === localStorage && k === key && left > 0) {
-        left--;
-        throw new DOMException("The operation is insecure.", "SecurityError");
+  await ctx.addInitScript(
+    ([key, t, n]) => {
+      if (!sessionStorage.getItem("seeded")) {
+        sessionStorage.setItem("seeded", "1");
+        localStorage.setItem(key as string, t as string);
       }
-      return real.call(this, k);
-    };
-  }, [KEY, text, refuse] as const);
+      let left = n as number;
+      const real = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (k: string) {
+        if (this === localStorage && k === key && left > 0) {
+          left--;
+          throw new DOMException("The operation is insecure.", "SecurityError");
+        }
+        return real.call(this, k);
+      };
+    },
+    [KEY, text, refuse] as const,
+  );
   return ctx;
 }
 
@@ -55,12 +66,16 @@ async function open(ctx: Awaited<ReturnType<typeof context>>): Promise<Page> {
 const stored = (p: Page) => p.evaluate((k) => localStorage.getItem(k), KEY);
 
 /** Wins a practice match on page p and waits for the results, which store the award. */
-const winMatch = (p: Page) => p.evaluate(() => new Promise<void>((resolve) => {
-  __game.start();
-  __game.win();
-  const wait = () => (__game.scene === "results" ? resolve() : requestAnimationFrame(wait));
-  wait();
-}));
+const winMatch = (p: Page) =>
+  p.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        __game.start();
+        __game.win();
+        const wait = () => (__game.scene === "results" ? resolve() : requestAnimationFrame(wait));
+        wait();
+      }),
+  );
 
 describe("the save record in the browser", () => {
   it("a refused first read keeps the stored 90-game record byte for byte, and the game plays on it", async () => {

@@ -5,15 +5,21 @@ import { openGame, type Opened } from "./harness.ts";
 
 type Btn = { label: string; x: number; y: number; w: number; h: number; off: boolean };
 type Hook = {
-  scene: string; buttons: Btn[]; pick: string; save: Record<string, unknown>;
-  S: { players: { fid: string; bot: unknown }[] } | null; go(s: string): void;
+  scene: string;
+  buttons: Btn[];
+  pick: string;
+  save: Record<string, unknown>;
+  S: { players: { fid: string; bot: unknown }[] } | null;
+  go(s: string): void;
 };
 
-const hook = <T>(p: Page, fn: (g: Hook) => T): Promise<T> => p.evaluate(`(${fn.toString()})(window.__game)`) as Promise<T>;
+const hook = <T>(p: Page, fn: (g: Hook) => T): Promise<T> =>
+  p.evaluate(`(${fn.toString()})(window.__game)`) as Promise<T>;
 const frames = (p: Page): Promise<void> =>
   p.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
-const seed = (save: Record<string, unknown>) => `localStorage.setItem("zanvelo.v1", ${JSON.stringify(JSON.stringify(save))});`;
+const seed = (save: Record<string, unknown>) =>
+  `localStorage.setItem("zanvelo.v1", ${JSON.stringify(JSON.stringify(save))});`;
 
 describe.each([
   ["1280 × 720", { viewport: { width: 1280, height: 720 } }, 9],
@@ -27,14 +33,17 @@ describe.each([
     await hook(g.page, (h) => h.go("select"));
     await frames(g.page);
   });
-  afterAll(async () => { await g?.close(); });
+  afterAll(async () => {
+    await g?.close();
+  });
 
   const tap = async (b: Btn) => {
     if (touch) await g.page.touchscreen.tap(b.x + b.w / 2, b.y + b.h / 2);
     else await g.page.mouse.click(b.x + b.w / 2, b.y + b.h / 2);
     await frames(g.page);
   };
-  const button = async (label: string, nth = 0) => (await hook(g.page, (h) => h.buttons)).filter((b) => b.label === label)[nth];
+  const button = async (label: string, nth = 0) =>
+    (await hook(g.page, (h) => h.buttons)).filter((b) => b.label === label)[nth];
 
   it(`lays the nine cards out in ${cols} columns and keeps every button inside the window`, async () => {
     const r = await hook(g.page, (h) => ({ b: h.buttons, W: innerWidth, H: innerHeight }));
@@ -43,7 +52,10 @@ describe.each([
     expect(new Set(cards.map((c) => Math.round(c.x))).size).toBe(cols);
     expect(new Set(cards.map((c) => Math.round(c.y))).size).toBe(Math.ceil(9 / cols));
     for (const b of r.b) {
-      expect([b.label, b.x >= 0 && b.y >= 0 && b.x + b.w <= r.W + 0.5 && b.y + b.h <= r.H + 0.5]).toEqual([b.label, true]);
+      expect([b.label, b.x >= 0 && b.y >= 0 && b.x + b.w <= r.W + 0.5 && b.y + b.h <= r.H + 0.5]).toEqual([
+        b.label,
+        true,
+      ]);
     }
   });
 
@@ -53,7 +65,11 @@ describe.each([
     await tap((await button("▶", 1))!); // the bar's ▶, after the skin row's: one more bot
     await tap((await button("FIGHT!"))!);
     const r = await hook(g.page, (h) => ({
-      scene: h.scene, n: h.S?.players.length, me: h.S?.players[0].fid, bot: !!h.S?.players[0].bot, last: h.save.lastFighter,
+      scene: h.scene,
+      n: h.S?.players.length,
+      me: h.S?.players[0].fid,
+      bot: !!h.S?.players[0].bot,
+      last: h.save.lastFighter,
       bots: h.save.bots,
     }));
     expect(r).toEqual({ scene: "play", n: 5, me: "yuki", bot: false, last: "yuki", bots: 4 });

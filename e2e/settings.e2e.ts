@@ -25,7 +25,13 @@ interface Hook {
   buttons: Btn[];
   local: number;
   S: { t: number; players: P[] } | null;
-  settings: { open(tab?: string): void; close(): void; open_: boolean; tab: string; values(): { touchPos: Record<string, [number, number]> } };
+  settings: {
+    open(tab?: string): void;
+    close(): void;
+    open_: boolean;
+    tab: string;
+    values(): { touchPos: Record<string, [number, number]> };
+  };
   touch: { pos(key: string): { x: number; y: number; r: number } };
   start(fid?: string, bots?: number, seed?: number): void;
   play(): void;
@@ -48,7 +54,10 @@ async function click(page: Page, label: string): Promise<void> {
 describe("on a desktop window", () => {
   let g: Opened;
   beforeAll(async () => {
-    g = await openGame({ waitHook: true, init: () => localStorage.setItem("zanvelo.v1", JSON.stringify({ name: "BraveTiger", nameV: 2 })) });
+    g = await openGame({
+      waitHook: true,
+      init: () => localStorage.setItem("zanvelo.v1", JSON.stringify({ name: "BraveTiger", nameV: 2 })),
+    });
   });
   afterAll(async () => {
     await g?.close();
@@ -59,7 +68,13 @@ describe("on a desktop window", () => {
     await click(g.page, "⚙");
     await g.page.waitForFunction(() => __game.settings.open_);
     await g.page.waitForTimeout(50);
-    expect((await buttons(g.page)).slice(0, 5).map((b) => b.label)).toEqual(["✕", "🔊 SOUND", "🎮 CONTROLS", "📱 TOUCH", "⭐ GAME"]);
+    expect((await buttons(g.page)).slice(0, 5).map((b) => b.label)).toEqual([
+      "✕",
+      "🔊 SOUND",
+      "🎮 CONTROLS",
+      "📱 TOUCH",
+      "⭐ GAME",
+    ]);
     await click(g.page, "🎮 CONTROLS");
     await g.page.waitForFunction(() => __game.settings.tab === "controls");
     await g.page.screenshot({ path: "/tmp/zanvelo-settings-controls.png" });
@@ -88,20 +103,27 @@ describe("on a desktop window", () => {
 });
 
 /** Fingers through the debugging protocol, so that several can be down at once. */
-async function fingers(cdp: CDPSession, type: "touchStart" | "touchMove" | "touchEnd", pts: { x: number; y: number; id: number }[]) {
+async function fingers(
+  cdp: CDPSession,
+  type: "touchStart" | "touchMove" | "touchEnd",
+  pts: { x: number; y: number; id: number }[],
+) {
   await cdp.send("Input.dispatchTouchEvent", { type, touchPoints: pts.map((p) => ({ x: p.x, y: p.y, id: p.id })) });
 }
 
 /** The average colour of a 5 × 5 patch of the canvas at a UI point. */
 function patch(page: Page, x: number, y: number): Promise<number[]> {
-  return page.evaluate(([x, y]) => {
-    const cv = document.getElementById("cv") as HTMLCanvasElement;
-    const k = cv.width / window.innerWidth;
-    const d = cv.getContext("2d")!.getImageData(Math.round(x * k) - 2, Math.round(y * k) - 2, 5, 5).data;
-    const s = [0, 0, 0];
-    for (let i = 0; i < d.length; i += 4) for (let c = 0; c < 3; c++) s[c] += d[i + c] / 25;
-    return s;
-  }, [x, y]);
+  return page.evaluate(
+    ([x, y]) => {
+      const cv = document.getElementById("cv") as HTMLCanvasElement;
+      const k = cv.width / window.innerWidth;
+      const d = cv.getContext("2d")!.getImageData(Math.round(x * k) - 2, Math.round(y * k) - 2, 5, 5).data;
+      const s = [0, 0, 0];
+      for (let i = 0; i < d.length; i += 4) for (let c = 0; c < 3; c++) s[c] += d[i + c] / 25;
+      return s;
+    },
+    [x, y],
+  );
 }
 
 describe("on a phone", () => {
@@ -112,7 +134,8 @@ describe("on a phone", () => {
       waitHook: true,
       context: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
       init: () => {
-        if (!localStorage.getItem("zanvelo.v1")) localStorage.setItem("zanvelo.v1", JSON.stringify({ name: "BraveTiger", nameV: 2 }));
+        if (!localStorage.getItem("zanvelo.v1"))
+          localStorage.setItem("zanvelo.v1", JSON.stringify({ name: "BraveTiger", nameV: 2 }));
       },
     });
     cdp = await g.page.context().newCDPSession(g.page);
@@ -130,13 +153,16 @@ describe("on a phone", () => {
     await g.page.waitForFunction(() => __game.scene === "touchedit");
     const a = await g.page.evaluate(() => __game.touch.pos("atk"));
     await fingers(cdp, "touchStart", [{ x: a.x, y: a.y, id: 1 }]);
-    for (let k = 1; k <= 5; k++) await fingers(cdp, "touchMove", [{ x: a.x + (5 - a.x) * (k / 5), y: a.y + (5 - a.y) * (k / 5), id: 1 }]);
+    for (let k = 1; k <= 5; k++)
+      await fingers(cdp, "touchMove", [{ x: a.x + (5 - a.x) * (k / 5), y: a.y + (5 - a.y) * (k / 5), id: 1 }]);
     await fingers(cdp, "touchEnd", []);
     await g.page.waitForTimeout(50);
     await g.page.screenshot({ path: "/tmp/zanvelo-touch-editor.png" });
     const done = (await buttons(g.page)).find((b) => b.label === "✔ DONE")!;
     await g.page.touchscreen.tap(done.x + done.w / 2, done.y + done.h / 2);
-    await g.page.waitForFunction(() => __game.scene === "title" && __game.settings.open_ && __game.settings.tab === "touch");
+    await g.page.waitForFunction(
+      () => __game.scene === "title" && __game.settings.open_ && __game.settings.tab === "touch",
+    );
     const stored = await g.page.evaluate(() => __game.settings.values().touchPos.atk);
     expect(stored).toEqual([0.04, 0.1]);
     await g.page.reload();
@@ -175,7 +201,9 @@ describe("on a phone", () => {
     await g.page.waitForFunction(() => __game.S!.players.find((q) => q.id === __game.local)!.shieldT > 0);
     await g.page.screenshot({ path: "/tmp/zanvelo-touch-match.png" });
     // a raised shield refuses attacks: the two-finger part starts once it is down again
-    await g.page.waitForFunction(() => __game.S!.players.find((q) => q.id === __game.local)!.shieldT <= 0, null, { timeout: 10000 });
+    await g.page.waitForFunction(() => __game.S!.players.find((q) => q.id === __game.local)!.shieldT <= 0, null, {
+      timeout: 10000,
+    });
     const mv = await g.page.evaluate(() => __game.touch.pos("move"));
     const at = await g.page.evaluate(() => __game.touch.pos("atk"));
     const before = await g.page.evaluate(() => {
@@ -183,17 +211,29 @@ describe("on a phone", () => {
       return { x: me.x, ammo: me.ammo };
     });
     await fingers(cdp, "touchStart", [{ x: mv.x, y: mv.y, id: 1 }]);
-    await fingers(cdp, "touchStart", [{ x: mv.x, y: mv.y, id: 1 }, { x: at.x, y: at.y, id: 2 }]);
-    for (let k = 1; k <= 4; k++) await fingers(cdp, "touchMove", [{ x: mv.x + 20 * k, y: mv.y, id: 1 }, { x: at.x, y: at.y, id: 2 }]);
+    await fingers(cdp, "touchStart", [
+      { x: mv.x, y: mv.y, id: 1 },
+      { x: at.x, y: at.y, id: 2 },
+    ]);
+    for (let k = 1; k <= 4; k++)
+      await fingers(cdp, "touchMove", [
+        { x: mv.x + 20 * k, y: mv.y, id: 1 },
+        { x: at.x, y: at.y, id: 2 },
+      ]);
     await g.page.waitForTimeout(400);
     // a point left out of the list is lifted: the attack finger lets go and fires, the move finger stays
     await fingers(cdp, "touchMove", [{ x: mv.x + 80, y: mv.y, id: 1 }]);
     await g.page.waitForTimeout(150);
     await fingers(cdp, "touchEnd", []);
     // the shot leaves on a later step, however late a loaded machine runs it (and it reloads soon after)
-    const fired = await g.page.waitForFunction(
-      (a) => __game.S!.players.find((q) => q.id === __game.local)!.ammo < a, before.ammo, { timeout: 10000 },
-    ).then(() => true, () => false);
+    const fired = await g.page
+      .waitForFunction((a) => __game.S!.players.find((q) => q.id === __game.local)!.ammo < a, before.ammo, {
+        timeout: 10000,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
     const after = await g.page.evaluate(() => {
       const me = __game.S!.players.find((q) => q.id === __game.local)!;
       return { x: me.x, ammo: me.ammo };

@@ -7,26 +7,50 @@ import { fileStandin } from "./standin.ts";
 
 const T = fileStandin();
 
-interface ShopState { st: string; wallet: { balance: number } | null; fid: string; msg: string; back: string }
-interface Btn { label: string; x: number; y: number; w: number; h: number; off: boolean }
+interface ShopState {
+  st: string;
+  wallet: { balance: number } | null;
+  fid: string;
+  msg: string;
+  back: string;
+}
+interface Btn {
+  label: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  off: boolean;
+}
 type W = {
   __game: {
-    scene: string; save: { scrolls?: number; skins?: Record<string, number> }; buttons: Btn[];
-    start(): void; win(): void; shop: { S: ShopState | null; open(back?: string, fid?: string): void };
+    scene: string;
+    save: { scrolls?: number; skins?: Record<string, number> };
+    buttons: Btn[];
+    start(): void;
+    win(): void;
+    shop: { S: ShopState | null; open(back?: string, fid?: string): void };
   };
 };
-const game = (p: Page) => p.evaluate(() => {
-  const g = (window as unknown as W).__game;
-  return { scene: g.scene, S: g.shop.S!, save: g.save, buttons: g.buttons };
-});
+const game = (p: Page) =>
+  p.evaluate(() => {
+    const g = (window as unknown as W).__game;
+    return { scene: g.scene, S: g.shop.S!, save: g.save, buttons: g.buttons };
+  });
 const until = (p: Page, fn: string) => p.waitForFunction(fn, null, { timeout: 15000, polling: 50 });
 
-async function open(o: { session?: string; save?: Record<string, unknown>; size?: { width: number; height: number } } = {}) {
+async function open(
+  o: { session?: string; save?: Record<string, unknown>; size?: { width: number; height: number } } = {},
+) {
   const extra =
     (o.save ? `localStorage.setItem("zanvelo.v1", ${JSON.stringify(JSON.stringify(o.save))});` : "") +
     (o.session ? `localStorage.setItem("quorvel.session", ${JSON.stringify(o.session)});` : "");
   const touch = o.size && o.size.width < 900 ? { hasTouch: true, isMobile: true, deviceScaleFactor: 2 } : {};
-  T.g = await openGame({ init: T.sv.init(extra), waitHook: true, context: { viewport: o.size ?? { width: 1280, height: 720 }, ...touch } });
+  T.g = await openGame({
+    init: T.sv.init(extra),
+    waitHook: true,
+    context: { viewport: o.size ?? { width: 1280, height: 720 }, ...touch },
+  });
   return T.g.page;
 }
 
@@ -38,7 +62,11 @@ async function pressLabel(p: Page, label: string, nth = 0): Promise<void> {
 
 describe("skin locker", () => {
   it("after a match shows the service's balance with this match's earn, sent before the shop state", async () => {
-    const seeded = await T.sv.ctl("seed", { profiles: [{ username: "kai", password: "secret1", earned: [{ game: "zanvelo", kind: "scrolls", verified: 300 }] }] });
+    const seeded = await T.sv.ctl("seed", {
+      profiles: [
+        { username: "kai", password: "secret1", earned: [{ game: "zanvelo", kind: "scrolls", verified: 300 }] },
+      ],
+    });
     const page = await open({ session: seeded.tokens[0], save: { name: "Kai", scrolls: 300 } });
     await until(page, "__game.shop.S.st === 'ready'");
     await page.evaluate(() => {
@@ -46,7 +74,9 @@ describe("skin locker", () => {
       g.start();
       g.win();
     });
-    await expect.poll(async () => (await T.sv.log()).log.filter((r) => r.route === "earn").length, { timeout: 10000 }).toBe(1);
+    await expect
+      .poll(async () => (await T.sv.log()).log.filter((r) => r.route === "earn").length, { timeout: 10000 })
+      .toBe(1);
     await page.evaluate(() => (window as unknown as W).__game.shop.open("title"));
     // open sends the pending reports first and then asks for the state: wait until the service logged that ask
     const stateAfterEarn = (log: { route: string }[]) =>
@@ -117,12 +147,15 @@ describe("skin locker", () => {
     await page.screenshot({ path: `/tmp/zanvelo-shop-${name}.png` });
     const { buttons } = await game(page);
     for (const b of buttons) {
-      expect(b.x >= 0 && b.y >= 0 && b.x + b.w <= size.width + 0.5 && b.y + b.h <= size.height + 0.5, b.label).toBe(true);
+      expect(b.x >= 0 && b.y >= 0 && b.x + b.w <= size.width + 0.5 && b.y + b.h <= size.height + 0.5, b.label).toBe(
+        true,
+      );
     }
     // no two buttons share a point
     for (let i = 0; i < buttons.length; i++) {
       for (let j = i + 1; j < buttons.length; j++) {
-        const a = buttons[i], c = buttons[j];
+        const a = buttons[i],
+          c = buttons[j];
         const apart = a.x + a.w <= c.x || c.x + c.w <= a.x || a.y + a.h <= c.y || c.y + c.h <= a.y;
         expect(apart, a.label + " / " + c.label).toBe(true);
       }

@@ -33,9 +33,23 @@ function installHelpers(): void {
       let m: unknown;
       if (theme === null) m = P.mapgen.buildMap(seed, 32);
       else {
-        const n = 32, tiles = new Uint8Array(n * n);
-        for (let r = 0; r < n; r++) for (let c = 0; c < n; c++) if (r === 0 || c === 0 || r === n - 1 || c === n - 1) tiles[r * n + c] = T.WALL;
-        m = { n, tiles, hp: new Uint8Array(n * n), deco: new Uint8Array(n * n).map((_, i) => (i * 7) % 23), temp: [], stage: [], theme: P.mapgen.THEMES[theme], themeId: theme, seed, name: "probe", dirty: false };
+        const n = 32,
+          tiles = new Uint8Array(n * n);
+        for (let r = 0; r < n; r++)
+          for (let c = 0; c < n; c++) if (r === 0 || c === 0 || r === n - 1 || c === n - 1) tiles[r * n + c] = T.WALL;
+        m = {
+          n,
+          tiles,
+          hp: new Uint8Array(n * n),
+          deco: new Uint8Array(n * n).map((_, i) => (i * 7) % 23),
+          temp: [],
+          stage: [],
+          theme: P.mapgen.THEMES[theme],
+          themeId: theme,
+          seed,
+          name: "probe",
+          dirty: false,
+        };
       }
       S.map = m;
       S.phase = "play";
@@ -65,17 +79,20 @@ function installHelpers(): void {
     /** the canvas pixel index of a world point in the last frame's view */
     at(x: number, y: number) {
       const { CAM, ZOOM, W, H, DPR } = P.core;
-      const px = Math.floor(((x - CAM.x) * ZOOM + W / 2) * DPR), py = Math.floor(((y - CAM.y) * ZOOM + H / 2) * DPR);
+      const px = Math.floor(((x - CAM.x) * ZOOM + W / 2) * DPR),
+        py = Math.floor(((y - CAM.y) * ZOOM + H / 2) * DPR);
       return 4 * (py * Math.round(W * DPR) + px);
     },
     /** mean channel difference of two frames over a world rectangle */
     diff(a: Uint8ClampedArray, b: Uint8ClampedArray, x0: number, y0: number, x1: number, y1: number) {
-      let sum = 0, n = 0;
-      for (let y = y0; y < y1; y += 2) for (let x = x0; x < x1; x += 2) {
-        const i = helpers.at(x, y);
-        sum += Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]);
-        n++;
-      }
+      let sum = 0,
+        n = 0;
+      for (let y = y0; y < y1; y += 2)
+        for (let x = x0; x < x1; x += 2) {
+          const i = helpers.at(x, y);
+          sum += Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]);
+          n++;
+        }
       return sum / n / 3;
     },
     hash(d: Uint8ClampedArray) {
@@ -88,62 +105,73 @@ function installHelpers(): void {
 }
 
 describe("the live floor on the page clock", () => {
-  it.each(["dojo", "volcano"])("on %s only water, lava, fire and lantern tiles change as the clock runs", async (theme) => {
-    const page = await probe();
-    const r = await page.evaluate((theme) => {
-      const P = (window as any).__probe, st = (window as any).__st;
-      const { TS, T } = P.config;
-      const m = st.match(theme, 11);
-      for (let c = 9; c <= 12; c++) for (let rr = 7; rr <= 9; rr++) st.paint(c, rr, T.WATER);
-      st.paint(15, 8, T.FIRE);
-      st.paint(16, 11, T.CRATE, 3); // a lantern
-      st.paint(17, 11, T.CRATE, 4);
-      st.paint(13, 12, T.ASH);
-      st.paint(12, 12, T.FLAT);
-      st.paint(18, 6, T.WALL);
-      const live = (c: number, rr: number) => {
-        const t = m.tiles[rr * m.n + c];
-        return t === T.WATER || t === T.FIRE || (t === T.CRATE && m.deco[rr * m.n + c] % 2 === 1);
-      };
-      const a = st.frame(1000);
-      const b = st.frame(1700);
-      const { CAM, ZOOM, W, DPR, H } = P.core;
-      let stray = 0, onLive = 0;
-      const w = Math.round(W * DPR);
-      for (let i = 0; i < a.length; i += 4) {
-        if (a[i] === b[i] && a[i + 1] === b[i + 1] && a[i + 2] === b[i + 2]) continue;
-        const px = (i / 4) % w, py = Math.floor(i / 4 / w);
-        const x = (px / DPR - W / 2) / ZOOM + CAM.x, y = (py / DPR - H / 2) / ZOOM + CAM.y;
-        // glows spill up to 1.1 tiles past their tile
-        let near = false;
-        for (let rr = 0; rr < m.n && !near; rr++) for (let c = 0; c < m.n && !near; c++) {
-          if (!live(c, rr)) continue;
-          const dx = Math.max(c * TS - x, 0, x - (c + 1) * TS), dy = Math.max(rr * TS - y, 0, y - (rr + 1) * TS);
-          if (Math.hypot(dx, dy) <= 1.2 * TS) near = true;
+  it.each(["dojo", "volcano"])(
+    "on %s only water, lava, fire and lantern tiles change as the clock runs",
+    async (theme) => {
+      const page = await probe();
+      const r = await page.evaluate((theme) => {
+        const P = (window as any).__probe,
+          st = (window as any).__st;
+        const { TS, T } = P.config;
+        const m = st.match(theme, 11);
+        for (let c = 9; c <= 12; c++) for (let rr = 7; rr <= 9; rr++) st.paint(c, rr, T.WATER);
+        st.paint(15, 8, T.FIRE);
+        st.paint(16, 11, T.CRATE, 3); // a lantern
+        st.paint(17, 11, T.CRATE, 4);
+        st.paint(13, 12, T.ASH);
+        st.paint(12, 12, T.FLAT);
+        st.paint(18, 6, T.WALL);
+        const live = (c: number, rr: number) => {
+          const t = m.tiles[rr * m.n + c];
+          return t === T.WATER || t === T.FIRE || (t === T.CRATE && m.deco[rr * m.n + c] % 2 === 1);
+        };
+        const a = st.frame(1000);
+        const b = st.frame(1700);
+        const { CAM, ZOOM, W, DPR, H } = P.core;
+        let stray = 0,
+          onLive = 0;
+        const w = Math.round(W * DPR);
+        for (let i = 0; i < a.length; i += 4) {
+          if (a[i] === b[i] && a[i + 1] === b[i + 1] && a[i + 2] === b[i + 2]) continue;
+          const px = (i / 4) % w,
+            py = Math.floor(i / 4 / w);
+          const x = (px / DPR - W / 2) / ZOOM + CAM.x,
+            y = (py / DPR - H / 2) / ZOOM + CAM.y;
+          // glows spill up to 1.1 tiles past their tile
+          let near = false;
+          for (let rr = 0; rr < m.n && !near; rr++)
+            for (let c = 0; c < m.n && !near; c++) {
+              if (!live(c, rr)) continue;
+              const dx = Math.max(c * TS - x, 0, x - (c + 1) * TS),
+                dy = Math.max(rr * TS - y, 0, y - (rr + 1) * TS);
+              if (Math.hypot(dx, dy) <= 1.2 * TS) near = true;
+            }
+          if (near) onLive++;
+          else stray++;
         }
-        if (near) onLive++;
-        else stray++;
-      }
-      return { stray, onLive, on: P.stage.stageInfo() };
-    }, theme);
-    expect(r.on).toMatchObject({ on: true, ok: true });
-    expect(r.onLive).toBeGreaterThan(1000);
-    expect(r.stray).toBe(0);
-  });
+        return { stray, onLive, on: P.stage.stageInfo() };
+      }, theme);
+      expect(r.on).toMatchObject({ on: true, ok: true });
+      expect(r.onLive).toBeGreaterThan(1000);
+      expect(r.stray).toBe(0);
+    },
+  );
 });
 
 describe("the same ground everywhere", () => {
   it("two pages on one seed draw the same frame; the layer's frame differs from the classic one", async () => {
     const pages = [await probe(), await probe()];
-    const run = (page: Page) => page.evaluate(() => {
-      const P = (window as any).__probe, st = (window as any).__st;
-      st.match(null, 5);
-      const on = st.hash(st.frame(2000));
-      P.save.SETTINGS.fancy = false;
-      const off = st.hash(st.frame(2000));
-      P.save.SETTINGS.fancy = true;
-      return { on, off, info: P.stage.stageInfo() };
-    });
+    const run = (page: Page) =>
+      page.evaluate(() => {
+        const P = (window as any).__probe,
+          st = (window as any).__st;
+        st.match(null, 5);
+        const on = st.hash(st.frame(2000));
+        P.save.SETTINGS.fancy = false;
+        const off = st.hash(st.frame(2000));
+        P.save.SETTINGS.fancy = true;
+        return { on, off, info: P.stage.stageInfo() };
+      });
     const [a, b] = [await run(pages[0]), await run(pages[1])];
     expect(a.info).toMatchObject({ on: true, ok: true });
     expect(b.on).toBe(a.on);
@@ -158,7 +186,8 @@ describe("the same ground everywhere", () => {
       } as typeof orig;
     });
     const r = await page.evaluate(() => {
-      const P = (window as any).__probe, st = (window as any).__st;
+      const P = (window as any).__probe,
+        st = (window as any).__st;
       const { T } = P.config;
       st.match("dojo", 3);
       st.paint(12, 8, T.WATER);
@@ -190,21 +219,38 @@ describe("in a running match", () => {
       await frame();
       await frame();
       // a floor tile in view, clear of players: the classic floor paints it in one flat colour
-      const S = G.S, m = S.map, n = m.n, TS = G.TS;
+      const S = G.S,
+        m = S.map,
+        n = m.n,
+        TS = G.TS;
       const { CAM, ZOOM, W, H, DPR } = G.view;
       let at: [number, number] | null = null;
-      for (let r = 1; r < n - 1 && !at; r++) for (let c = 1; c < n - 1 && !at; c++) {
-        const x = c * TS + 30, y = r * TS + 30;
-        if (m.tiles[r * n + c] !== G.T.FLOOR || Math.abs(x - CAM.x) > 300 || Math.abs(y - CAM.y) > 150) continue;
-        if (S.players.some((p: { x: number; y: number }) => Math.hypot(p.x - x, p.y - y) < 120)) continue;
-        if (m.tiles[(r - 1) * n + c] !== G.T.FLOOR || m.tiles[(r + 1) * n + c] !== G.T.FLOOR) continue;
-        at = [x, y];
-      }
+      for (let r = 1; r < n - 1 && !at; r++)
+        for (let c = 1; c < n - 1 && !at; c++) {
+          const x = c * TS + 30,
+            y = r * TS + 30;
+          if (m.tiles[r * n + c] !== G.T.FLOOR || Math.abs(x - CAM.x) > 300 || Math.abs(y - CAM.y) > 150) continue;
+          if (S.players.some((p: { x: number; y: number }) => Math.hypot(p.x - x, p.y - y) < 120)) continue;
+          if (m.tiles[(r - 1) * n + c] !== G.T.FLOOR || m.tiles[(r + 1) * n + c] !== G.T.FLOOR) continue;
+          at = [x, y];
+        }
       const cv = document.getElementById("cv") as HTMLCanvasElement;
       const px = () => {
         const [x, y] = at!;
-        const d = cv.getContext("2d")!.getImageData(Math.floor(((x - CAM.x) * ZOOM + W / 2) * DPR), Math.floor(((y - CAM.y) * ZOOM + H / 2) * DPR), 1, 1).data;
-        return "#" + Array.from(d.slice(0, 3)).map((v) => v.toString(16).padStart(2, "0")).join("");
+        const d = cv
+          .getContext("2d")!
+          .getImageData(
+            Math.floor(((x - CAM.x) * ZOOM + W / 2) * DPR),
+            Math.floor(((y - CAM.y) * ZOOM + H / 2) * DPR),
+            1,
+            1,
+          ).data;
+        return (
+          "#" +
+          Array.from(d.slice(0, 3))
+            .map((v) => v.toString(16).padStart(2, "0"))
+            .join("")
+        );
       };
       const off = { info: G.stage, px: px() };
       values.fancy = true;
@@ -224,10 +270,12 @@ describe("walls, bushes and decals", () => {
   it("a cracks decal stays on the floor through the match and is gone in the next one", async () => {
     const page = await probe();
     const r = await page.evaluate(() => {
-      const P = (window as any).__probe, st = (window as any).__st;
+      const P = (window as any).__probe,
+        st = (window as any).__st;
       const { TS } = P.config;
       st.match("dojo", 3);
-      const x = 13 * TS + 24, y = 9 * TS + 24;
+      const x = 13 * TS + 24,
+        y = 9 * TS + 24;
       const box = [x - 40, y - 40, x + 40, y + 40] as const;
       const before = st.frame(1000);
       P.particles.spawnFx("cracks", x, y, 60);
@@ -237,7 +285,12 @@ describe("walls, bushes and decals", () => {
       const info = P.stage.stageInfo();
       st.match("dojo", 3);
       const next = st.frame(1000);
-      return { mark: st.diff(before, marked, ...box), kept: st.diff(marked, later, ...box), next: st.diff(before, next, ...box), info };
+      return {
+        mark: st.diff(before, marked, ...box),
+        kept: st.diff(marked, later, ...box),
+        next: st.diff(before, next, ...box),
+        info,
+      };
     });
     expect(r.info.decals).toBe(true);
     expect(r.mark).toBeGreaterThan(2);
@@ -248,13 +301,15 @@ describe("walls, bushes and decals", () => {
   it("only the local player sees through its bush; a hidden enemy leaves the bush as it was", async () => {
     const page = await probe();
     const r = await page.evaluate(() => {
-      const P = (window as any).__probe, st = (window as any).__st;
+      const P = (window as any).__probe,
+        st = (window as any).__st;
       const { TS, T } = P.config;
       st.match("bamboo", 3, 2);
       const S = P.sim.S;
       const [me, foe] = S.players;
       st.paint(13, 9, T.GRASS);
-      const mx = 13 * TS + TS / 2, my = 9 * TS + TS / 2;
+      const mx = 13 * TS + TS / 2,
+        my = 9 * TS + TS / 2;
       // the bush's left half, away from where the ninjas stand
       const left = [mx - 0.6 * TS, my - 0.6 * TS, mx - 0.15 * TS, my + 0.2 * TS] as const;
       const empty = st.frame(1000);
@@ -268,7 +323,9 @@ describe("walls, bushes and decals", () => {
       const whole = [mx - TS, my - 1.5 * TS, mx + TS, my + TS] as const;
       const hidden = st.frame(1000);
       return {
-        mine: st.diff(empty, mine, ...left), foe: st.diff(empty, meNear, ...left), hidden: st.diff(empty, hidden, ...whole),
+        mine: st.diff(empty, mine, ...left),
+        foe: st.diff(empty, meNear, ...left),
+        hidden: st.diff(empty, hidden, ...whole),
         parts: P.particles.PARTS.length,
       };
     });
@@ -281,11 +338,13 @@ describe("walls, bushes and decals", () => {
   it("with the layer on a wall's top is the material's, not the classic top", async () => {
     const page = await probe();
     const r = await page.evaluate(() => {
-      const P = (window as any).__probe, st = (window as any).__st;
+      const P = (window as any).__probe,
+        st = (window as any).__st;
       const { TS, T } = P.config;
       const m = st.match("harbor", 3);
       st.paint(13, 9, T.WALL);
-      const hex = (d: Uint8ClampedArray, i: number) => "#" + [d[i], d[i + 1], d[i + 2]].map((v) => v.toString(16).padStart(2, "0")).join("");
+      const hex = (d: Uint8ClampedArray, i: number) =>
+        "#" + [d[i], d[i + 1], d[i + 2]].map((v) => v.toString(16).padStart(2, "0")).join("");
       const i = st.at(13 * TS + TS / 2, 9 * TS - 18 + TS / 4); // inside the top, clear of the mortar
       const on = hex(st.frame(1000), i);
       P.save.SETTINGS.fancy = false;

@@ -37,7 +37,11 @@ export function tapOutput(): void {
       bus.connect(super.destination);
       this.bus = bus;
       tap.ready = this.audioWorklet.addModule(url).then(() => {
-        const node = new AudioWorkletNode(this, "tap", { outputChannelCount: [2], channelCount: 2, channelCountMode: "explicit" });
+        const node = new AudioWorkletNode(this, "tap", {
+          outputChannelCount: [2],
+          channelCount: 2,
+          channelCountMode: "explicit",
+        });
         node.port.onmessage = (e) => tap.chunks.push(e.data);
         bus.disconnect();
         bus.connect(node);
@@ -61,31 +65,33 @@ export interface Take {
 
 /** Records `secs` of output around a call made in the page. */
 export async function hear(page: Page, call: string, secs: number): Promise<Take> {
-  return page.evaluate(async ([call, secs]) => {
-    const ctx = __tap.ctx!;
-    await __tap.ready;
-    const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-    __tap.chunks = [];
-    __tap.node!.port.postMessage(true);
-    await wait(120);
-    const t0 = ctx.currentTime;
-    new Function(call as string)();
-    await wait((secs as number) * 1000 + 200);
-    __tap.node!.port.postMessage(false);
-    await wait(80); // the last blocks are still on their way
-    const ch = __tap.chunks;
-    const sr = ctx.sampleRate;
-    const f0 = ch[0].f;
-    const last = ch[ch.length - 1];
-    const n = last.f - f0 + last.l.length;
-    const l = new Float32Array(n);
-    const r = new Float32Array(n);
-    for (const c of ch) {
-      l.set(c.l, c.f - f0);
-      r.set(c.r, c.f - f0);
-    }
-    const at = Math.max(0, Math.round(t0 * sr) - f0);
-    return { sr, l: Array.from(l), r: Array.from(r), at };
-  }, [call, secs] as const);
+  return page.evaluate(
+    async ([call, secs]) => {
+      const ctx = __tap.ctx!;
+      await __tap.ready;
+      const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+      __tap.chunks = [];
+      __tap.node!.port.postMessage(true);
+      await wait(120);
+      const t0 = ctx.currentTime;
+      new Function(call as string)();
+      await wait((secs as number) * 1000 + 200);
+      __tap.node!.port.postMessage(false);
+      await wait(80); // the last blocks are still on their way
+      const ch = __tap.chunks;
+      const sr = ctx.sampleRate;
+      const f0 = ch[0].f;
+      const last = ch[ch.length - 1];
+      const n = last.f - f0 + last.l.length;
+      const l = new Float32Array(n);
+      const r = new Float32Array(n);
+      for (const c of ch) {
+        l.set(c.l, c.f - f0);
+        r.set(c.r, c.f - f0);
+      }
+      const at = Math.max(0, Math.round(t0 * sr) - f0);
+      return { sr, l: Array.from(l), r: Array.from(r), at };
+    },
+    [call, secs] as const,
+  );
 }
-

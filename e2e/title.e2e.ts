@@ -5,11 +5,18 @@ import { openGame, type OpenOpts, type Opened } from "./harness.ts";
 
 type Btn = { label: string; x: number; y: number; w: number; h: number; off: boolean };
 type Hook = {
-  scene: string; sel: number; ui: number; lastKind: string; buttons: Btn[]; toasts: { txt: string; t: number }[];
-  go(s: string): void; progress: { addXp(x: number): void };
+  scene: string;
+  sel: number;
+  ui: number;
+  lastKind: string;
+  buttons: Btn[];
+  toasts: { txt: string; t: number }[];
+  go(s: string): void;
+  progress: { addXp(x: number): void };
 };
 
-const seed = (save: Record<string, unknown>) => `localStorage.setItem("zanvelo.v1", ${JSON.stringify(JSON.stringify(save))});`;
+const seed = (save: Record<string, unknown>) =>
+  `localStorage.setItem("zanvelo.v1", ${JSON.stringify(JSON.stringify(save))});`;
 
 const hook = <T>(p: Page, fn: (g: Hook) => T): Promise<T> =>
   p.evaluate(`(${fn.toString()})(window.__game)`) as Promise<T>;
@@ -18,21 +25,37 @@ const hook = <T>(p: Page, fn: (g: Hook) => T): Promise<T> =>
 const frames = (p: Page): Promise<void> =>
   p.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
-async function open(o: OpenOpts = {}, extraInit = "", save: Record<string, unknown> = { name: "HappyPanda" }): Promise<Opened> {
+async function open(
+  o: OpenOpts = {},
+  extraInit = "",
+  save: Record<string, unknown> = { name: "HappyPanda" },
+): Promise<Opened> {
   const g = await openGame({ waitHook: true, init: seed(save) + extraInit, ...o });
   await frames(g.page);
   return g;
 }
 
 const LABELS = [
-  "⚡  QUICK PLAY ONLINE", "⚔  PRACTICE VS BOTS", "👫  PLAY WITH FRIENDS", "🏅 PROGRESS", "🎨 SKINS", "🔒 LV 3", "❓ HOW TO",
-  "⚙ SETTINGS", "👤 HappyPanda · LV 1", "⚙",
+  "⚡  QUICK PLAY ONLINE",
+  "⚔  PRACTICE VS BOTS",
+  "👫  PLAY WITH FRIENDS",
+  "🏅 PROGRESS",
+  "🎨 SKINS",
+  "🔒 LV 3",
+  "❓ HOW TO",
+  "⚙ SETTINGS",
+  "👤 HappyPanda · LV 1",
+  "⚙",
 ];
 
 describe("title at 1280 × 720", () => {
   let g: Opened;
-  beforeAll(async () => { g = await open(); });
-  afterAll(async () => { await g?.close(); });
+  beforeAll(async () => {
+    g = await open();
+  });
+  afterAll(async () => {
+    await g?.close();
+  });
 
   it("opens on the title with its buttons in focus order, the gear last", async () => {
     const r = await hook(g.page, (h) => ({ scene: h.scene, labels: h.buttons.map((b) => b.label), sel: h.sel }));
@@ -44,14 +67,21 @@ describe("title at 1280 × 720", () => {
     await g.page.mouse.click(b.x + b.w / 2, b.y + b.h / 2);
     const r = await hook(g.page, (h) => ({ scene: h.scene, toasts: h.toasts.map((t) => t.txt) }));
     expect(r.scene).toBe("title");
-    expect(r.toasts).toEqual(["✏ Reach LEVEL 3 to unlock CREATE YOUR OWN NINJA — you're level 1. Every match gives XP!"]);
+    expect(r.toasts).toEqual([
+      "✏ Reach LEVEL 3 to unlock CREATE YOUR OWN NINJA — you're level 1. Every match gives XP!",
+    ]);
     await hook(g.page, (h) => h.progress.addXp(300));
     await frames(g.page);
     expect(await hook(g.page, (h) => h.buttons[5].label)).toBe("✏ CREATE");
   });
 
   it("buttons open their screens, Escape comes back; those whose screens are not there refuse and keep the title", async () => {
-    for (const [label, to] of [["⚙ SETTINGS", "title"], ["⚙", "title"], ["❓ HOW TO", "howto"], ["🏅 PROGRESS", "progress"]]) {
+    for (const [label, to] of [
+      ["⚙ SETTINGS", "title"],
+      ["⚙", "title"],
+      ["❓ HOW TO", "howto"],
+      ["🏅 PROGRESS", "progress"],
+    ]) {
       const b = await hook(g.page, (h) => h.buttons);
       const hit = b.find((x) => x.label === label)!;
       await g.page.mouse.click(hit.x + hit.w / 2, hit.y + hit.h / 2);
@@ -86,19 +116,30 @@ describe("a pad on the title", () => {
     await g.page.evaluate(() => {
       const w = window as any;
       const pad = {
-        index: 0, id: "Fake Pad 0 (STANDARD GAMEPAD Vendor: 045e)", mapping: "standard", connected: true, timestamp: 0,
-        axes: [0, 0, 0, 0], buttons: Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 })),
+        index: 0,
+        id: "Fake Pad 0 (STANDARD GAMEPAD Vendor: 045e)",
+        mapping: "standard",
+        connected: true,
+        timestamp: 0,
+        axes: [0, 0, 0, 0],
+        buttons: Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 })),
       };
       w.__pads = [pad];
       window.dispatchEvent(Object.assign(new Event("gamepadconnected"), { gamepad: pad }));
     });
   });
-  afterAll(async () => { await g?.close(); });
+  afterAll(async () => {
+    await g?.close();
+  });
 
   const press = async (i: number) => {
-    await g.page.evaluate((b) => { (window as any).__pads[0].buttons[b] = { pressed: true, touched: true, value: 1 }; }, i);
+    await g.page.evaluate((b) => {
+      (window as any).__pads[0].buttons[b] = { pressed: true, touched: true, value: 1 };
+    }, i);
     await frames(g.page);
-    await g.page.evaluate((b) => { (window as any).__pads[0].buttons[b] = { pressed: false, touched: false, value: 0 }; }, i);
+    await g.page.evaluate((b) => {
+      (window as any).__pads[0].buttons[b] = { pressed: false, touched: false, value: 0 };
+    }, i);
     await frames(g.page);
   };
 
@@ -118,15 +159,25 @@ const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile:
 
 describe("title on a 390 × 844 touch phone", () => {
   let g: Opened;
-  beforeAll(async () => { g = await open({ context: PHONE }); });
-  afterAll(async () => { await g?.close(); });
+  beforeAll(async () => {
+    g = await open({ context: PHONE });
+  });
+  afterAll(async () => {
+    await g?.close();
+  });
 
   it("every button's box is at least 44 × 44 and inside the window", async () => {
     const b = await hook(g.page, (h) => h.buttons);
     expect(b.map((x) => x.label)).toEqual(LABELS);
     for (const x of b) {
       expect([x.label, x.w >= 44, x.h >= 44]).toEqual([x.label, true, true]);
-      expect([x.label, x.x >= 0, x.y >= 0, x.x + x.w <= 390, x.y + x.h <= 844]).toEqual([x.label, true, true, true, true]);
+      expect([x.label, x.x >= 0, x.y >= 0, x.x + x.w <= 390, x.y + x.h <= 844]).toEqual([
+        x.label,
+        true,
+        true,
+        true,
+        true,
+      ]);
     }
   });
 

@@ -27,7 +27,8 @@ if (!process.env.ZANVELO_QUORVEL_API) {
 await build({ root: path.join(root, "game"), configFile: path.join(root, "vite.config.ts"), logLevel: "warn" });
 
 PeerServer({ host: "127.0.0.1", port: peerPort, path: "/", expire_timeout: 1000 }, () =>
-  console.log(`Signalling broker on http://127.0.0.1:${peerPort}/  (PEER_PORT=... to choose another)`));
+  console.log(`Signalling broker on http://127.0.0.1:${peerPort}/  (PEER_PORT=... to choose another)`),
+);
 serve(path.join(root, "dist"), port).then(
   ({ url }) => console.log(`Zanvelo is being served at ${url}  (Ctrl+C stops)`),
   (e) => {

@@ -48,7 +48,8 @@ function newProfile(st, o = {}) {
     beats: 0,
     device: o.device ?? "",
   };
-  for (const e of o.earned ?? []) p.earned.set(e.game + "|" + e.kind, { verified: e.verified ?? 0, converted: e.converted ?? 0, granted: 0 });
+  for (const e of o.earned ?? [])
+    p.earned.set(e.game + "|" + e.kind, { verified: e.verified ?? 0, converted: e.converted ?? 0, granted: 0 });
   st.profiles.set(p.id, p);
   return p;
 }
@@ -143,7 +144,8 @@ function handle(st, route, body, me) {
       if (p.username) throw new Fail(400, "This profile already has a name.");
       const name = typeof b.username === "string" ? b.username.trim() : "";
       if (!/^[A-Za-z0-9_]{3,16}$/.test(name)) throw new Fail(400, "Pick 3 to 16 letters, digits or _.");
-      if (typeof b.password !== "string" || b.password.length < 6) throw new Fail(400, "The password needs 6 or more characters.");
+      if (typeof b.password !== "string" || b.password.length < 6)
+        throw new Fail(400, "The password needs 6 or more characters.");
       if (st.users.has(name.toLowerCase())) throw new Fail(409, "That username is taken.");
       const salt = crypto.randomBytes(16).toString("hex");
       st.users.set(name.toLowerCase(), { id: p.id, salt, hash: hash(b.password, salt) });
@@ -151,8 +153,13 @@ function handle(st, route, body, me) {
       return { profile: profileOut(p) };
     }
     case "auth/login": {
-      const u = st.users.get(String(b.username ?? "").trim().toLowerCase());
-      const ok = u && crypto.timingSafeEqual(Buffer.from(hash(b.password ?? "", u.salt), "hex"), Buffer.from(u.hash, "hex"));
+      const u = st.users.get(
+        String(b.username ?? "")
+          .trim()
+          .toLowerCase(),
+      );
+      const ok =
+        u && crypto.timingSafeEqual(Buffer.from(hash(b.password ?? "", u.salt), "hex"), Buffer.from(u.hash, "hex"));
       if (!ok) throw new Fail(401, "Wrong username or password.");
       const p = st.profiles.get(u.id);
       return { token: newToken(st, p), profile: profileOut(p) };
@@ -165,7 +172,8 @@ function handle(st, route, body, me) {
       const r = rateOf(st, b.game, b.kind);
       if (!posInt(b.amount)) throw new Fail(400, "Bad amount.");
       const row = earnedRow(p, b.game, b.kind);
-      if (b.amount > Math.floor(row.verified - row.converted)) throw new Fail(400, "The server has not verified that many yet.");
+      if (b.amount > Math.floor(row.verified - row.converted))
+        throw new Fail(400, "The server has not verified that many yet.");
       const tokens = Math.floor(b.amount / r);
       if (tokens < 1) throw new Fail(400, "Not enough for one Quorvel Token.");
       const spent = tokens * r;
@@ -199,7 +207,10 @@ function handle(st, route, body, me) {
     case "shop/state": {
       const p = need();
       const row = earnedRow(p, String(b.game ?? ""), "scrolls");
-      return { wallet: { balance: Math.floor(row.verified - row.converted + row.granted) }, items: st.items[b.game] ?? {} };
+      return {
+        wallet: { balance: Math.floor(row.verified - row.converted + row.granted) },
+        items: st.items[b.game] ?? {},
+      };
     }
     case "ev/game": {
       if (!Array.isArray(body)) throw new Fail(400, "Counts come as a list.");
@@ -311,7 +322,12 @@ export function startStandin(port = 0) {
     if (url.pathname.startsWith(CONTROL)) {
       const body = parse(await readBody(req));
       try {
-        send(res, 200, { ok: true, ...control(st, url.pathname.slice(CONTROL.length), body, () => (st = freshState())) }, cors(req));
+        send(
+          res,
+          200,
+          { ok: true, ...control(st, url.pathname.slice(CONTROL.length), body, () => (st = freshState())) },
+          cors(req),
+        );
       } catch (e) {
         send(res, e.status ?? 500, { ok: false, error: e.message }, cors(req));
       }
@@ -351,8 +367,10 @@ export function startStandin(port = 0) {
       return send(res, 401, { ok: false, error: "Your session has expired." }, cors(req));
     }
     // a convert or a purchase sent twice under one key counts once
-    const idemKey = (route === "convert" || route === "store/buy") && me && isObj(body) && typeof body.idem === "string"
-      ? me.id + "|" + route + "|" + body.idem : null;
+    const idemKey =
+      (route === "convert" || route === "store/buy") && me && isObj(body) && typeof body.idem === "string"
+        ? me.id + "|" + route + "|" + body.idem
+        : null;
     if (idemKey && st.idem.has(idemKey)) {
       entry.status = 200;
       return send(res, 200, st.idem.get(idemKey), cors(req));

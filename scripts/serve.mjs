@@ -5,9 +5,18 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 const TYPES = {
-  ".html": "text/html; charset=utf-8", ".js": "text/javascript; charset=utf-8", ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8", ".json": "application/json", ".png": "image/png", ".svg": "image/svg+xml",
-  ".mp3": "audio/mpeg", ".ogg": "audio/ogg", ".wav": "audio/wav", ".ico": "image/x-icon", ".webmanifest": "application/manifest+json",
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".mp3": "audio/mpeg",
+  ".ogg": "audio/ogg",
+  ".wav": "audio/wav",
+  ".ico": "image/x-icon",
+  ".webmanifest": "application/manifest+json",
 };
 
 /** The one byte range of a "bytes=a-b", "bytes=a-" or "bytes=-n" request header: [first, last], none
@@ -35,13 +44,25 @@ export function serve(root, port = 0) {
   const base = path.resolve(root);
   const server = http.createServer((req, res) => {
     let rel;
-    try { rel = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname); } catch { rel = "/"; }
+    try {
+      rel = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    } catch {
+      rel = "/";
+    }
     let file = path.resolve(base, "." + rel);
     // never step outside the served folder
-    if (file !== base && !file.startsWith(base + path.sep)) { res.writeHead(403); res.end(); return; }
+    if (file !== base && !file.startsWith(base + path.sep)) {
+      res.writeHead(403);
+      res.end();
+      return;
+    }
     if (fs.existsSync(file) && fs.statSync(file).isDirectory()) file = path.join(file, "index.html");
     fs.stat(file, (err, st) => {
-      if (err || !st.isFile()) { res.writeHead(404, { "content-type": "text/plain" }); res.end("not found"); return; }
+      if (err || !st.isFile()) {
+        res.writeHead(404, { "content-type": "text/plain" });
+        res.end("not found");
+        return;
+      }
       const head = {
         "content-type": TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream",
         "cache-control": "no-store",
@@ -59,8 +80,13 @@ export function serve(root, port = 0) {
         "content-length": String(Math.max(0, end - start + 1)),
         ...(range ? { "content-range": `bytes ${start}-${end}/${st.size}` } : {}),
       });
-      if (req.method === "HEAD" || st.size === 0) { res.end(); return; }
-      fs.createReadStream(file, { start, end }).on("error", () => res.destroy()).pipe(res);
+      if (req.method === "HEAD" || st.size === 0) {
+        res.end();
+        return;
+      }
+      fs.createReadStream(file, { start, end })
+        .on("error", () => res.destroy())
+        .pipe(res);
     });
   });
   return new Promise((resolve, reject) => {
@@ -75,6 +101,11 @@ export function serve(root, port = 0) {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = process.argv[2] ?? "dist";
   const port = Number(process.env.PORT ?? 8080);
-  serve(root, port).then(({ url }) => console.log(`Zanvelo is being served at ${url}  (Ctrl+C stops)`),
-    (e) => { console.error(`cannot serve on port ${port}: ${e.message} (set PORT=... to choose another)`); process.exit(1); });
+  serve(root, port).then(
+    ({ url }) => console.log(`Zanvelo is being served at ${url}  (Ctrl+C stops)`),
+    (e) => {
+      console.error(`cannot serve on port ${port}: ${e.message} (set PORT=... to choose another)`);
+      process.exit(1);
+    },
+  );
 }

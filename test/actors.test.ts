@@ -6,14 +6,20 @@ vi.mock("../game/core/core.ts", async (orig) => {
   const real = await orig<typeof import("../game/core/core.ts")>();
   return {
     ...real,
-    get quality() { return env.quality; },
-    get cx() { return env.ctx; },
+    get quality() {
+      return env.quality;
+    },
+    get cx() {
+      return env.ctx;
+    },
   };
 });
 // The sprite has tests of its own; here it only matters whom it is drawn for.
 const sprites = vi.hoisted(() => ({ ids: [] as number[] }));
 vi.mock("../game/render/ninja.ts", () => ({
-  drawNinja: (_fid: string, _x: number, _y: number, _s: number, o: { t: number }) => { sprites.ids.push(o.t); },
+  drawNinja: (_fid: string, _x: number, _y: number, _s: number, o: { t: number }) => {
+    sprites.ids.push(o.t);
+  },
 }));
 
 import { CAM, W, H, ZOOM } from "../game/core/core.ts";
@@ -24,7 +30,15 @@ import { AIM } from "../game/core/input.ts";
 import { clearParts, PARTS } from "../game/core/particles.ts";
 import { drawWorld } from "../game/render/render.ts";
 import {
-  drawPlayer, drawTag, drawZones, drawPickups, drawStorm, drawShots, drawAim, healthCol, playerAlpha,
+  drawPlayer,
+  drawTag,
+  drawZones,
+  drawPickups,
+  drawStorm,
+  drawShots,
+  drawAim,
+  healthCol,
+  playerAlpha,
 } from "../game/render/actors.ts";
 import type { Pickup, Player, Shot } from "../game/core/types.ts";
 
@@ -55,7 +69,10 @@ beforeEach(() => {
 
 function match(fids: string[] = ["kaze", "mizu", "blaze", "rocco"]) {
   LOCAL.id = 0;
-  const m = newMatch(fids.map((fid, i) => ({ id: i, slot: i, fid })), { seed: 0 });
+  const m = newMatch(
+    fids.map((fid, i) => ({ id: i, slot: i, fid })),
+    { seed: 0 },
+  );
   m.phase = "play";
   m.fightT = 10;
   m.t = 12.3;
@@ -65,9 +82,19 @@ const P = (id: number): Player => byId(id)!;
 const fillsIn = (cols: string[]) => ctx.calls.filter((c) => c.op === "fill" && cols.includes(c.fillStyle as string));
 
 describe("name tags", () => {
-  const GREEN = "#5dff8a", YELLOW = "#ffcf3a", RED = "#ff4f6d";
+  const GREEN = "#5dff8a",
+    YELLOW = "#ffcf3a",
+    RED = "#ff4f6d";
   it.each([
-    [1, GREEN], [0.51, GREEN], [0.5, YELLOW], [0.26, YELLOW], [0.25, RED], [0.01, RED], [0, RED], [-0.2, RED], [1.4, GREEN],
+    [1, GREEN],
+    [0.51, GREEN],
+    [0.5, YELLOW],
+    [0.26, YELLOW],
+    [0.25, RED],
+    [0.01, RED],
+    [0, RED],
+    [-0.2, RED],
+    [1.4, GREEN],
   ])("health at %s of the maximum is drawn %s", (f, col) => {
     match();
     const p = P(1); // slot 1 is blue, so no slot colour is mistaken for the bar
@@ -84,8 +111,14 @@ describe("name tags", () => {
     p.hp = 0;
     drawTag(p, P(0));
     const i = ctx.calls.findIndex((c) => c.op === "fill" && c.fillStyle === RED);
-    const start = ctx.calls.slice(0, i).map((c) => c.op).lastIndexOf("beginPath");
-    const xs = ctx.calls.slice(start, i).filter((c) => c.op === "arc").map((c) => c.args[0] as number);
+    const start = ctx.calls
+      .slice(0, i)
+      .map((c) => c.op)
+      .lastIndexOf("beginPath");
+    const xs = ctx.calls
+      .slice(start, i)
+      .filter((c) => c.op === "arc")
+      .map((c) => c.args[0] as number);
     expect(Math.max(...xs) - Math.min(...xs)).toBe(0);
     expect(ctx.bad).toEqual([]);
   });
@@ -151,7 +184,8 @@ describe("who is drawn in the world frame", () => {
     ["out in the open", false, false],
   ])("an enemy %s", (_w, inGrass, revealed) => {
     match();
-    const me = P(0), foe = P(1);
+    const me = P(0),
+      foe = P(1);
     const g = grassTile();
     foe.x = g.x;
     foe.y = g.y;
@@ -223,7 +257,10 @@ describe("safe zones", () => {
     expect(solid).toEqual([R, R + 8, R + 8]);
     expect(ctx.st.dash).toEqual([]);
     const labels = ctx.calls.filter((c) => c.op === "fillText").map((c) => [c.args[0], c.fillStyle]);
-    expect(labels).toEqual([["SAFE 3s", "#ff4f6d"], ["⚠ 2s", "#ff8a9a"]]);
+    expect(labels).toEqual([
+      ["SAFE 3s", "#ff4f6d"],
+      ["⚠ 2s", "#ff8a9a"],
+    ]);
   });
 
   it("without a viewer every zone is drawn as own", () => {
@@ -329,7 +366,10 @@ describe("the storm", () => {
     expect(ctx.calls.filter((c) => c.op === "stroke" && c.strokeStyle === "#e0b8ff").length).toBe(1);
   });
 
-  it.each([[1, 4], [0.5, 1]])("at quality %s the ring's glow is %s translucent bands under it and no blur", (q, bands) => {
+  it.each([
+    [1, 4],
+    [0.5, 1],
+  ])("at quality %s the ring's glow is %s translucent bands under it and no blur", (q, bands) => {
     env.quality = q;
     const m = match();
     m.ringOn = true;
@@ -349,7 +389,25 @@ describe("the storm", () => {
 describe("shots", () => {
   const KINDS = ["shuriken", "chain", "arrow", "bolt", "kunai", "bomb", "boomer"] as const;
   function shotOf(kind: string, o: Partial<Shot> = {}): Shot {
-    return { id: 50, kind: kind as ShotKind, owner: 1, x: 400, y: 500, a: 0.3, vx: 500, vy: 150, range: 400, trav: 0, dmg: 10, kb: 0, r: 10, hit: [], evo: false, t: 0.1, ...o };
+    return {
+      id: 50,
+      kind: kind as ShotKind,
+      owner: 1,
+      x: 400,
+      y: 500,
+      a: 0.3,
+      vx: 500,
+      vy: 150,
+      range: 400,
+      trav: 0,
+      dmg: 10,
+      kb: 0,
+      r: 10,
+      hit: [],
+      evo: false,
+      t: 0.1,
+      ...o,
+    };
   }
   // Where each kind's own frame is set up: the icon's translate, relative to the ground point.
   const anchor = (s: Shot): [number, number] => {
@@ -362,7 +420,15 @@ describe("shots", () => {
     return [s.x, s.y - 24];
   };
 
-  it.each(KINDS.flatMap((k) => [[k, false], [k, true]] as const))("a %s (evolved %s) is drawn at its place", (kind, evo) => {
+  it.each(
+    KINDS.flatMap(
+      (k) =>
+        [
+          [k, false],
+          [k, true],
+        ] as const,
+    ),
+  )("a %s (evolved %s) is drawn at its place", (kind, evo) => {
     const m = match();
     const s = shotOf(kind, { evo });
     m.shots = [s];
@@ -416,9 +482,15 @@ describe("aim guides", () => {
   function guide(me: Player): [number, number, unknown][] {
     const out: [number, number, unknown][] = [];
     for (let i = 0; i + 2 < ctx.calls.length; i++) {
-      const a = ctx.calls[i], b = ctx.calls[i + 1], st = ctx.calls[i + 2];
+      const a = ctx.calls[i],
+        b = ctx.calls[i + 1],
+        st = ctx.calls[i + 2];
       if (a.op === "moveTo" && b.op === "lineTo" && st.op === "stroke" && a.args[0] === me.x && a.args[1] === me.y) {
-        out.push([Math.hypot((b.args[0] as number) - me.x, (b.args[1] as number) - me.y), st.lineWidth, st.strokeStyle]);
+        out.push([
+          Math.hypot((b.args[0] as number) - me.x, (b.args[1] as number) - me.y),
+          st.lineWidth,
+          st.strokeStyle,
+        ]);
       }
     }
     return out;
@@ -463,7 +535,12 @@ describe("aim guides", () => {
 
   it("every guide is faint and hands the context back; an unevolved player aiming the ultimate sees the basic guide", () => {
     for (const fid of FIGHTER_ORDER) {
-      for (const [sup, ult, evolved] of [[false, false, false], [true, false, false], [false, true, true], [false, true, false]]) {
+      for (const [sup, ult, evolved] of [
+        [false, false, false],
+        [true, false, false],
+        [false, true, true],
+        [false, true, false],
+      ]) {
         const me = facingWall(fid);
         Object.assign(AIM, { sup, ult });
         me.evolved = evolved;
@@ -503,14 +580,48 @@ describe("every drawer hands the context back as it found it", () => {
   function busy() {
     const m = match(["kaze", "mizu", "blaze", "rocco", "raiko", "yuki", "kage", "hana"]);
     const ps = m.players;
-    Object.assign(ps[0], { shieldT: 0.7, restT: 2.2, safeT: 2, slowT: 1, burnT: 1, speedT: 2, moving: true, mvx: 1, evolved: true, invisT: 1 });
+    Object.assign(ps[0], {
+      shieldT: 0.7,
+      restT: 2.2,
+      safeT: 2,
+      slowT: 1,
+      burnT: 1,
+      speedT: 2,
+      moving: true,
+      mvx: 1,
+      evolved: true,
+      invisT: 1,
+    });
     Object.assign(ps[1], { inGrass: true, hitT: 0.1, skin: 2, evolved: true });
     Object.assign(ps[2], { out: true, safeT: 3 });
     Object.assign(ps[3], { hp: 10, safeT: 4, app: [1, 2, 3] });
-    m.pickups = (["hp", "orb", "invis", "speed"] as const).map((kind, i) => ({ id: i, kind, x: 200 + 40 * i, y: 300, dropper: i % 2, t: 9, born: 0 }));
+    m.pickups = (["hp", "orb", "invis", "speed"] as const).map((kind, i) => ({
+      id: i,
+      kind,
+      x: 200 + 40 * i,
+      y: 300,
+      dropper: i % 2,
+      t: 9,
+      born: 0,
+    }));
     m.shots = ["shuriken", "chain", "arrow", "bolt", "tsunami", "kunai", "bomb", "boomer", "nope"].map((kind, i) => ({
-      id: 100 + i, kind: kind as ShotKind, owner: i % 8, x: 300 + 30 * i, y: 400, a: 0.2 * i, vx: 300, vy: -200, range: 400, trav: 0,
-      dmg: 1, kb: 0, r: 10, hit: [], evo: i % 2 === 0, t: 0.05 * i, sup: i === 0,
+      id: 100 + i,
+      kind: kind as ShotKind,
+      owner: i % 8,
+      x: 300 + 30 * i,
+      y: 400,
+      a: 0.2 * i,
+      vx: 300,
+      vy: -200,
+      range: 400,
+      trav: 0,
+      dmg: 1,
+      kb: 0,
+      r: 10,
+      hit: [],
+      evo: i % 2 === 0,
+      t: 0.05 * i,
+      sup: i === 0,
     }));
     m.ringOn = true;
     m.ringR = 700;
@@ -518,15 +629,33 @@ describe("every drawer hands the context back as it found it", () => {
     return m;
   }
   const drawers: [string, () => void][] = [
-    ["players", () => { for (const p of S!.players) drawPlayer(p, P(0)); }],
-    ["tags", () => { for (const p of S!.players) drawTag(p, P(0)); }],
+    [
+      "players",
+      () => {
+        for (const p of S!.players) drawPlayer(p, P(0));
+      },
+    ],
+    [
+      "tags",
+      () => {
+        for (const p of S!.players) drawTag(p, P(0));
+      },
+    ],
     ["zones", () => drawZones(P(0))],
     ["pickups", () => drawPickups(P(1))],
     ["storm", () => drawStorm()],
     ["shots", () => drawShots()],
     ["aim", () => drawAim(P(0))],
   ];
-  it.each(drawers.flatMap(([n, d]) => [[n, 1, d], [n, 0.5, d]] as const))("%s at quality %s", (_n, q, draw) => {
+  it.each(
+    drawers.flatMap(
+      ([n, d]) =>
+        [
+          [n, 1, d],
+          [n, 0.5, d],
+        ] as const,
+    ),
+  )("%s at quality %s", (_n, q, draw) => {
     env.quality = q;
     busy();
     ctx.translate(3, 4);

@@ -5,7 +5,10 @@ import type { PokiSdk } from "../game/network/poki.ts";
 import { SLOTS } from "../game/core/slots.ts";
 
 function counter(enabled = true) {
-  const batches: { batch: { event: string; props: Record<string, unknown>; sid: string; game: string }[]; beacon: boolean }[] = [];
+  const batches: {
+    batch: { event: string; props: Record<string, unknown>; sid: string; game: string }[];
+    beacon: boolean;
+  }[] = [];
   const c = createCounts({
     sid: "abcdefghijkl",
     enabled: () => enabled,
@@ -39,7 +42,10 @@ describe("gameplay counts", () => {
   it("cuts a name to 60 characters and lets the caller's fields win over the base ones", () => {
     const { c } = counter();
     c.track("x".repeat(70), { lvl: 9, v: "old", mode: "practice" });
-    expect(c.log[0]).toEqual({ event: "x".repeat(60), props: { v: "old", touch: 0, secs: 3, lvl: 9, mode: "practice" } });
+    expect(c.log[0]).toEqual({
+      event: "x".repeat(60),
+      props: { v: "old", touch: 0, secs: 3, lvl: 9, mode: "practice" },
+    });
   });
 
   it("a flush sends what is queued as one beacon batch when asked, and nothing when empty", () => {
@@ -110,12 +116,22 @@ describe("portal hook", () => {
   it.each([
     ["an initialisation that succeeds", () => Promise.resolve(), true, 1],
     ["one that fails", () => Promise.reject(new Error("no")), true, 0],
-    ["one that throws", () => { throw new Error("boom"); }, false, 0],
+    [
+      "one that throws",
+      () => {
+        throw new Error("boom");
+      },
+      false,
+      0,
+    ],
   ])("%s: ready %s, loading finished %s times", async (_, init, ready, loaded) => {
     const { p, full } = portal({ init });
     p.init("x.js");
     await settle();
-    expect([p.ready, (full.gameLoadingFinished as ReturnType<typeof vi.fn>).mock.calls.length]).toEqual([ready, loaded]);
+    expect([p.ready, (full.gameLoadingFinished as ReturnType<typeof vi.fn>).mock.calls.length]).toEqual([
+      ready,
+      loaded,
+    ]);
   });
 
   it("before the SDK is ready a break runs the continuation at once and marks no play", () => {
@@ -144,9 +160,23 @@ describe("portal hook", () => {
   });
 
   it.each([
-    ["throws", () => { throw new Error("no ads"); }],
-    // biome-ignore lint/suspicious/noThenProperty: an SDK promise that settles more than once
-    ["reports an end and a failure", () => ({ then: (ok: () => void, bad: () => void) => { ok(); bad(); ok(); } })],
+    [
+      "throws",
+      () => {
+        throw new Error("no ads");
+      },
+    ],
+    [
+      "reports an end and a failure",
+      () => ({
+        // biome-ignore lint/suspicious/noThenProperty: an SDK promise that settles more than once
+        then: (ok: () => void, bad: () => void) => {
+          ok();
+          bad();
+          ok();
+        },
+      }),
+    ],
     ["fails", () => Promise.reject(new Error("blocked"))],
   ])("runs the continuation exactly once when the break %s", async (_, commercialBreak) => {
     const { p, mute } = portal({ commercialBreak });

@@ -1,7 +1,15 @@
 // Creator designs as data: the categories, sanitising whatever arrives, and the move set a design uses.
 import { describe, expect, it } from "vitest";
 import {
-  CR, CR_COUNT, KIT_IDS, appKit, cleanCustomSlot, cleanCustoms, defaultApp, randomApp, sanitizeApp,
+  CR,
+  CR_COUNT,
+  KIT_IDS,
+  appKit,
+  cleanCustomSlot,
+  cleanCustoms,
+  defaultApp,
+  randomApp,
+  sanitizeApp,
 } from "../game/core/appearance.ts";
 import { FIGHTER_ORDER } from "../game/core/config.ts";
 import type { AppRecord } from "../game/core/types.ts";
@@ -12,9 +20,23 @@ const ZERO = Object.fromEntries(KEYS.map((k) => [k, 0])) as unknown as AppRecord
 describe("categories", () => {
   it("are the record's 17 fields in order, each with its number of options or colours", () => {
     expect(CR.map((c) => [c.key, CR_COUNT(c)])).toEqual([
-      ["kit", 8], ["glow", 8], ["skin", 8], ["head", 3], ["hair", 8], ["hairCol", 10], ["hat", 8], ["hatCol", 12],
-      ["eyes", 6], ["eyewear", 5], ["mouth", 5], ["top", 5], ["topCol", 12], ["emblem", 8], ["bottom", 4],
-      ["bottomCol", 12], ["shoes", 3],
+      ["kit", 8],
+      ["glow", 8],
+      ["skin", 8],
+      ["head", 3],
+      ["hair", 8],
+      ["hairCol", 10],
+      ["hat", 8],
+      ["hatCol", 12],
+      ["eyes", 6],
+      ["eyewear", 5],
+      ["mouth", 5],
+      ["top", 5],
+      ["topCol", 12],
+      ["emblem", 8],
+      ["bottom", 4],
+      ["bottomCol", 12],
+      ["shoes", 3],
     ]);
     expect(Object.keys(defaultApp())).toEqual(KEYS);
   });
@@ -57,12 +79,28 @@ describe("sanitizeApp", () => {
 
   // value of one field -> what it becomes
   it.each([
-    ["kit", 99, 7], ["kit", -3, 0], ["kit", 2.9, 2], ["kit", "3", 3], ["hairCol", 10, 9],
+    ["kit", 99, 7],
+    ["kit", -3, 0],
+    ["kit", 2.9, 2],
+    ["kit", "3", 3],
+    ["hairCol", 10, 9],
     ["kit", [5], 0], // the language's own conversion would read 5
-    ["kit", 2 ** 32 + 3, 3], ["kit", 2 ** 31 + 4, 0], // wraps into the signed range
-    ["kit", -0.5, 0], ["kit", NaN, 0], ["kit", Infinity, 0], ["kit", -Infinity, 0],
-    ["kit", "0x1f", 7], ["hatCol", "0x0a", 10], ["kit", " 7 ", 7], ["kit", "4.8", 4], ["kit", "four", 0],
-    ["kit", true, 1], ["kit", false, 0], ["kit", null, 0], ["kit", { n: 2 }, 0], ["skin", "", 0],
+    ["kit", 2 ** 32 + 3, 3],
+    ["kit", 2 ** 31 + 4, 0], // wraps into the signed range
+    ["kit", -0.5, 0],
+    ["kit", NaN, 0],
+    ["kit", Infinity, 0],
+    ["kit", -Infinity, 0],
+    ["kit", "0x1f", 7],
+    ["hatCol", "0x0a", 10],
+    ["kit", " 7 ", 7],
+    ["kit", "4.8", 4],
+    ["kit", "four", 0],
+    ["kit", true, 1],
+    ["kit", false, 0],
+    ["kit", null, 0],
+    ["kit", { n: 2 }, 0],
+    ["skin", "", 0],
   ])("%s: %j becomes %j", (key, v, want) => {
     const a = sanitizeApp({ ...defaultApp(), [key]: v })!;
     expect(a[key as keyof AppRecord]).toBe(want);
@@ -83,8 +121,13 @@ describe("sanitizeApp", () => {
 
 describe("appKit", () => {
   it.each([
-    [null, "kaze"], [undefined, "kaze"], [{ ...defaultApp(), kit: 4 }, "raiko"], [{ ...defaultApp(), kit: 7 }, "hana"],
-    [{ ...defaultApp(), kit: 8 }, "kaze"], [{ ...defaultApp(), kit: -1 }, "kaze"], [{ ...defaultApp(), kit: 1.5 }, "kaze"],
+    [null, "kaze"],
+    [undefined, "kaze"],
+    [{ ...defaultApp(), kit: 4 }, "raiko"],
+    [{ ...defaultApp(), kit: 7 }, "hana"],
+    [{ ...defaultApp(), kit: 8 }, "kaze"],
+    [{ ...defaultApp(), kit: -1 }, "kaze"],
+    [{ ...defaultApp(), kit: 1.5 }, "kaze"],
   ] as [AppRecord | null, string][])("%j fights as %s", (a, fid) => {
     expect(appKit(a)).toBe(fid);
   });
@@ -98,8 +141,17 @@ describe("stored slots", () => {
     for (const v of [undefined, "abc", {}, 4]) expect(cleanCustoms(v)).toEqual([null, null, null]);
   });
 
-  it.each([[0, 0], [1, 1], [2, 2], [3, 0], [-1, 0], [1.5, 0], ["1", 0], [NaN, 0], [null, 0]])(
-    "the chosen slot %j reads as %j", (v, want) => {
-      expect(cleanCustomSlot(v)).toBe(want);
-    });
+  it.each([
+    [0, 0],
+    [1, 1],
+    [2, 2],
+    [3, 0],
+    [-1, 0],
+    [1.5, 0],
+    ["1", 0],
+    [NaN, 0],
+    [null, 0],
+  ])("the chosen slot %j reads as %j", (v, want) => {
+    expect(cleanCustomSlot(v)).toBe(want);
+  });
 });

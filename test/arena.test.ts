@@ -3,8 +3,20 @@ import { T, TS, TUNING, WORLD } from "../game/core/config.ts";
 import { PERF } from "../game/core/perform.ts";
 import { S, newMatch } from "../game/core/sim.ts";
 import {
-  RING_NEWS, breakTilesIn, douseAt, flattenAt, growAt, igniteAt, onRingEvent, stageCircle, stageCone, stageIdx,
-  stageLine, stageSet, updateDuskveil, updateStage,
+  RING_NEWS,
+  breakTilesIn,
+  douseAt,
+  flattenAt,
+  growAt,
+  igniteAt,
+  onRingEvent,
+  stageCircle,
+  stageCone,
+  stageIdx,
+  stageLine,
+  stageSet,
+  updateDuskveil,
+  updateStage,
 } from "../game/core/arena.ts";
 import type { Match } from "../game/core/types.ts";
 import { DT, N, fxNames, idx, match, mid, paint, place, tile } from "./open-arena.ts";
@@ -71,7 +83,12 @@ describe("stage helpers", () => {
   });
 
   it.each([
-    [0, 0], [mid(0), mid(5)], [mid(31), mid(5)], [mid(5), mid(31)], [-10, 50], [WORLD + 5, 50],
+    [0, 0],
+    [mid(0), mid(5)],
+    [mid(31), mid(5)],
+    [mid(5), mid(31)],
+    [-10, 50],
+    [WORLD + 5, 50],
   ])("leaves the border ring and the outside alone (%d, %d)", (x, y) => {
     const m = match();
     for (let r = 0; r < N; r++) for (let c = 0; c < N; c++) m.map.tiles[idx(c, r)] = T.GRASS;
@@ -107,10 +124,19 @@ describe("stage helpers", () => {
     const circle: [number, number][] = [];
     stageCircle(mid(10), mid(10), 48, (x, y) => void circle.push([x, y]));
     // r + 14.4 = 62.4 reaches the four neighbours and the centre, not the diagonals (67.9)
-    expect(circle).toEqual([[mid(10), mid(9)], [mid(9), mid(10)], [mid(10), mid(10)], [mid(11), mid(10)], [mid(10), mid(11)]]);
+    expect(circle).toEqual([
+      [mid(10), mid(9)],
+      [mid(9), mid(10)],
+      [mid(10), mid(10)],
+      [mid(11), mid(10)],
+      [mid(10), mid(11)],
+    ]);
     const cone: [number, number][] = [];
     stageCone(mid(10), mid(10), 0, 48, 0.5, (x, y) => void cone.push([x, y]));
-    expect(cone).toEqual([[mid(10), mid(10)], [mid(11), mid(10)]]);
+    expect(cone).toEqual([
+      [mid(10), mid(10)],
+      [mid(11), mid(10)],
+    ]);
   });
 
   it("breakTilesIn smashes inner crates within r + 0.4 tile at once", () => {
@@ -246,7 +272,13 @@ describe("the Duskveil ring", () => {
     ["normal", 140, 150],
     ["hard", 90, 100],
   ])("%s: warning at %i s and closing at %i s of fighting; the intro does not count", (rules, warnAt, startAt) => {
-    newMatch([{ id: 0, slot: 0, fid: "kaze" }, { id: 1, slot: 1, fid: "mizu" }], { seed: 0, mapN: N, rules });
+    newMatch(
+      [
+        { id: 0, slot: 0, fid: "kaze" },
+        { id: 1, slot: 1, fid: "mizu" },
+      ],
+      { seed: 0, mapN: N, rules },
+    );
     const m = S!;
     const got: [string, number, number][] = [];
     const perf: number[] = [];
@@ -276,7 +308,11 @@ describe("the Duskveil ring", () => {
     m.events.length = 0;
     m.fightT = 149.99;
     updateDuskveil(DT);
-    expect(m.events).toEqual([[2, "thunder", null, null, null], [4, -1, 8], [7, 2]]);
+    expect(m.events).toEqual([
+      [2, "thunder", null, null, null],
+      [4, -1, 8],
+      [7, 2],
+    ]);
     expect(m.ringOn && m.ringWarn).toBe(true);
     m.events.length = 0;
     updateDuskveil(DT);
@@ -297,7 +333,13 @@ describe("the Duskveil ring", () => {
     [40, 0, 1357.6],
     [48, 0, 1629.2],
   ])("on %i tiles the radius %i s after the start is %d", (n, after, r) => {
-    newMatch([{ id: 0, slot: 0, fid: "kaze" }, { id: 1, slot: 1, fid: "mizu" }], { seed: 0, mapN: n });
+    newMatch(
+      [
+        { id: 0, slot: 0, fid: "kaze" },
+        { id: 1, slot: 1, fid: "mizu" },
+      ],
+      { seed: 0, mapN: n },
+    );
     const m = S!;
     m.phase = "play";
     expect(m.ringR).toBe(n * TS);
@@ -348,40 +390,56 @@ describe("the Duskveil ring", () => {
     expect(p.hp).toBeLessThan(182);
   });
 
-  it.each(["normal", "hard"])("%s: two idle players in the final ring on either side of a wall still meet the storm in time", (rules) => {
-    const m = match(["kaze", "hana"], rules);
-    for (let r = 10; r <= 21; r++) paint(m, 16, r, T.WALL); // the wall's left face runs through the centre
-    const [a, b] = m.players;
-    place(a, 14, 16);
-    place(b, 17, 16);
-    for (const p of m.players) expect(Math.hypot(p.x - WORLD / 2, p.y - WORLD / 2)).toBeLessThan(TUNING.duskveilMinR);
-    m.ringWarn = m.ringOn = true;
-    m.fightT = m.rules.duskveilAt + TUNING.duskveilDur;
-    const limit = (fightBound(rules) - m.fightT) / DT;
-    for (let i = 0; i < limit && m.phase !== "over"; i++) {
-      step(DT);
-      m.events.length = 0;
-    }
-    expect(m.phase).toBe("over");
-    expect(m.fightT).toBeLessThan(fightBound(rules));
-    expect(m.winner).not.toBeNull();
-    expect(m.feed[0]).toMatchObject({ k: -1, kind: "storm" });
-  });
+  it.each(["normal", "hard"])(
+    "%s: two idle players in the final ring on either side of a wall still meet the storm in time",
+    (rules) => {
+      const m = match(["kaze", "hana"], rules);
+      for (let r = 10; r <= 21; r++) paint(m, 16, r, T.WALL); // the wall's left face runs through the centre
+      const [a, b] = m.players;
+      place(a, 14, 16);
+      place(b, 17, 16);
+      for (const p of m.players) expect(Math.hypot(p.x - WORLD / 2, p.y - WORLD / 2)).toBeLessThan(TUNING.duskveilMinR);
+      m.ringWarn = m.ringOn = true;
+      m.fightT = m.rules.duskveilAt + TUNING.duskveilDur;
+      const limit = (fightBound(rules) - m.fightT) / DT;
+      for (let i = 0; i < limit && m.phase !== "over"; i++) {
+        step(DT);
+        m.events.length = 0;
+      }
+      expect(m.phase).toBe("over");
+      expect(m.fightT).toBeLessThan(fightBound(rules));
+      expect(m.winner).not.toBeNull();
+      expect(m.feed[0]).toMatchObject({ k: -1, kind: "storm" });
+    },
+  );
 
   it("passes only the two known ring events to the screen, with their banner texts", () => {
     const seen: number[] = [];
     PERF.onRingEvent = (k: number) => void seen.push(k);
     for (const k of [1, 2, 0, 3, Number.NaN]) onRingEvent(k);
     expect(seen).toEqual([1, 2]);
-    expect(RING_NEWS[1]).toEqual({ txt: "DUSKVEIL IN 10s", sub: "The storm will close in on the centre shrine", col: "#c58bff", t: 2.5 });
-    expect(RING_NEWS[2]).toEqual({ txt: "DUSKVEIL!", sub: "Get inside the ring — the storm hurts everyone", col: "#c58bff", t: 2.5 });
+    expect(RING_NEWS[1]).toEqual({
+      txt: "DUSKVEIL IN 10s",
+      sub: "The storm will close in on the centre shrine",
+      col: "#c58bff",
+      t: 2.5,
+    });
+    expect(RING_NEWS[2]).toEqual({
+      txt: "DUSKVEIL!",
+      sub: "Get inside the ring — the storm hurts everyone",
+      col: "#c58bff",
+      t: 2.5,
+    });
     expect(() => onRingEvent(1)).not.toThrow();
     delete PERF.onRingEvent;
     expect(() => onRingEvent(2)).not.toThrow();
   });
 
   it("ends a match left running: idle players are worn down by the closing ring", () => {
-    newMatch([0, 1, 2, 3].map((i) => ({ id: i, slot: i, fid: "mizu" })), { seed: 0, mapN: N });
+    newMatch(
+      [0, 1, 2, 3].map((i) => ({ id: i, slot: i, fid: "mizu" })),
+      { seed: 0, mapN: N },
+    );
     const m = S!;
     let steps = 0;
     while (m.phase !== "over" && steps < 60 * 600) {

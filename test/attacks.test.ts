@@ -78,8 +78,20 @@ describe("attack launches", () => {
   const cases: [string, boolean, string, [string, number, Partial<Shot>][], string[]][] = [
     ["kaze", false, "fan", [], []],
     ["kaze", true, "fanEvo", [], []],
-    ["mizu", false, "shuriken", [-S17, 0, S17].map((a) => ["shuriken", a, { r: 9, dmg: 15, kb: 140, range: 400 }]), ["splash", "splashDmg"]],
-    ["mizu", true, "shuriken", [-S17, 0, S17].map((a) => ["shuriken", a, { dmg: 18, splash: 34, splashDmg: 8, evo: true }]), []],
+    [
+      "mizu",
+      false,
+      "shuriken",
+      [-S17, 0, S17].map((a) => ["shuriken", a, { r: 9, dmg: 15, kb: 140, range: 400 }]),
+      ["splash", "splashDmg"],
+    ],
+    [
+      "mizu",
+      true,
+      "shuriken",
+      [-S17, 0, S17].map((a) => ["shuriken", a, { dmg: 18, splash: 34, splashDmg: 8, evo: true }]),
+      [],
+    ],
     ["blaze", false, "chain", [["chain", 0, { r: 11, dmg: 28, kb: 230, range: 285, burn: 2 }]], []],
     ["blaze", true, "chain", [["chain", 0, { dmg: 36, burn: 3 }]], []],
     ["rocco", false, "arrow", [["arrow", 0, { r: 7, dmg: 31, kb: 110, range: 520 }]], ["pierce"]],
@@ -429,7 +441,12 @@ describe("the tsunami", () => {
     at(q[0], 8 * TS); // standing in the path
     shot(p, "tsunami", X0, mid(ROW), 0, 560, 1500, 0, 0, 58);
     flyOut(m);
-    expect([tile(m, 10, ROW), tile(m, 11, ROW + 1), tile(m, 12, ROW), tile(m, 14, ROW)]).toEqual([T.FLOOR, T.FLOOR, T.GRASS, T.FLAT]);
+    expect([tile(m, 10, ROW), tile(m, 11, ROW + 1), tile(m, 12, ROW), tile(m, 14, ROW)]).toEqual([
+      T.FLOOR,
+      T.FLOOR,
+      T.GRASS,
+      T.FLAT,
+    ]);
     expect(m.map.stage).toEqual([{ i: idx(14, ROW), k: "regrow", t: 25 }]);
     expect(q[0].alive).toBe(false);
     expect(m.events.find((e) => e[0] === 6)).toEqual(expect.arrayContaining([6, "tsunami"]));

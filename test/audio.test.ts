@@ -1,6 +1,13 @@
 // Sound effects, the taiko loop and the soundtrack player on a recording fake of the audio graph.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeAudioContext, FakePlayer, installFakeAudio, removeFakeAudio, type FakeDocument, type FakeNode } from "./fake-audio.ts";
+import {
+  FakeAudioContext,
+  FakePlayer,
+  installFakeAudio,
+  removeFakeAudio,
+  type FakeDocument,
+  type FakeNode,
+} from "./fake-audio.ts";
 
 type Units = {
   doc: FakeDocument;
@@ -73,7 +80,15 @@ describe("playing a named effect", () => {
   beforeEach(() => u.SFX.init());
 
   // "hit": a sine of peak 0.6 and a low-passed noise of peak 0.35
-  const cases: { why: string; name: string; v?: number; pan?: number; layers: number; scale?: number; panners?: number[] }[] = [
+  const cases: {
+    why: string;
+    name: string;
+    v?: number;
+    pan?: number;
+    layers: number;
+    scale?: number;
+    panners?: number[];
+  }[] = [
     { why: "far away: below 0.04 builds nothing", name: "hit", v: 0.03, layers: 0 },
     { why: "0.04 plays both layers at 0.04 of their gains", name: "hit", v: 0.04, layers: 2, scale: 0.04 },
     { why: "a volume over 1 counts as 1", name: "hit", v: 7, layers: 2, scale: 1 },
@@ -122,7 +137,7 @@ describe("playing a named effect", () => {
     }
   });
 
-  it("\"win\" is four notes 0.12 s apart", () => {
+  it('"win" is four notes 0.12 s apart', () => {
     const c = ctx();
     c.currentTime = 2;
     const from = c.nodes.length;
@@ -180,10 +195,16 @@ describe("the taiko loop", () => {
 
   /** Start times of the drum's 95 Hz oscillators made since `from`. */
   const drums = (c: FakeAudioContext, from: number) =>
-    c.made("osc", from).filter((o) => o.frequency.events[0]?.[1] === 95).map((o) => o.started![0]);
+    c
+      .made("osc", from)
+      .filter((o) => o.frequency.events[0]?.[1] === 95)
+      .map((o) => o.started![0]);
 
   it("drums fall on eighths 0 and 3 of each bar at 112 bpm, and also 6 past half intensity at 136", () => {
-    for (const [intensity, eighth, want] of [[0, 60 / 112 / 2, [0, 3, 8, 11]], [1, 60 / 136 / 2, [0, 3, 6, 8, 11, 14]]] as const) {
+    for (const [intensity, eighth, want] of [
+      [0, 60 / 112 / 2, [0, 3, 8, 11]],
+      [1, 60 / 136 / 2, [0, 3, 6, 8, 11, 14]],
+    ] as const) {
       const c = ctx();
       u.SFX.intensity = intensity;
       u.SFX.stopSynth();
@@ -195,7 +216,9 @@ describe("the taiko loop", () => {
         c.currentTime += 0.025;
         vi.advanceTimersByTime(25);
       }
-      const got = drums(c, from).map((t) => Math.round((t - t0) / eighth)).filter((b) => b < 16);
+      const got = drums(c, from)
+        .map((t) => Math.round((t - t0) / eighth))
+        .filter((b) => b < 16);
       expect(got, `intensity ${intensity}`).toEqual(want);
       const gaps = drums(c, from).map((t) => (t - t0) / eighth);
       for (const g of gaps) expect(Math.abs(g - Math.round(g))).toBeLessThan(1e-6);
@@ -211,7 +234,10 @@ describe("the taiko loop", () => {
     u.SFX.beat = 0; // the next eighth is a drum
     const from = c.nodes.length;
     u.SFX.sched();
-    const starts = c.made("osc", from).concat(c.made("source", from)).map((n) => n.started![0]);
+    const starts = c
+      .made("osc", from)
+      .concat(c.made("source", from))
+      .map((n) => n.started![0]);
     expect(starts.length).toBeGreaterThan(0);
     for (const t of starts) expect(t).toBeGreaterThanOrEqual(4);
     expect(new Set(starts.map((t) => t.toFixed(4))).size).toBeLessThanOrEqual(1); // 0.12 s holds one eighth
@@ -245,10 +271,15 @@ describe("the soundtrack player", () => {
     u.SFX.init();
     u.SFX.init();
     expect(players()).toHaveLength(2);
-    expect(players().map((p) => [p.preload, p.crossOrigin])).toEqual([["auto", "anonymous"], ["auto", "anonymous"]]);
+    expect(players().map((p) => [p.preload, p.crossOrigin])).toEqual([
+      ["auto", "anonymous"],
+      ["auto", "anonymous"],
+    ]);
     expect(u.MUSIC.curId).toBe("menu_dojo_groove");
     expect([cur().src, cur().loop, cur().paused]).toEqual(["assets/music/menu_dojo_groove.mp3", true, false]);
-    expect(u.MUSIC.gains.every((g) => g && (g as unknown as FakeNode).out[0] === (u.SFX.musBus as unknown as FakeNode))).toBe(true);
+    expect(
+      u.MUSIC.gains.every((g) => g && (g as unknown as FakeNode).out[0] === (u.SFX.musBus as unknown as FakeNode)),
+    ).toBe(true);
   });
 
   it("crossfades over 1.2 s and pauses the old player 1.3 s after the switch", () => {
@@ -258,7 +289,10 @@ describe("the soundtrack player", () => {
     c.currentTime = 3;
     u.SFX.startMusic();
     const [gNew, gOld] = [u.MUSIC.gains[u.MUSIC.cur], u.MUSIC.gains[1 - u.MUSIC.cur]] as unknown as FakeNode[];
-    expect(gNew.gain.events.slice(-2)).toEqual([["set", 0.0001, 3], ["lin", 1, expect.closeTo(4.2, 6)]]);
+    expect(gNew.gain.events.slice(-2)).toEqual([
+      ["set", 0.0001, 3],
+      ["lin", 1, expect.closeTo(4.2, 6)],
+    ]);
     expect(gOld.gain.events.slice(-1)).toEqual([["lin", 0, expect.closeTo(4.2, 6)]]);
     vi.advanceTimersByTime(1250);
     expect(old.paused).toBe(false);
@@ -389,6 +423,12 @@ describe("the soundtrack player", () => {
     expect(u.MUSIC.status()).toEqual({ id: null, failed: false, booted: false, paused: null, time: 0 });
     u.SFX.init();
     cur().currentTime = 12.5;
-    expect(u.MUSIC.status()).toEqual({ id: "menu_dojo_groove", failed: false, booted: true, paused: false, time: 12.5 });
+    expect(u.MUSIC.status()).toEqual({
+      id: "menu_dojo_groove",
+      failed: false,
+      booted: true,
+      paused: false,
+      time: 12.5,
+    });
   });
 });

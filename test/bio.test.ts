@@ -1,7 +1,15 @@
 // The ninja guide without a surface: its demo on the real simulation, the demo clock, and every way out.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  BIO, BIO_TEXT, bioClose, bioDist, bioPlayAs, bioStage, bioTick, openBio, stripHead,
+  BIO,
+  BIO_TEXT,
+  bioClose,
+  bioDist,
+  bioPlayAs,
+  bioStage,
+  bioTick,
+  openBio,
+  stripHead,
 } from "../game/screens/bio.ts";
 import { FIGHTERS, FIGHTER_ORDER, T, type FighterId } from "../game/core/config.ts";
 import { LOCAL, S, byId, newMatch } from "../game/core/sim.ts";
@@ -39,25 +47,28 @@ afterEach(() => {
 });
 
 describe("the demo on the real simulation", () => {
-  it.each(FIGHTER_ORDER.map((f) => [f]))("%s: the dummies survive basics and super; the ultimate knocks out what it catches", (fid) => {
-    openBio(fid, "select");
-    const m = S!;
-    const lives = dummies(m).map((d) => d.lives);
-    // up to the moment the ultimate is set up, nobody falls
-    while (BIO!.t < 5.55) {
-      bioTick(1 / 60);
-      for (const d of dummies(m)) expect(d.alive, `${fid} at ${BIO!.t.toFixed(2)}`).toBe(true);
-    }
-    expect(dummies(m).map((d) => d.lives)).toEqual(lives);
-    const me = m.players[0];
-    const ultKOs = me.stats.ultKOs;
-    runTo(7.1);
-    expect(S).toBe(m);
-    const fell = dummies(m).filter((d, i) => d.lives === lives[i] - 1).length;
-    expect(dummies(m)[0].lives, "the dummy aimed at").toBe(lives[0] - 1);
-    // every knock-out is the ultimate's, and none is counted twice
-    expect(me.stats.ultKOs - ultKOs).toBe(fell);
-  });
+  it.each(FIGHTER_ORDER.map((f) => [f]))(
+    "%s: the dummies survive basics and super; the ultimate knocks out what it catches",
+    (fid) => {
+      openBio(fid, "select");
+      const m = S!;
+      const lives = dummies(m).map((d) => d.lives);
+      // up to the moment the ultimate is set up, nobody falls
+      while (BIO!.t < 5.55) {
+        bioTick(1 / 60);
+        for (const d of dummies(m)) expect(d.alive, `${fid} at ${BIO!.t.toFixed(2)}`).toBe(true);
+      }
+      expect(dummies(m).map((d) => d.lives)).toEqual(lives);
+      const me = m.players[0];
+      const ultKOs = me.stats.ultKOs;
+      runTo(7.1);
+      expect(S).toBe(m);
+      const fell = dummies(m).filter((d, i) => d.lives === lives[i] - 1).length;
+      expect(dummies(m)[0].lives, "the dummy aimed at").toBe(lives[0] - 1);
+      // every knock-out is the ultimate's, and none is counted twice
+      expect(me.stats.ultKOs - ultKOs).toBe(fell);
+    },
+  );
 
   it("rocco's ROCK WALL is gone before his ultimate", () => {
     openBio("rocco", "select");
@@ -92,7 +103,12 @@ describe("the demo on the real simulation", () => {
   it("a cleared training ground with two 900-health dummies facing the ninja, at the basic distance", () => {
     openBio("mizu", "select");
     const m = S!;
-    expect([m.phase, m.mode, m.tutorial, m.players.map((p) => p.fid)]).toEqual(["play", "practice", false, ["mizu", "rocco", "mizu"]]);
+    expect([m.phase, m.mode, m.tutorial, m.players.map((p) => p.fid)]).toEqual([
+      "play",
+      "practice",
+      false,
+      ["mizu", "rocco", "mizu"],
+    ]);
     for (let r = 8; r <= 15; r++) for (let c = 6; c <= 25; c++) expect(m.map.tiles[r * m.map.n + c]).toBe(T.FLOOR);
     const [me, d1, d2] = m.players;
     expect([d1.hp, d1.maxHp, d1.aim, d2.hp, d2.name]).toEqual([900, 900, Math.PI, 900, "DUMMY"]);
@@ -165,7 +181,15 @@ describe("opening and every way out", () => {
     ["PLAY AS", () => bioPlayAs(), "select", true],
     ["Escape", () => pressEscape(), "select", true],
     ["a match started from outside", () => go("play"), "play", true],
-    ["a new match from outside", () => { newMatch([{ id: 0, slot: 0, fid: "kaze" }]); go("play"); }, "play", false],
+    [
+      "a new match from outside",
+      () => {
+        newMatch([{ id: 0, slot: 0, fid: "kaze" }]);
+        go("play");
+      },
+      "play",
+      false,
+    ],
   ] as const)("%s gives the viewer back", (_, leave, to, none) => {
     LOCAL.id = 3;
     openBio("yuki", "select");
@@ -235,20 +259,32 @@ describe("texts", () => {
     expect(stripHead(s)).toBe(want);
   });
 
-  it.each(FIGHTER_ORDER.map((f) => [f]))("%s: each move text is named after its move and says something after the colon", (fid) => {
-    const F = FIGHTERS[fid as FighterId];
-    const t = BIO_TEXT[fid as FighterId];
-    const head = (s: string) => s.slice(0, s.indexOf(":"));
-    expect(head(t.basic)).toBe(F.weapon);
-    expect(head(t.sup)).toBe(F.sup.name);
-    expect([F.evo, F.ult.name]).toContain(head(t.ult));
-    for (const s of [t.basic, t.sup, t.ult]) expect(stripHead(s).length).toBeGreaterThan(10);
-    expect(t.story && t.tip && t.by).toBeTruthy();
-  });
+  it.each(FIGHTER_ORDER.map((f) => [f]))(
+    "%s: each move text is named after its move and says something after the colon",
+    (fid) => {
+      const F = FIGHTERS[fid as FighterId];
+      const t = BIO_TEXT[fid as FighterId];
+      const head = (s: string) => s.slice(0, s.indexOf(":"));
+      expect(head(t.basic)).toBe(F.weapon);
+      expect(head(t.sup)).toBe(F.sup.name);
+      expect([F.evo, F.ult.name]).toContain(head(t.ult));
+      for (const s of [t.basic, t.sup, t.ult]) expect(stripHead(s).length).toBeGreaterThan(10);
+      expect(t.story && t.tip && t.by).toBeTruthy();
+    },
+  );
 
   it("the basic distance follows the attack's reach within 95..240", () => {
     const got = Object.fromEntries(FIGHTER_ORDER.map((f) => [f, bioDist(f, "basic")]));
-    expect(got).toEqual({ kaze: 95, mizu: 240, blaze: 185.25, rocco: 240, raiko: 240, yuki: 240, kage: 221, hana: 208 });
+    expect(got).toEqual({
+      kaze: 95,
+      mizu: 240,
+      blaze: 185.25,
+      rocco: 240,
+      raiko: 240,
+      yuki: 240,
+      kage: 221,
+      hana: 208,
+    });
     expect([bioDist("nobody", "basic"), bioDist("nobody", "sup"), bioDist("nobody", "ult")]).toEqual([95, 160, 180]);
   });
 });

@@ -14,7 +14,13 @@ interface Hook {
 
 describe("a practice match played by bots alone", () => {
   it("runs through the main loop to the results when this screen's player gets a bot brain", () => {
-    installHook({ startPractice, setSpeed: setQaSpeed, holdQuality: setQaHoldQuality, fps: () => 60, frameMs: () => 0 });
+    installHook({
+      startPractice,
+      setSpeed: setQaSpeed,
+      holdQuality: setQaHoldQuality,
+      fps: () => 60,
+      frameMs: () => 0,
+    });
     const g = (globalThis as unknown as { __game: Hook }).__game;
     let clock = 1e7;
     frame(clock); // syncs the loop's clock

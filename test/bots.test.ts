@@ -85,7 +85,11 @@ describe("levels", () => {
     expect(Math.hypot(f.mx, f.my)).toBeCloseTo(BOT_LEVELS[level].spdMul, 2);
   });
 
-  it.each([["easy", 42], ["normal", 18], ["hard", 9]] as const)("%s waits its reaction time before the first attack (%i steps)", (level, steps) => {
+  it.each([
+    ["easy", 42],
+    ["normal", 18],
+    ["hard", 9],
+  ] as const)("%s waits its reaction time before the first attack (%i steps)", (level, steps) => {
     rnd(0);
     const { b, q } = arena(["rocco", "mizu"], level);
     at(b, q, 300);
@@ -94,7 +98,11 @@ describe("levels", () => {
     expect(first).toBe(steps);
   });
 
-  it.each([["easy", false], ["normal", true], ["hard", true]] as const)("%s shields against an ultimate about to strike: %s", (level, shields) => {
+  it.each([
+    ["easy", false],
+    ["normal", true],
+    ["hard", true],
+  ] as const)("%s shields against an ultimate about to strike: %s", (level, shields) => {
     const { b, q } = arena(["kaze", "mizu"], level);
     at(b, q, 600);
     q.ultT = 0.3;
@@ -103,28 +111,35 @@ describe("levels", () => {
     expect(!!botInput(b, DT).shield).toBe(false);
   });
 
-  it.each([["easy", false], ["normal", true], ["hard", true]] as const)("%s dashes out of lava: %s", (level, dashes) => {
+  it.each([
+    ["easy", false],
+    ["normal", true],
+    ["hard", true],
+  ] as const)("%s dashes out of lava: %s", (level, dashes) => {
     rnd(0);
     const { b } = arena(["kaze", "mizu"], level);
     b.inLava = true;
     expect(!!botInput(b, DT).dash).toBe(dashes);
   });
 
-  it.each(LV)("%s misses by at most its own aim error, re-rolled after a pause that grows with its reaction", (level) => {
-    const L = BOT_LEVELS[level];
-    const { b, q } = arena(["rocco", "mizu"], level);
-    at(b, q, 300); // straight to the right: the exact aim is 0
-    rnd(1 - 1e-9); // the widest error the draw can give
-    expect(botInput(b, DT).aim).toBeCloseTo(L.aim, 6);
-    expect(b.bot!.think).toBeCloseTo(0.5 + 0.5 * L.react, 6);
-    vi.restoreAllMocks();
-    rnd(0);
-    // no re-roll until the pause is over: the error holds
-    const hold = Math.floor((0.5 + 0.5 * L.react) / DT) - 2;
-    for (let i = 0; i < hold; i++) expect(botInput(b, DT).aim).toBeCloseTo(L.aim, 6);
-    for (let i = 0; i < 4; i++) botInput(b, DT);
-    expect(botInput(b, DT).aim).toBeCloseTo(-L.aim, 6);
-  });
+  it.each(LV)(
+    "%s misses by at most its own aim error, re-rolled after a pause that grows with its reaction",
+    (level) => {
+      const L = BOT_LEVELS[level];
+      const { b, q } = arena(["rocco", "mizu"], level);
+      at(b, q, 300); // straight to the right: the exact aim is 0
+      rnd(1 - 1e-9); // the widest error the draw can give
+      expect(botInput(b, DT).aim).toBeCloseTo(L.aim, 6);
+      expect(b.bot!.think).toBeCloseTo(0.5 + 0.5 * L.react, 6);
+      vi.restoreAllMocks();
+      rnd(0);
+      // no re-roll until the pause is over: the error holds
+      const hold = Math.floor((0.5 + 0.5 * L.react) / DT) - 2;
+      for (let i = 0; i < hold; i++) expect(botInput(b, DT).aim).toBeCloseTo(L.aim, 6);
+      for (let i = 0; i < 4; i++) botInput(b, DT);
+      expect(botInput(b, DT).aim).toBeCloseTo(-L.aim, 6);
+    },
+  );
 
   it.each(LV)("%s waits its reaction time again whenever it switches target", (level) => {
     rnd(0);
@@ -156,11 +171,14 @@ describe("danger", () => {
     ["in the storm", (b: Player) => void (b.inStorm = true)],
     ["in another's zone", (b: Player) => void (b.intruding = true)],
     ["on burning grass", (_b: Player, m: Match) => paint(m, 8, 16, T.FIRE)],
-    ["low, just hit, an enemy close", (b: Player) => {
-      b.hp = 0.2 * b.maxHp;
-      b.hitT = 0.1;
-      b.shieldCd = 5; // else it would rather shield
-    }],
+    [
+      "low, just hit, an enemy close",
+      (b: Player) => {
+        b.hp = 0.2 * b.maxHp;
+        b.hitT = 0.1;
+        b.shieldCd = 5; // else it would rather shield
+      },
+    ],
   ])("a bot %s dashes with chance 8 per second", (_, set) => {
     const { m, b, q } = arena();
     at(b, q, 120);
@@ -241,15 +259,25 @@ describe("targets", () => {
     ["invisible beyond 44 units", (q: Player) => void (q.invisT = 2), 60, false],
     ["invisible within 44 units", (q: Player) => void (q.invisT = 2), 40, true],
     ["dead", (q: Player) => void (q.alive = false), 100, false],
-    ["in its own active safe zone", (q: Player) => {
-      q.x = SPAWNS[q.slot].x;
-      q.y = SPAWNS[q.slot].y;
-      q.safeT = 5;
-    }, 0, false],
-    ["at its own spawn with the zone run out", (q: Player) => {
-      q.x = SPAWNS[q.slot].x;
-      q.y = SPAWNS[q.slot].y;
-    }, 0, true],
+    [
+      "in its own active safe zone",
+      (q: Player) => {
+        q.x = SPAWNS[q.slot].x;
+        q.y = SPAWNS[q.slot].y;
+        q.safeT = 5;
+      },
+      0,
+      false,
+    ],
+    [
+      "at its own spawn with the zone run out",
+      (q: Player) => {
+        q.x = SPAWNS[q.slot].x;
+        q.y = SPAWNS[q.slot].y;
+      },
+      0,
+      true,
+    ],
   ])("an enemy %s: a target %s", (_, set, d, seen) => {
     const { b, q } = arena();
     if (d) at(b, q, d);
@@ -279,7 +307,10 @@ describe("goals", () => {
     expect(Math.abs(f.mx) + Math.abs(f.my)).toBeGreaterThan(0);
   });
 
-  it.each([[3, true], [1.5, false]])("a bot on low health heads home with %f s of safe time left: %s", (safeT, home) => {
+  it.each([
+    [3, true],
+    [1.5, false],
+  ])("a bot on low health heads home with %f s of safe time left: %s", (safeT, home) => {
     const { b, q } = arena();
     b.hp = 0.2 * b.maxHp;
     b.safeT = safeT;
@@ -316,18 +347,21 @@ describe("goals", () => {
   });
 
   // distance as a share of the keep distance 0.72 × range, and the sign of its step toward the target
-  it.each([[1.05, 1], [0.97, 0], [0.57, 0], [0.53, -1], [0.2, -1]])(
-    "at %f of its keep distance it closes in (1), circles (0) or backs off (-1): %i",
-    (share, sign) => {
-      const { b, q } = arena(["rocco", "mizu"]);
-      at(b, q, share * 0.72 * atkStats(b).range);
-      think(b, 40);
-      const along = b.bot!.mv.x;
-      if (sign === 0) expect(Math.abs(along)).toBeLessThan(0.01);
-      else expect(Math.sign(along)).toBe(sign);
-      expect(Math.abs(b.bot!.mv.y)).toBeGreaterThan(0.5); // always circling too
-    },
-  );
+  it.each([
+    [1.05, 1],
+    [0.97, 0],
+    [0.57, 0],
+    [0.53, -1],
+    [0.2, -1],
+  ])("at %f of its keep distance it closes in (1), circles (0) or backs off (-1): %i", (share, sign) => {
+    const { b, q } = arena(["rocco", "mizu"]);
+    at(b, q, share * 0.72 * atkStats(b).range);
+    think(b, 40);
+    const along = b.bot!.mv.x;
+    if (sign === 0) expect(Math.abs(along)).toBeLessThan(0.01);
+    else expect(Math.sign(along)).toBe(sign);
+    expect(Math.abs(b.bot!.mv.y)).toBeGreaterThan(0.5); // always circling too
+  });
 
   it("with nobody to fight it picks a new wander point on reaching the old one, or 4 s after picking it", () => {
     const { b, q } = arena();
@@ -350,19 +384,22 @@ describe("goals", () => {
 
 describe("pushes", () => {
   // beyond the ring by (negative: inside it), pulled to the centre
-  it.each([[-61, false], [-59, true], [0, true], [100, true], [400, true]])(
-    "%i units beyond the ring it heads for the centre over a fight: %s",
-    (beyond, pulled) => {
-      const { m, b, q } = arena();
-      m.ringOn = true;
-      place(b, 4, 4);
-      m.ringR = Math.hypot(WORLD / 2 - b.x, WORLD / 2 - b.y) - beyond;
-      q.x = b.x - 200; // the fight pulls away from the centre
-      q.y = b.y;
-      think(b, 40);
-      expect(Math.cos(heading(b) - Math.PI / 4) > 0.85).toBe(pulled);
-    },
-  );
+  it.each([
+    [-61, false],
+    [-59, true],
+    [0, true],
+    [100, true],
+    [400, true],
+  ])("%i units beyond the ring it heads for the centre over a fight: %s", (beyond, pulled) => {
+    const { m, b, q } = arena();
+    m.ringOn = true;
+    place(b, 4, 4);
+    m.ringR = Math.hypot(WORLD / 2 - b.x, WORLD / 2 - b.y) - beyond;
+    q.x = b.x - 200; // the fight pulls away from the centre
+    q.y = b.y;
+    think(b, 40);
+    expect(Math.cos(heading(b) - Math.PI / 4) > 0.85).toBe(pulled);
+  });
 
   it("a bot with no goal is still pushed out of another player's active zone", () => {
     const { b, q } = arena();
@@ -421,46 +458,66 @@ describe("health thresholds", () => {
   type Rule = (b: Player, q: Player) => boolean;
   const RULES: Record<string, [number, Rule]> = {
     // heads for its own zone while it has time left there
-    home: [0.3, (b, q) => {
-      b.safeT = 3;
-      at(b, q, 100);
-      think(b, 40);
-      const z = SPAWNS[b.slot];
-      return Math.cos(heading(b) - Math.atan2(z.y - b.y, z.x - b.x)) > 0.999;
-    }],
+    home: [
+      0.3,
+      (b, q) => {
+        b.safeT = 3;
+        at(b, q, 100);
+        think(b, 40);
+        const z = SPAWNS[b.slot];
+        return Math.cos(heading(b) - Math.atan2(z.y - b.y, z.x - b.x)) > 0.999;
+      },
+    ],
     // shields when just hit
-    shield: [0.4, (b, q) => {
-      rnd(0);
-      at(b, q, 300);
-      b.hitT = 0.1;
-      return !!botInput(b, DT).shield;
-    }],
+    shield: [
+      0.4,
+      (b, q) => {
+        rnd(0);
+        at(b, q, 300);
+        b.hitT = 0.1;
+        return !!botInput(b, DT).shield;
+      },
+    ],
     // rests holding a rest charge with nobody close
-    rest: [0.5, (b, q) => {
-      rnd(0);
-      b.restCharge = true;
-      at(b, q, 400);
-      return think(b, 30).aim === null;
-    }],
+    rest: [
+      0.5,
+      (b, q) => {
+        rnd(0);
+        b.restCharge = true;
+        at(b, q, 400);
+        return think(b, 30).aim === null;
+      },
+    ],
     // dashes when just hit with an enemy close
-    dash: [0.3, (b, q) => {
-      rnd(0);
-      at(b, q, 150);
-      b.hitT = 0.1;
-      b.shieldCd = 5;
-      return !!botInput(b, DT).dash;
-    }],
+    dash: [
+      0.3,
+      (b, q) => {
+        rnd(0);
+        at(b, q, 150);
+        b.hitT = 0.1;
+        b.shieldCd = 5;
+        return !!botInput(b, DT).dash;
+      },
+    ],
   };
-  it.each(Object.keys(RULES).flatMap((k) => [[k, RULES[k][0] - 0.01, true], [k, RULES[k][0] + 0.01, false]] as const))(
-    "%s at %f of its health: %s",
-    (rule, share, want) => {
-      const { b, q } = arena();
-      b.hp = share * b.maxHp;
-      expect(RULES[rule][1](b, q)).toBe(want);
-    },
-  );
+  it.each(
+    Object.keys(RULES).flatMap(
+      (k) =>
+        [
+          [k, RULES[k][0] - 0.01, true],
+          [k, RULES[k][0] + 0.01, false],
+        ] as const,
+    ),
+  )("%s at %f of its health: %s", (rule, share, want) => {
+    const { b, q } = arena();
+    b.hp = share * b.maxHp;
+    expect(RULES[rule][1](b, q)).toBe(want);
+  });
 
-  it.each([[150, true], [170, false]])("on low health, just hit, it dashes from an enemy at %i: %s", (d, want) => {
+  it.each([
+    [150, true],
+    [170, false],
+  ])("on low health, just hit, it dashes from an enemy at %i: %s", (d, want) => {
     rnd(0);
     const { b, q } = arena();
     b.hp = 0.2 * b.maxHp;
@@ -470,7 +527,10 @@ describe("health thresholds", () => {
     expect(!!botInput(b, DT).dash).toBe(want);
   });
 
-  it.each([[690, true], [710, false]])("an ultimate about to strike %i units away is a threat: %s", (d, want) => {
+  it.each([
+    [690, true],
+    [710, false],
+  ])("an ultimate about to strike %i units away is a threat: %s", (d, want) => {
     const { b, q } = arena();
     q.x = b.x;
     q.y = b.y + d;
@@ -481,21 +541,42 @@ describe("health thresholds", () => {
 
 describe("chance rates of the super and the ultimate", () => {
   it.each([
-    ["an ultimate", ["kaze", "mizu"], 3, (b: Player, q: Player) => {
-      b.evolved = true;
-      at(b, q, 60);
-    }, "ult"],
-    ["a super", ["kaze", "mizu"], 2, (b: Player, q: Player) => {
-      b.sup = 1;
-      at(b, q, 200);
-    }, "sup"],
-    ["HEALING BLOOM", ["hana", "kaze"], 2, (b: Player, q: Player) => {
-      b.sup = 1;
-      b.hp = 0.5 * b.maxHp;
-      q.alive = false;
-    }, "sup"],
+    [
+      "an ultimate",
+      ["kaze", "mizu"],
+      3,
+      (b: Player, q: Player) => {
+        b.evolved = true;
+        at(b, q, 60);
+      },
+      "ult",
+    ],
+    [
+      "a super",
+      ["kaze", "mizu"],
+      2,
+      (b: Player, q: Player) => {
+        b.sup = 1;
+        at(b, q, 200);
+      },
+      "sup",
+    ],
+    [
+      "HEALING BLOOM",
+      ["hana", "kaze"],
+      2,
+      (b: Player, q: Player) => {
+        b.sup = 1;
+        b.hp = 0.5 * b.maxHp;
+        q.alive = false;
+      },
+      "sup",
+    ],
   ] as const)("%s is asked for at %i per second exactly", (_, fids, rate, set, key) => {
-    for (const [draw, want] of [[rate * DT - 1e-6, true], [rate * DT + 1e-6, false]] as const) {
+    for (const [draw, want] of [
+      [rate * DT - 1e-6, true],
+      [rate * DT + 1e-6, false],
+    ] as const) {
       const { b, q } = arena([...fids]);
       set(b, q);
       rnd(draw);
@@ -538,7 +619,10 @@ describe("steering", () => {
   });
 
   // placed so that only the straight heading is blocked: the side tried first wins
-  it.each([[1, 0.6], [-1, -0.6]])("on strafe side %i it tries heading %f first", (side, want) => {
+  it.each([
+    [1, 0.6],
+    [-1, -0.6],
+  ])("on strafe side %i it tries heading %f first", (side, want) => {
     const { m, b, q } = arena();
     q.alive = false;
     b.x = 400;
@@ -589,11 +673,14 @@ describe("ultimates and supers", () => {
     ["not evolved", (b: Player) => void (b.evolved = false)],
     ["cooling down", (b: Player) => void (b.ultCd = 2)],
     ["winding up", (b: Player) => void (b.ultT = 0.5)],
-    ["in its own zone", (b: Player) => {
-      b.x = SPAWNS[b.slot].x;
-      b.y = SPAWNS[b.slot].y;
-      b.safeT = 5;
-    }],
+    [
+      "in its own zone",
+      (b: Player) => {
+        b.x = SPAWNS[b.slot].x;
+        b.y = SPAWNS[b.slot].y;
+        b.safeT = 5;
+      },
+    ],
   ])("no ultimate while %s", (_, set) => {
     rnd(0);
     const { b, q } = arena(["kaze", "mizu"]);
@@ -616,7 +703,13 @@ describe("ultimates and supers", () => {
   });
 
   const SUP: [FighterId, number][] = [
-    ["kaze", 220], ["raiko", 220], ["blaze", 170], ["yuki", 130], ["kage", 260], ["mizu", 300], ["rocco", 300],
+    ["kaze", 220],
+    ["raiko", 220],
+    ["blaze", 170],
+    ["yuki", 130],
+    ["kage", 260],
+    ["mizu", 300],
+    ["rocco", 300],
   ];
   it.each(SUP)("%s fires a full super at a target under %i", (fid, reach) => {
     rnd(0);
@@ -631,7 +724,10 @@ describe("ultimates and supers", () => {
     expect(botInput(b, DT).sup).toBe(false);
   });
 
-  it.each([[0.59, true], [0.61, false]])("hana blooms at %f of her health with nobody around: %s", (frac, blooms) => {
+  it.each([
+    [0.59, true],
+    [0.61, false],
+  ])("hana blooms at %f of her health with nobody around: %s", (frac, blooms) => {
     rnd(0);
     const { b, q } = arena(["hana", "kaze"]);
     q.alive = false;

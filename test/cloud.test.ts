@@ -1,10 +1,19 @@
 import { describe, expect, it } from "vitest";
-import { COPY_MAX, FILE_TEXT, cloudCopy, importSaveText, readSaveFile, saveFileName, saveFileText } from "../game/network/cloud.ts";
+import {
+  COPY_MAX,
+  FILE_TEXT,
+  cloudCopy,
+  importSaveText,
+  readSaveFile,
+  saveFileName,
+  saveFileText,
+} from "../game/network/cloud.ts";
 import { RequestError } from "../game/network/quorvel.ts";
 import { quorvelOptions } from "../game/core/main.ts";
 import { SAVE } from "../game/core/save.ts";
 
-const file = (o: Record<string, unknown>) => JSON.stringify({ quorvel: 1, game: "zanvelo", exported: "2026-10-22T09:15:00.000Z", ...o });
+const file = (o: Record<string, unknown>) =>
+  JSON.stringify({ quorvel: 1, game: "zanvelo", exported: "2026-10-22T09:15:00.000Z", ...o });
 
 describe("the save file", () => {
   it("is named by the export's UTC day and holds marker, game, time and record in that order", () => {
@@ -49,7 +58,10 @@ describe("the save file", () => {
 
   it("takes a game's own import hook and its refusal", () => {
     const hooks = (r: unknown) => ({ get: () => ({}), put: () => {}, seq: () => 0, importText: () => r });
-    expect(importSaveText("x", "zanvelo", hooks({ ok: false, why: "Too old." }))).toEqual({ text: "Too old.", kind: "bad" });
+    expect(importSaveText("x", "zanvelo", hooks({ ok: false, why: "Too old." }))).toEqual({
+      text: "Too old.",
+      kind: "bad",
+    });
     expect(importSaveText("x", "zanvelo", hooks({ ok: false }))).toEqual({ text: FILE_TEXT.refused, kind: "bad" });
     expect(importSaveText("x", "zanvelo", hooks(undefined))).toEqual({ text: FILE_TEXT.loaded, kind: "good" });
   });
@@ -66,7 +78,10 @@ describe("the cloud copy", () => {
   });
 
   it("is the save's data, and a failure when it is too large to keep", () => {
-    expect(cloudCopy({ save: { seq: 9, data: { xp: 9 } } })).toEqual({ save: { seq: 9, data: { xp: 9 } }, data: { xp: 9 } });
+    expect(cloudCopy({ save: { seq: 9, data: { xp: 9 } } })).toEqual({
+      save: { seq: 9, data: { xp: 9 } },
+      data: { xp: 9 },
+    });
     expect(() => cloudCopy({ save: { data: { pad: "x".repeat(COPY_MAX) } } })).toThrow(RequestError);
   });
 });

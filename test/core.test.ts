@@ -4,7 +4,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { defaultApp } from "../game/core/appearance.ts";
 
 // The runtime, the save record and the transforms, freshly loaded together as one namespace.
-type Core = typeof import("../game/core/core.ts") & typeof import("../game/core/save.ts") & typeof import("../game/render/draw.ts");
+type Core = typeof import("../game/core/core.ts") &
+  typeof import("../game/core/save.ts") &
+  typeof import("../game/render/draw.ts");
 
 // ---------------------------------------------------------------- fakes
 
@@ -77,7 +79,9 @@ async function loadCore(store?: FakeStorage): Promise<Core> {
 // One view over the three modules' live bindings (W, ZOOM and the rest change on resize).
 async function loaded(): Promise<Core> {
   const mods: Record<string | symbol, unknown>[] = [
-    await import("../game/core/core.ts"), await import("../game/core/save.ts"), await import("../game/render/draw.ts"),
+    await import("../game/core/core.ts"),
+    await import("../game/core/save.ts"),
+    await import("../game/render/draw.ts"),
   ];
   return new Proxy({} as Core, { get: (_, k) => mods.find((m) => k in m)?.[k] });
 }
@@ -188,20 +192,23 @@ describe("transforms", () => {
   it.each([
     { shake: 0, setting: true },
     { shake: 6, setting: false },
-  ])("without a live shake the world transform matches toScreen (shake $shake, setting $setting)", async ({ shake, setting }) => {
-    const page = installPage({ w: 800, h: 600, dpr: 2 });
-    const c = await loadCore();
-    Object.assign(c.CAM, { x: 400, y: 900, shake });
-    c.SETTINGS.shake = setting;
-    c.worldTransform();
-    const [a, , , d, e, f] = page.calls.at(-1)!;
-    expect(a).toBeCloseTo(2 * c.ZOOM, 10);
-    expect(d).toBe(a);
-    // a world point through the transform, back in device-independent px
-    const [sx, sy] = c.toScreen(520, 700);
-    expect((520 * a + e) / 2).toBeCloseTo(sx, 9);
-    expect((700 * d + f) / 2).toBeCloseTo(sy, 9);
-  });
+  ])(
+    "without a live shake the world transform matches toScreen (shake $shake, setting $setting)",
+    async ({ shake, setting }) => {
+      const page = installPage({ w: 800, h: 600, dpr: 2 });
+      const c = await loadCore();
+      Object.assign(c.CAM, { x: 400, y: 900, shake });
+      c.SETTINGS.shake = setting;
+      c.worldTransform();
+      const [a, , , d, e, f] = page.calls.at(-1)!;
+      expect(a).toBeCloseTo(2 * c.ZOOM, 10);
+      expect(d).toBe(a);
+      // a world point through the transform, back in device-independent px
+      const [sx, sy] = c.toScreen(520, 700);
+      expect((520 * a + e) / 2).toBeCloseTo(sx, 9);
+      expect((700 * d + f) / 2).toBeCloseTo(sy, 9);
+    },
+  );
 
   it.each([0, 0.5, 0.999999])("the shake offset is in screen px whatever the zoom (r = %s)", async (r) => {
     const page = installPage({ w: 800, h: 600, dpr: 2 });
@@ -362,13 +369,26 @@ describe("save record loading", () => {
 
   it("a known field stored with the wrong type counts as absent", async () => {
     const rec = {
-      cid: CID, wins: "7", games: null, name: 42, lastFighter: ["kaze"], seenHowto: "yes",
-      xp: "100", mastery: [5], scrolls: { n: 1 }, daily: "today", customs: {}, shop: 3, skins: [0],
-      bots: 4, settings: "loud",
+      cid: CID,
+      wins: "7",
+      games: null,
+      name: 42,
+      lastFighter: ["kaze"],
+      seenHowto: "yes",
+      xp: "100",
+      mastery: [5],
+      scrolls: { n: 1 },
+      daily: "today",
+      customs: {},
+      shop: 3,
+      skins: [0],
+      bots: 4,
+      settings: "loud",
     };
     const c = await loadCore(new FakeStorage(JSON.stringify(rec)));
     expect(c.SAVE).toMatchObject({ wins: 0, games: 0, name: "", lastFighter: "kaze", seenHowto: false, bots: 4 });
-    for (const k of ["xp", "mastery", "scrolls", "daily", "customs", "shop", "skins"]) expect(c.SAVE[k]).toBeUndefined();
+    for (const k of ["xp", "mastery", "scrolls", "daily", "customs", "shop", "skins"])
+      expect(c.SAVE[k]).toBeUndefined();
     expect(c.SAVE.settings).toBe(c.SETTINGS);
     expect(c.SETTINGS.music).toBe(0.6);
   });
@@ -381,9 +401,26 @@ describe("save record loading", () => {
   });
 
   it("stored settings overlay the defaults; a wrong-typed setting counts as absent", async () => {
-    const settings = { music: "max", mute: 1, sfx: 0.2, lefty: true, touchScale: 1.3, touchPos: { move: [0.2, 0.8] }, kb: "J", later: "x" };
+    const settings = {
+      music: "max",
+      mute: 1,
+      sfx: 0.2,
+      lefty: true,
+      touchScale: 1.3,
+      touchPos: { move: [0.2, 0.8] },
+      kb: "J",
+      later: "x",
+    };
     const c = await loadCore(new FakeStorage(JSON.stringify({ cid: CID, settings })));
-    expect(c.SETTINGS).toMatchObject({ music: 0.6, mute: false, sfx: 0.2, lefty: true, touchScale: 1.3, shake: true, track: "auto" });
+    expect(c.SETTINGS).toMatchObject({
+      music: 0.6,
+      mute: false,
+      sfx: 0.2,
+      lefty: true,
+      touchScale: 1.3,
+      shake: true,
+      track: "auto",
+    });
     expect(c.SETTINGS.touchPos).toEqual({ move: [0.2, 0.8] });
     expect(c.SETTINGS.kb).toEqual(c.DEFAULT_KB);
     expect(c.SETTINGS.pad).toEqual(c.DEFAULT_PAD);
@@ -402,13 +439,22 @@ describe("save record loading", () => {
     const kb = { attack: "KeyK", super: "KeyE", ult: "KeyR", shield: "KeyF", emote: "KeyZ", bad: 5 };
     const pad = { attack: "RB", dash: null };
     const c = await loadCore(new FakeStorage(JSON.stringify({ cid: CID, settings: { kb, pad } })));
-    expect(c.SETTINGS.kb).toEqual({ attack: "KeyK", super: "KeyE", ult: "KeyR", shield: "KeyF", dash: "Space", emote: "KeyZ" });
+    expect(c.SETTINGS.kb).toEqual({
+      attack: "KeyK",
+      super: "KeyE",
+      ult: "KeyR",
+      shield: "KeyF",
+      dash: "Space",
+      emote: "KeyZ",
+    });
     expect(c.SETTINGS.pad).toEqual({ ...c.DEFAULT_PAD, attack: "RB" });
   });
 
   it("the keys __proto__, constructor and prototype are never copied", async () => {
     const text =
-      '{"cid":"' + CID + '","wins":3,"__proto__":{"polluted":true,"wins":99},"constructor":{"x":1},"prototype":1,' +
+      '{"cid":"' +
+      CID +
+      '","wins":3,"__proto__":{"polluted":true,"wins":99},"constructor":{"x":1},"prototype":1,' +
       '"settings":{"__proto__":{"mute":true},"constructor":"x","kb":{"__proto__":{"dash":"KeyX"},"attack":"KeyK"}}}';
     const c = await loadCore(new FakeStorage(text));
     for (const o of [c.SAVE, c.SETTINGS, c.SETTINGS.kb]) {

@@ -1,11 +1,18 @@
 // The creator screen without a surface: its layout for each window, and what its controls do to the save.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  CRE, creatorBack, creatorLayout, creatorRandom, creatorSave, creatorSlot, creatorStep, openCreator,
+  CRE,
+  creatorBack,
+  creatorLayout,
+  creatorRandom,
+  creatorSave,
+  creatorSlot,
+  creatorStep,
+  openCreator,
 } from "../game/screens/creator.ts";
 import { CR, defaultApp } from "../game/core/appearance.ts";
 import { SAVE } from "../game/core/save.ts";
-import { SLOTS, } from "../game/core/slots.ts";
+import { SLOTS } from "../game/core/slots.ts";
 import { PICK, scene, setPick } from "../game/screens/ui.ts";
 
 const overlaps = (a: { x: number; y: number; w: number; h: number }, b: typeof a) =>
@@ -36,7 +43,11 @@ describe("layout", () => {
   });
 
   it("lays the three actions out as one centred row inside the window", () => {
-    for (const [w, h, u] of [[1280, 720, 1], [390, 844, 0.8], [320, 568, 0.8]]) {
+    for (const [w, h, u] of [
+      [1280, 720, 1],
+      [390, 844, 0.8],
+      [320, 568, 0.8],
+    ]) {
       const [a, b, c] = creatorLayout(w, h, u).actions;
       expect(a.x).toBeGreaterThanOrEqual(0);
       expect(c.x + c.w).toBeLessThanOrEqual(w);
@@ -88,7 +99,11 @@ describe("controls", () => {
 
   it.each([
     // category, start, step, result
-    ["kit", 0, -1, 7], ["kit", 7, 1, 0], ["hairCol", 9, 1, 0], ["shoes", 1, -1, 0], ["head", 1, 1, 2],
+    ["kit", 0, -1, 7],
+    ["kit", 7, 1, 0],
+    ["hairCol", 9, 1, 0],
+    ["shoes", 1, -1, 0],
+    ["head", 1, 1, 2],
   ] as const)("%s at %i stepped by %i becomes %i", (key, v, d, want) => {
     openCreator(0);
     CRE!.app[key] = v;
@@ -142,15 +157,23 @@ describe("controls", () => {
     ["SAVE & USE", creatorSave, "guest", true, [true]],
     ["SAVE & USE", creatorSave, "guest", false, [false]],
     ["SAVE & USE", creatorSave, "host", false, []],
-  ] as const)("online, %s as %s (ready %s) returns to the lobby and resends the look %j", (_, run, role, ready, sent) => {
-    const sendLobby = vi.fn();
-    const seat = { id: 3, slot: 1, name: "Calm Owl", fid: "kaze", app: null, skin: 0, ready };
-    SLOTS.net = { role, myId: 3, glob: { slots: [seat], cd: null, rules: "ffa", quick: false, randomMap: false, size: 4 }, sendLobby };
-    openCreator(0);
-    run();
-    expect(scene).toBe("lobby");
-    expect(sendLobby.mock.calls).toEqual(sent.map((r) => [r]));
-  });
+  ] as const)(
+    "online, %s as %s (ready %s) returns to the lobby and resends the look %j",
+    (_, run, role, ready, sent) => {
+      const sendLobby = vi.fn();
+      const seat = { id: 3, slot: 1, name: "Calm Owl", fid: "kaze", app: null, skin: 0, ready };
+      SLOTS.net = {
+        role,
+        myId: 3,
+        glob: { slots: [seat], cd: null, rules: "ffa", quick: false, randomMap: false, size: 4 },
+        sendLobby,
+      };
+      openCreator(0);
+      run();
+      expect(scene).toBe("lobby");
+      expect(sendLobby.mock.calls).toEqual(sent.map((r) => [r]));
+    },
+  );
 
   it("with the lobby screen there, SAVE & USE sets the ready flag it had through it, host or guest", () => {
     const sendLobby = vi.fn();

@@ -5,7 +5,13 @@ import { FakeCtx, keyState, type Call } from "./fake-ctx.ts";
 const env = vi.hoisted(() => ({ ctx: null as unknown }));
 vi.mock("../game/core/core.ts", async (orig) => {
   const real = await orig<typeof import("../game/core/core.ts")>();
-  return { ...real, quality: 1, get cx() { return env.ctx; } };
+  return {
+    ...real,
+    quality: 1,
+    get cx() {
+      return env.ctx;
+    },
+  };
 });
 
 import { CR, defaultApp, randomApp } from "../game/core/appearance.ts";
@@ -71,12 +77,16 @@ describe("any design in any pose", () => {
   });
 
   it("glows in the design's colour at 0.2 and 0.25 of the pulse, whatever the flash or tint", () => {
-    const t = 0.7, q = 0.6 + 0.25 * Math.sin(8 * t);
+    const t = 0.7,
+      q = 0.6 + 0.25 * Math.sin(8 * t);
     for (const o of [{}, { flash: true }, { tint: "#334455" }]) {
       ctx.reset();
       draw(design({ glow: 3 }), { evolved: true, t, ...o });
       const glow = paints().filter((c) => c.comp === "lighter");
-      expect(glow.map((c) => [c.fillStyle, c.alpha])).toEqual([[GLOWS[3], 0.2 * q], [GLOWS[3], 0.25 * q]]);
+      expect(glow.map((c) => [c.fillStyle, c.alpha])).toEqual([
+        [GLOWS[3], 0.2 * q],
+        [GLOWS[3], 0.25 * q],
+      ]);
     }
   });
 });
@@ -89,8 +99,14 @@ describe("the colour rule", () => {
   it("turns every design and accent colour white under flash and into the tint, and nothing else", () => {
     const designs = [defaultApp(), ...Array.from({ length: 120 }, () => randomApp())];
     for (const a of designs) {
-      const run = (o: Partial<DrawOpts>) => { ctx.reset(); draw(a, { noWeapons: true, ...o }); return painted(); };
-      const plain = run({}), tinted = run({ tint: TINT }), flashed = run({ flash: true });
+      const run = (o: Partial<DrawOpts>) => {
+        ctx.reset();
+        draw(a, { noWeapons: true, ...o });
+        return painted();
+      };
+      const plain = run({}),
+        tinted = run({ tint: TINT }),
+        flashed = run({ flash: true });
       expect(tinted).toHaveLength(plain.length);
       plain.forEach((col, i) => {
         if (KEPT.has(col)) {
@@ -114,7 +130,8 @@ describe("the colour rule", () => {
 
 describe("the lift", () => {
   // t where the breathing bob is 0, and where it is 0.8 (sin 3t = 1)
-  const FLAT = 0, UP = Math.PI / 6;
+  const FLAT = 0,
+    UP = Math.PI / 6;
   const yOf = (c: Rec, i: number) => c.m[3] * (c.args[i] as number) + c.m[5];
 
   it("raises the body and the hands by the bob once, and leaves the legs on the ground", () => {
@@ -128,7 +145,8 @@ describe("the lift", () => {
       const bombs = r.filter((c) => c.op === "translate").slice(-2); // the icons' frames, back hand then front
       return { leg: yOf(firstLeg, 1), head: yOf(head, 1), hands: bombs.map((c) => yOf(c, 1)) };
     };
-    const flat = run(FLAT), up = run(UP);
+    const flat = run(FLAT),
+      up = run(UP);
     const lift = 0.8 * 1.5; // bob × scale, in pixels
     expect(up.leg).toBeCloseTo(flat.leg, 9);
     expect(up.head).toBeCloseTo(flat.head - lift, 9);
@@ -148,8 +166,11 @@ describe("what hides what", () => {
 
   it.each([
     // eyewear, hides the eyes, hides the mouth
-    ["None", 0, false, false], ["Shades", 1, true, false], ["Visor", 2, true, false],
-    ["Ninja mask", 3, true, true], ["Goggles", 4, false, false],
+    ["None", 0, false, false],
+    ["Shades", 1, true, false],
+    ["Visor", 2, true, false],
+    ["Ninja mask", 3, true, true],
+    ["Goggles", 4, false, false],
   ])("%s: eyes hidden %s, mouth hidden %s", (_, eyewear, eyes, mouth) => {
     expect(same(design({ eyewear, eyes: 0 }), design({ eyewear, eyes: 4 }))).toBe(eyes);
     expect(same(design({ eyewear, mouth: 0 }), design({ eyewear, mouth: 1 }))).toBe(mouth);

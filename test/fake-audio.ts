@@ -42,7 +42,10 @@ export class FakeNode {
   readonly threshold = new FakeParam(-24);
   readonly ratio = new FakeParam(12);
   private _pan = new FakeParam(0);
-  constructor(readonly kind: string, readonly ctx: FakeAudioContext) {
+  constructor(
+    readonly kind: string,
+    readonly ctx: FakeAudioContext,
+  ) {
     ctx.nodes.push(this);
   }
   get pan(): FakeParam {
@@ -71,12 +74,24 @@ export class FakeAudioContext {
     this.destination = new FakeNode("destination", this);
     FakeAudioContext.made.push(this);
   }
-  createGain() { return new FakeNode("gain", this); }
-  createOscillator() { return new FakeNode("osc", this); }
-  createBiquadFilter() { return new FakeNode("filter", this); }
-  createBufferSource() { return new FakeNode("source", this); }
-  createStereoPanner() { return new FakeNode("panner", this); }
-  createDynamicsCompressor() { return new FakeNode("compressor", this); }
+  createGain() {
+    return new FakeNode("gain", this);
+  }
+  createOscillator() {
+    return new FakeNode("osc", this);
+  }
+  createBiquadFilter() {
+    return new FakeNode("filter", this);
+  }
+  createBufferSource() {
+    return new FakeNode("source", this);
+  }
+  createStereoPanner() {
+    return new FakeNode("panner", this);
+  }
+  createDynamicsCompressor() {
+    return new FakeNode("compressor", this);
+  }
   createMediaElementSource(el: FakePlayer) {
     if (el.routeFails) throw new Error("cannot route");
     return new FakeNode("media", this);
@@ -85,9 +100,18 @@ export class FakeAudioContext {
     const data = new Float32Array(len);
     return { getChannelData: () => data, length: len };
   }
-  resume() { this.state = "running"; return Promise.resolve(); }
-  suspend() { this.state = "suspended"; return Promise.resolve(); }
-  close() { this.state = "closed"; return Promise.resolve(); }
+  resume() {
+    this.state = "running";
+    return Promise.resolve();
+  }
+  suspend() {
+    this.state = "suspended";
+    return Promise.resolve();
+  }
+  close() {
+    this.state = "closed";
+    return Promise.resolve();
+  }
   /** Nodes of one kind made since index `from`. */
   made(kind: string, from = 0): FakeNode[] {
     return this.nodes.slice(from).filter((n) => n.kind === kind);

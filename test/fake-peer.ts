@@ -70,7 +70,11 @@ export class FakePeer extends Emitter implements PeerHandle {
   disconnected = false;
   destroyed = false;
   links: FakeLink[] = [];
-  constructor(readonly broker: FakeBroker, public id: string, readonly opts: PeerOpts) {
+  constructor(
+    readonly broker: FakeBroker,
+    public id: string,
+    readonly opts: PeerOpts,
+  ) {
     super();
   }
   connect(id: string, o: LinkOpts): Link {

@@ -6,13 +6,18 @@ vi.mock("../game/core/core.ts", async (orig) => {
   const real = await orig<typeof import("../game/core/core.ts")>();
   return {
     ...real,
-    get cx() { return env.ctx; },
+    get cx() {
+      return env.ctx;
+    },
     worldTransform: () => (env.ctx as FakeCtx).setTransform(1, 0, 0, 1, 0, 0),
     uiTransform: () => (env.ctx as FakeCtx).setTransform(1, 0, 0, 1, 0, 0),
   };
 });
 // Whom each figure is drawn for, and with which look; the sprites have tests of their own.
-const figs = vi.hoisted(() => ({ ninja: [] as { fid: string; app: unknown; pal: unknown; tint: unknown }[], custom: [] as unknown[] }));
+const figs = vi.hoisted(() => ({
+  ninja: [] as { fid: string; app: unknown; pal: unknown; tint: unknown }[],
+  custom: [] as unknown[],
+}));
 vi.mock("../game/render/ninja.ts", async (orig) => {
   const real = await orig<typeof import("../game/render/ninja.ts")>();
   return {
@@ -51,9 +56,16 @@ beforeEach(() => {
   SLOTS.gags?.clear();
   sounds = [];
   effects = [];
-  PERF.sound = (name, _x, _y, vol) => { sounds.push([name, vol]); };
-  FX_HOOKS.stageFx = (name) => { effects.push(name); return true; };
-  setDesignDrawer((app) => { figs.custom.push(app); }); // where the creator's sprite unit draws a design
+  PERF.sound = (name, _x, _y, vol) => {
+    sounds.push([name, vol]);
+  };
+  FX_HOOKS.stageFx = (name) => {
+    effects.push(name);
+    return true;
+  };
+  setDesignDrawer((app) => {
+    figs.custom.push(app);
+  }); // where the creator's sprite unit draws a design
 });
 
 const P = (id: number): Player => byId(id)!;
@@ -82,7 +94,8 @@ const dodges = () => ctx.calls.filter((k) => k.op === "fillText" && k.args[0] ==
 
 describe("the DODGE! warning", () => {
   it.each([
-    ["kaze", 179, true], ["kaze", 181, false],
+    ["kaze", 179, true],
+    ["kaze", 181, false],
   ])("%s: a viewer %s units from the caster is warned: %s", (fid, d, warned) => {
     const { c, v } = windUp(fid);
     at(v, c, 0.6 * d, 0.8 * d);
@@ -90,7 +103,8 @@ describe("the DODGE! warning", () => {
   });
 
   it.each([
-    [121, true], [123, false],
+    [121, true],
+    [123, false],
   ])("raiko: a viewer %s units from the target is warned: %s", (d, warned) => {
     const { c, v } = windUp("raiko");
     v.x = c.ultX - 0.8 * d;
@@ -100,12 +114,24 @@ describe("the DODGE! warning", () => {
 
   // t along the lane from the caster, o across it; the lane is 400 long
   it.each([
-    ["blaze", -3, 0, false], ["blaze", 0, 0, false], ["blaze", 439, 0, true], ["blaze", 441, 0, false],
-    ["blaze", 200, 39, true], ["blaze", 200, -41, false],
-    ["rocco", -3, 0, false], ["rocco", 0, 0, false], ["rocco", 439, 0, true], ["rocco", 441, 0, false],
-    ["rocco", 200, -39, true], ["rocco", 200, 41, false],
-    ["mizu", -3, 0, false], ["mizu", 0, 0, false], ["mizu", 439, 0, true], ["mizu", 441, 0, false],
-    ["mizu", 200, 97, true], ["mizu", 200, -99, false],
+    ["blaze", -3, 0, false],
+    ["blaze", 0, 0, false],
+    ["blaze", 439, 0, true],
+    ["blaze", 441, 0, false],
+    ["blaze", 200, 39, true],
+    ["blaze", 200, -41, false],
+    ["rocco", -3, 0, false],
+    ["rocco", 0, 0, false],
+    ["rocco", 439, 0, true],
+    ["rocco", 441, 0, false],
+    ["rocco", 200, -39, true],
+    ["rocco", 200, 41, false],
+    ["mizu", -3, 0, false],
+    ["mizu", 0, 0, false],
+    ["mizu", 439, 0, true],
+    ["mizu", 441, 0, false],
+    ["mizu", 200, 97, true],
+    ["mizu", 200, -99, false],
   ])("%s: a viewer at %s along, %s across is warned: %s", (fid, t, o, warned) => {
     const { c, v } = windUp(fid, 2.3);
     at(v, c, t, o);
@@ -115,32 +141,37 @@ describe("the DODGE! warning", () => {
   it.each(["yuki", "kage", "hana"])("%s: agrees with the simulation's catch test widened by 24 units", (fid) => {
     const { c, v } = windUp(fid);
     const seen = new Set<boolean>();
-    for (let gx = -400; gx <= 400; gx += 20) for (let gy = -400; gy <= 400; gy += 20) {
-      v.x = c.x + gx;
-      v.y = c.y + gy;
-      const want = ultCatches(c, { x: v.x, y: v.y, r: v.r + 24 });
-      seen.add(want);
-      expect(inDanger(c, v), `${gx},${gy}`).toBe(want);
-    }
+    for (let gx = -400; gx <= 400; gx += 20)
+      for (let gy = -400; gy <= 400; gy += 20) {
+        v.x = c.x + gx;
+        v.y = c.y + gy;
+        const want = ultCatches(c, { x: v.x, y: v.y, r: v.r + 24 });
+        seen.add(want);
+        expect(inDanger(c, v), `${gx},${gy}`).toBe(want);
+      }
     expect([...seen].sort()).toEqual([false, true]); // the grid reaches both sides of the edge
   });
 
-  it.each(["kaze", "mizu", "blaze", "rocco", "yuki", "kage", "hana", "raiko"])("%s: never for the caster or a dead viewer", (fid) => {
-    const { c, v } = windUp(fid);
-    at(v, c, 40, 0);
-    v.x = fid === "raiko" || fid === "kage" ? c.ultX : v.x;
-    v.y = fid === "raiko" || fid === "kage" ? c.ultY : v.y;
-    expect(inDanger(c, v)).toBe(true);
-    expect(inDanger(c, c)).toBe(false);
-    v.alive = false;
-    expect(inDanger(c, v)).toBe(false);
-    drawDodge(c, v);
-    drawDodge(c, c);
-    expect(dodges()).toEqual([]);
-  });
+  it.each(["kaze", "mizu", "blaze", "rocco", "yuki", "kage", "hana", "raiko"])(
+    "%s: never for the caster or a dead viewer",
+    (fid) => {
+      const { c, v } = windUp(fid);
+      at(v, c, 40, 0);
+      v.x = fid === "raiko" || fid === "kage" ? c.ultX : v.x;
+      v.y = fid === "raiko" || fid === "kage" ? c.ultY : v.y;
+      expect(inDanger(c, v)).toBe(true);
+      expect(inDanger(c, c)).toBe(false);
+      v.alive = false;
+      expect(inDanger(c, v)).toBe(false);
+      drawDodge(c, v);
+      drawDodge(c, c);
+      expect(dodges()).toEqual([]);
+    },
+  );
 
   it.each([
-    [0.02, HOSTILE], [0.12, "#ffffff"],
+    [0.02, HOSTILE],
+    [0.12, "#ffffff"],
   ])("blinks: at match time %s it is filled %s, 124 above the viewer", (t, col) => {
     const { m, c, v } = windUp("kaze");
     m.t = t;
@@ -155,7 +186,9 @@ describe("the DODGE! warning", () => {
 describe("the telegraph", () => {
   // the first fill of kaze's telegraph is its disc, at opacity 0.12 + 0.2 f
   it.each([
-    [1, 0], [0.5, 0.5], [0.01, 0.99],
+    [1, 0],
+    [0.5, 0.5],
+    [0.01, 0.99],
   ])("with %s s of wind-up left fills to %s", (ultT, f) => {
     const { c, v } = windUp("kaze", 0, ultT);
     drawUltWarn(c, v);
@@ -186,22 +219,28 @@ describe("the telegraph", () => {
     expect(dodges().length).toBe(1);
   });
 
-  it.each(["kaze", "mizu", "blaze", "rocco", "yuki", "kage", "hana", "raiko"])("%s: puts the drawing state back", (fid) => {
-    const { c, v } = windUp(fid);
-    at(v, c, 40, 0);
-    const before = keyState(ctx);
-    drawUltWarn(c, v);
-    drawDodge(c, v);
-    expect(keyState(ctx)).toEqual(before);
-    expect(ctx.bad).toEqual([]);
-  });
+  it.each(["kaze", "mizu", "blaze", "rocco", "yuki", "kage", "hana", "raiko"])(
+    "%s: puts the drawing state back",
+    (fid) => {
+      const { c, v } = windUp(fid);
+      at(v, c, 40, 0);
+      const before = keyState(ctx);
+      drawUltWarn(c, v);
+      drawDodge(c, v);
+      expect(keyState(ctx)).toEqual(before);
+      expect(ctx.bad).toEqual([]);
+    },
+  );
 
   it("puts the drawing state back when a part fails, and the warning still shows", () => {
     const { c, v } = windUp("mizu");
     at(v, c, 100, 0);
     let failed = 0;
     // fails inside the lane's turned frame
-    (ctx as unknown as { rect: () => void }).rect = () => { failed++; throw new Error("lane"); };
+    (ctx as unknown as { rect: () => void }).rect = () => {
+      failed++;
+      throw new Error("lane");
+    };
     const before = keyState(ctx);
     drawUltWarn(c, v);
     drawDodge(c, v);
@@ -224,20 +263,35 @@ function gagMatch() {
 
 describe("starting a gag", () => {
   it.each([
-    ["tornado", "tornado"], ["tsunami", "tsunami"], ["lava", "lava"], ["laser", "laser"], ["zap", "zap"],
-    ["freeze", "freeze"], ["shadow", "shadow"], ["vines", "vines"],
-    ["toString", "zap"], ["constructor", "zap"], ["__proto__", "zap"], ["nope", "zap"],
+    ["tornado", "tornado"],
+    ["tsunami", "tsunami"],
+    ["lava", "lava"],
+    ["laser", "laser"],
+    ["zap", "zap"],
+    ["freeze", "freeze"],
+    ["shadow", "shadow"],
+    ["vines", "vines"],
+    ["toString", "zap"],
+    ["constructor", "zap"],
+    ["__proto__", "zap"],
+    ["nope", "zap"],
   ] as const)("%s shouts and sounds as the %s row", (style, row) => {
     gagMatch();
     spawnKO(style, 500, 500, "mizu", 1, 0);
     const r = KO_INFO[row];
     expect(FLOATS.map((f) => [f.txt, f.col, f.size, f.life, f.x, f.y])).toEqual([[r.shout, r.col, 34, 1.4, 500, 380]]);
-    expect(sounds).toEqual([[r.snd, 1], ["ko", 0.5]]);
+    expect(sounds).toEqual([
+      [r.snd, 1],
+      ["ko", 0.5],
+    ]);
     expect(KOS.map((k) => k.style)).toEqual([style]);
   });
 
   it.each([
-    ["lava", ["fireburst"]], ["laser", ["dirt", "hit"]], ["tornado", []], ["zap", []],
+    ["lava", ["fireburst"]],
+    ["laser", ["dirt", "hit"]],
+    ["tornado", []],
+    ["zap", []],
   ] as const)("%s plays its one-off effects: %j", (style, want) => {
     gagMatch();
     spawnKO(style, 500, 500, "mizu", 1, 0);
@@ -286,7 +340,9 @@ describe("a running gag", () => {
   });
 
   it.each([
-    ["tornado", "ding"], ["freeze", "crate"], ["zap", "cough"],
+    ["tornado", "ding"],
+    ["freeze", "crate"],
+    ["zap", "cough"],
   ])("two %s gags each play %s once", (style, snd) => {
     gagMatch();
     spawnKO(style, 500, 500, "mizu", 1, 0);
@@ -319,7 +375,9 @@ describe("a running gag", () => {
     if (skin !== null) m.players[1].skin = skin;
     spawnKO("laser", 500, 500, "mizu", slot, 0);
     drawKOs();
-    expect(figs.ninja).toEqual([{ fid: "mizu", app: null, pal: skin === null ? null : skinPal("mizu", skin), tint: null }]);
+    expect(figs.ninja).toEqual([
+      { fid: "mizu", app: null, pal: skin === null ? null : skinPal("mizu", skin), tint: null },
+    ]);
   });
 
   it("a custom-design victim is drawn with its design", () => {
@@ -332,7 +390,9 @@ describe("a running gag", () => {
   });
 
   it.each([
-    [1.5, 1], [1.95, 0.5], [2.05, 1 / 6],
+    [1.5, 1],
+    [1.95, 0.5],
+    [2.05, 1 / 6],
   ])("at age %s the ash pile is drawn at opacity %s", (age, alpha) => {
     gagMatch();
     spawnKO("lava", 500, 500, "mizu", 1, 0);
@@ -364,4 +424,3 @@ describe("a running gag", () => {
     expect(SLOTS.gags!.kos.length).toBe(0);
   });
 });
-

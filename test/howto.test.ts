@@ -4,7 +4,12 @@ import { FakeCtx, type Call } from "./fake-ctx.ts";
 const env = vi.hoisted(() => ({ ctx: null as unknown }));
 vi.mock("../game/core/core.ts", async (orig) => {
   const real = await orig<typeof import("../game/core/core.ts")>();
-  return { ...real, get cx() { return env.ctx; } };
+  return {
+    ...real,
+    get cx() {
+      return env.ctx;
+    },
+  };
 });
 
 import { FIGHTERS } from "../game/core/config.ts";
@@ -26,8 +31,7 @@ function draw(fn: () => void): void {
   fn();
 }
 
-const texts = (): string[] =>
-  (ctx.calls as Call[]).filter((c) => c.op === "fillText").map((c) => String(c.args[0]));
+const texts = (): string[] => (ctx.calls as Call[]).filter((c) => c.op === "fillText").map((c) => String(c.args[0]));
 
 beforeEach(() => {
   SLOTS.sfx = null;
@@ -99,7 +103,13 @@ describe("progress", () => {
     expect(dots.map((d) => d.fill === "#22243a")).toEqual([false, false, true, true, true, false, false]);
     expect(dots[0].fill).toBe(FIGHTERS.rocco.col);
     expect(dots.map((d) => [d.ring, d.ringW])).toEqual([
-      ["#1a1020", 1], ["#ffffff", 3], ["#1a1020", 1], ["#1a1020", 1], ["#1a1020", 1], ["#5fb0ff", 1], ["#ffcf3a", 1],
+      ["#1a1020", 1],
+      ["#ffffff", 3],
+      ["#1a1020", 1],
+      ["#1a1020", 1],
+      ["#1a1020", 1],
+      ["#5fb0ff", 1],
+      ["#ffcf3a", 1],
     ]);
   });
 
@@ -112,7 +122,11 @@ describe("progress", () => {
   it("the locked creator button has the focus, ignores Enter, and the arrows reach the shop", () => {
     go("progress");
     draw(drawProgress);
-    expect(BTNS.map((b) => [b.label, b.off])).toEqual([["🔒 CREATOR LV 3", true], ["🎨 SKIN SHOP", false], ["BACK", false]]);
+    expect(BTNS.map((b) => [b.label, b.off])).toEqual([
+      ["🔒 CREATOR LV 3", true],
+      ["🎨 SKIN SHOP", false],
+      ["BACK", false],
+    ]);
     uiKey("Enter");
     expect(scene).toBe("progress");
     uiKey("ArrowRight");

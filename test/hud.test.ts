@@ -5,13 +5,29 @@ const env = vi.hoisted(() => ({ ctx: null as unknown }));
 vi.mock("../game/core/core.ts", async (orig) => {
   const real = await orig<typeof import("../game/core/core.ts")>();
   // the screen metrics stay live: the tests resize the window
-  return { ...real, get cx() { return env.ctx; }, get W() { return real.W; }, get H() { return real.H; } };
+  return {
+    ...real,
+    get cx() {
+      return env.ctx;
+    },
+    get W() {
+      return real.W;
+    },
+    get H() {
+      return real.H;
+    },
+  };
 });
 // Whose portraits are drawn; the sprites have tests of their own.
 const figs = vi.hoisted(() => ({ fids: [] as string[] }));
 vi.mock("../game/render/ninja.ts", async (orig) => {
   const real = await orig<typeof import("../game/render/ninja.ts")>();
-  return { ...real, drawNinja: (fid: string) => { figs.fids.push(fid); } };
+  return {
+    ...real,
+    drawNinja: (fid: string) => {
+      figs.fids.push(fid);
+    },
+  };
 });
 
 import { H, U, W, nowMs, resize, setScreenSource } from "../game/core/core.ts";
@@ -60,9 +76,16 @@ type Text = { s: string; x: number; y: number; col: unknown; align: string; font
 function frame(): Text[] {
   ctx.reset();
   drawHUD();
-  return ctx.calls.filter((k) => k.op === "fillText").map((k) => ({
-    s: String(k.args[0]), x: k.args[1] as number, y: k.args[2] as number, col: k.fillStyle, align: "", font: "",
-  }));
+  return ctx.calls
+    .filter((k) => k.op === "fillText")
+    .map((k) => ({
+      s: String(k.args[0]),
+      x: k.args[1] as number,
+      y: k.args[2] as number,
+      col: k.fillStyle,
+      align: "",
+      font: "",
+    }));
 }
 const find = (ts: Text[], s: string) => ts.find((t) => t.s === s);
 const P = (i: number): Player => S!.players[i];
@@ -71,7 +94,9 @@ const P = (i: number): Player => S!.players[i];
 function named(n: number): void {
   const fids = ["kaze", "mizu", "blaze", "rocco", "raiko", "yuki", "kage", "hana"].slice(0, n);
   match(fids);
-  S!.players.forEach((p, i) => { p.name = "P" + i; });
+  S!.players.forEach((p, i) => {
+    p.name = "P" + i;
+  });
 }
 
 describe("player chips", () => {
@@ -156,7 +181,8 @@ describe("controls by device", () => {
     expect(ctl(action as "shield")).toBe(tip);
     const ts = frame();
     const hint = ts.find((t) => t.s.includes(" · "));
-    if (!bar) expect(hint).toBeUndefined(); // after a touch there is no ability bar
+    if (!bar)
+      expect(hint).toBeUndefined(); // after a touch there is no ability bar
     else expect(ts.some((t) => t.s.endsWith("· " + bar))).toBe(true);
   });
 
@@ -211,7 +237,12 @@ describe("the intro", () => {
       else a.push([s, 1]);
       return a;
     }, []);
-    expect(runs).toEqual([["3", 60], ["2", 60], ["1", 60], ["FIGHT!", 12]]);
+    expect(runs).toEqual([
+      ["3", 60],
+      ["2", 60],
+      ["1", 60],
+      ["FIGHT!", 12],
+    ]);
   });
 
   it("draws the map line with hard mode", () => {
@@ -273,7 +304,9 @@ describe("the minimap", () => {
       createElement: () => ({ width: 0, height: 0, getContext: () => mini }),
     };
   });
-  afterEach(() => { delete (globalThis as { document?: unknown }).document; });
+  afterEach(() => {
+    delete (globalThis as { document?: unknown }).document;
+  });
 
   it("is painted once, and again only after a tile changes or a new map comes", () => {
     named(2);
@@ -327,7 +360,9 @@ describe("layout on small screens", () => {
     setLastKind("touch");
     Object.assign(P(0), { restCharge: true, hp: 10, restT: 0, inGrass: true, revealT: 0, speedT: 2, invisT: 1 });
     const ts = frame();
-    const lines = ts.filter((t) => ["HIDDEN", "🧘 STAND STILL 6s TO HEAL"].includes(t.s) || /^(SPEED|INVISIBLE) /.test(t.s));
+    const lines = ts.filter(
+      (t) => ["HIDDEN", "🧘 STAND STILL 6s TO HEAL"].includes(t.s) || /^(SPEED|INVISIBLE) /.test(t.s),
+    );
     expect(lines.length).toBe(4);
     for (const l of lines) {
       const half = (l.s.length * 6) / 2;
@@ -356,7 +391,10 @@ describe("layout on small screens", () => {
 });
 
 describe("respawn texts", () => {
-  it.each([[1, "1 LIFE LEFT"], [2, "2 LIVES LEFT"]])("with %d lives left reads %s", (lives, want) => {
+  it.each([
+    [1, "1 LIFE LEFT"],
+    [2, "2 LIVES LEFT"],
+  ])("with %d lives left reads %s", (lives, want) => {
     named(2);
     Object.assign(P(0), { alive: false, lives, respawnT: 1.25 });
     const ts = frame();
@@ -382,14 +420,23 @@ describe("the centre banner", () => {
 
 describe("online: signal box and reconnect panel", () => {
   function net(o: Partial<NetSlot>): void {
-    SLOTS.net = { role: null, sigLevel: (ping, age) => (age > 2500 ? 0 : ping < 90 ? 4 : ping < 160 ? 3 : ping < 280 ? 2 : 1), ...o };
+    SLOTS.net = {
+      role: null,
+      sigLevel: (ping, age) => (age > 2500 ? 0 : ping < 90 ? 4 : ping < 160 ? 3 : ping < 280 ? 2 : 1),
+      ...o,
+    };
     S!.mode = "online";
   }
   const bars = () => ctx.calls.filter((k) => k.op === "fillRect" && k.args[3] === 22 * (0.35 + 0.22 * 3) * U(1));
 
   it.each([
     ["a host", { role: "host" as const, ping: 0, lastRx: 0 }, "HOST", "#5dff8a"],
-    ["a guest with a 120 ms round trip", { role: "guest" as const, ping: 120, lastRx: 0 }, "120 ms", "rgba(255,255,255,0.18)"],
+    [
+      "a guest with a 120 ms round trip",
+      { role: "guest" as const, ping: 120, lastRx: 0 },
+      "120 ms",
+      "rgba(255,255,255,0.18)",
+    ],
     ["a guest that heard nothing for 3 s", { role: "guest" as const, ping: 40, lastRx: -3000 }, "NO SIGNAL", null],
   ])("%s: the box reads the label", (_who, o, label, topBar) => {
     named(2);
@@ -400,7 +447,11 @@ describe("online: signal box and reconnect panel", () => {
     if (topBar) expect(top).toContain(topBar);
   });
 
-  it.each([[0, "(try 1 of 6)"], [3, "(try 3 of 6)"], [9, "(try 6 of 6)"]])("try %d reads %s", (n, want) => {
+  it.each([
+    [0, "(try 1 of 6)"],
+    [3, "(try 3 of 6)"],
+    [9, "(try 6 of 6)"],
+  ])("try %d reads %s", (n, want) => {
     expect(tryText(n)).toBe(want);
     named(2);
     net({ role: null, retry: { code: "ABCD", n, t: 0 } });
@@ -413,7 +464,9 @@ describe("long texts on a phone", () => {
   function sized(): Map<string, number> {
     const sizes = new Map<string, number>();
     const px = () => Number(/(\d+)px/.exec(ctx.st.font)?.[1] ?? 0);
-    (ctx as unknown as { measureText: (t: string) => { width: number } }).measureText = (t) => ({ width: 0.6 * px() * t.length });
+    (ctx as unknown as { measureText: (t: string) => { width: number } }).measureText = (t) => ({
+      width: 0.6 * px() * t.length,
+    });
     const fill = (ctx as unknown as { fillText: (t: string, x: number, y: number) => void }).fillText.bind(ctx);
     (ctx as unknown as { fillText: (t: string, x: number, y: number) => void }).fillText = (t, x, y) => {
       sizes.set(t, px());
@@ -448,8 +501,14 @@ describe("long texts on a phone", () => {
 describe("lines at the top", () => {
   // a centred line and the chip rows share the middle of the screen's top
   it.each([
-    [1280, 720, 4, "intro"], [1280, 720, 8, "intro"], [844, 390, 8, "intro"], [320, 640, 8, "intro"],
-    [1280, 720, 4, "play"], [1280, 720, 8, "play"], [844, 390, 8, "play"], [320, 640, 8, "play"],
+    [1280, 720, 4, "intro"],
+    [1280, 720, 8, "intro"],
+    [844, 390, 8, "intro"],
+    [320, 640, 8, "intro"],
+    [1280, 720, 4, "play"],
+    [1280, 720, 8, "play"],
+    [844, 390, 8, "play"],
+    [320, 640, 8, "play"],
   ])("at %dx%d with %d players in the %s, the map or storm line stands below the chips", (w, h, n, phase) => {
     screen(w, h);
     named(n);

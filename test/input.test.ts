@@ -1,7 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CAM, H, U, W, ZOOM } from "../game/core/core.ts";
 import { LOCAL, S, newMatch } from "../game/core/sim.ts";
-import { AIM, CAPTURE, HOLD, INPUT_HOOKS, KEYLATCH, KEYS, LATCH, MOUSE, PADS, TOUCHES, autoAim, kbKeys, keyLabel, lastKind, localInput, onBlur, onKeyDown, onKeyUp, onPadDisconnected, onPointerDown, onPointerMove, onPointerUp, padBtns, readPad, rebind, resetInput, setCapture, setLastKind, setQaInput } from "../game/core/input.ts";
+import {
+  AIM,
+  CAPTURE,
+  HOLD,
+  INPUT_HOOKS,
+  KEYLATCH,
+  KEYS,
+  LATCH,
+  MOUSE,
+  PADS,
+  TOUCHES,
+  autoAim,
+  kbKeys,
+  keyLabel,
+  lastKind,
+  localInput,
+  onBlur,
+  onKeyDown,
+  onKeyUp,
+  onPadDisconnected,
+  onPointerDown,
+  onPointerMove,
+  onPointerUp,
+  padBtns,
+  readPad,
+  rebind,
+  resetInput,
+  setCapture,
+  setLastKind,
+  setQaInput,
+} from "../game/core/input.ts";
 import type { DeviceKind, MenuState, PointerIn } from "../game/core/input.ts";
 import type { InputFrame, Match, Player } from "../game/core/types.ts";
 import { DEFAULT_KB, DEFAULT_PAD, SETTINGS } from "../game/core/save.ts";
@@ -21,7 +51,14 @@ const btns = (n: number, on: number[] = [], values: Record<number, number> = {})
 
 /** A standard-layout pad with the named standard buttons held. */
 function stdPad(index: number, o: { on?: number[]; axes?: number[]; values?: Record<number, number> } = {}): PadLike {
-  return { index, id: "Pad " + index, mapping: "standard", connected: true, buttons: btns(17, o.on, o.values), axes: o.axes ?? [0, 0, 0, 0] };
+  return {
+    index,
+    id: "Pad " + index,
+    mapping: "standard",
+    connected: true,
+    buttons: btns(17, o.on, o.values),
+    axes: o.axes ?? [0, 0, 0, 0],
+  };
 }
 
 let PADLIST: (PadLike | null)[] = [];
@@ -40,11 +77,14 @@ function tick(ms = 20) {
 }
 
 function match(): Match {
-  newMatch([
-    { id: 0, slot: 0, fid: "kaze" },
-    { id: 1, slot: 1, fid: "mizu" },
-    { id: 2, slot: 2, fid: "rocco" },
-  ], { seed: 0, mapN: 32 });
+  newMatch(
+    [
+      { id: 0, slot: 0, fid: "kaze" },
+      { id: 1, slot: 1, fid: "mizu" },
+      { id: 2, slot: 2, fid: "rocco" },
+    ],
+    { seed: 0, mapN: 32 },
+  );
   const m = S!;
   m.phase = "play";
   const [me, a, b] = m.players as [Player, Player, Player];
@@ -64,7 +104,13 @@ function frame(): InputFrame {
 }
 
 const ptr = (o: Partial<PointerIn>): PointerIn => ({
-  pointerId: 1, pointerType: "touch", clientX: 0, clientY: 0, button: 0, buttons: 1, ...o,
+  pointerId: 1,
+  pointerType: "touch",
+  clientX: 0,
+  clientY: 0,
+  button: 0,
+  buttons: 1,
+  ...o,
 });
 const key = (code: string) => onKeyDown({ code, prevent: () => {} });
 const keyUp = (code: string) => onKeyUp({ code, prevent: () => {} });
@@ -84,9 +130,15 @@ beforeEach(() => {
   toggles = 0;
   for (const k of Object.keys(INPUT_HOOKS)) delete (INPUT_HOOKS as Record<string, unknown>)[k];
   INPUT_HOOKS.menu = () => menuState ?? { scene: "play", paused: false, settingsOpen: false, quitOpen: false };
-  INPUT_HOOKS.uiKey = (c) => { uiKeys.push(c); };
-  INPUT_HOOKS.pushToast = (t) => { toasts.push(t); };
-  INPUT_HOOKS.toggleSettings = () => { toggles++; };
+  INPUT_HOOKS.uiKey = (c) => {
+    uiKeys.push(c);
+  };
+  INPUT_HOOKS.pushToast = (t) => {
+    toasts.push(t);
+  };
+  INPUT_HOOKS.toggleSettings = () => {
+    toggles++;
+  };
   vi.stubGlobal("navigator", { getGamepads: () => PADLIST });
   vi.spyOn(performance, "now").mockImplementation(() => clock);
   LOCAL.id = 0;
@@ -169,7 +221,9 @@ describe("bindings", () => {
 
   it("a key capture binds the next key (swapping), saves, and that key is neither held nor sent to the menus", () => {
     const played: string[] = [];
-    INPUT_HOOKS.sfxPlay = (n) => { played.push(n); };
+    INPUT_HOOKS.sfxPlay = (n) => {
+      played.push(n);
+    };
     setCapture({ type: "kb", action: "dash" });
     key("KeyF");
     expect(CAPTURE).toBeNull();
@@ -205,16 +259,25 @@ describe("bindings", () => {
   });
 
   it.each(["KeyW", "KeyA", "KeyS", "KeyD", "ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight", "KeyP"])(
-    "a key capture refuses %s with a deny and waits on", (code) => {
+    "a key capture refuses %s with a deny and waits on",
+    (code) => {
       const played: string[] = [];
-      INPUT_HOOKS.sfxPlay = (n) => { played.push(n); };
+      INPUT_HOOKS.sfxPlay = (n) => {
+        played.push(n);
+      };
       setCapture({ type: "kb", action: "shield" });
       key(code);
-      expect([CAPTURE, played, uiKeys, KEYS[code]]).toEqual([{ type: "kb", action: "shield" }, ["deny"], [], undefined]);
+      expect([CAPTURE, played, uiKeys, KEYS[code]]).toEqual([
+        { type: "kb", action: "shield" },
+        ["deny"],
+        [],
+        undefined,
+      ]);
       expect(SETTINGS.kb).toMatchObject(KB0);
       key("KeyG");
       expect([CAPTURE, SETTINGS.kb.shield]).toEqual([null, "KeyG"]);
-    });
+    },
+  );
 
   it.each([
     // button pressed (standard index), capture left, binding of dash, sound, menu keys sent, settings toggled
@@ -223,7 +286,9 @@ describe("bindings", () => {
     ["X", 2, null, "X", ["ready"], 0],
   ] as const)("a pad capture given %s", (_n, b, left, bound, sounds, toggled) => {
     const played: string[] = [];
-    INPUT_HOOKS.sfxPlay = (n) => { played.push(n); };
+    INPUT_HOOKS.sfxPlay = (n) => {
+      played.push(n);
+    };
     plugPads(stdPad(0));
     readPad();
     setCapture({ type: "pad", action: "dash" });
@@ -280,7 +345,9 @@ describe("normPad", () => {
     ["xr-standard", 12, 0, "X"],
   ] as const)("mapping %j with %i buttons: button %i is %s", (mapping, n, i, name) => {
     const s = normPad({ index: 0, mapping, connected: true, buttons: btns(n, [i]), axes: [0, 0, 0, 0] });
-    const on = Object.entries(s).filter(([, v]) => v === true).map(([k]) => k);
+    const on = Object.entries(s)
+      .filter(([, v]) => v === true)
+      .map(([k]) => k);
     expect(on).toEqual([name]);
   });
 
@@ -325,7 +392,13 @@ describe("normPad", () => {
   });
 
   it("missing buttons and axes read released and centred", () => {
-    const s = normPad({ index: 0, mapping: "standard", connected: true, buttons: [null, { pressed: true }], axes: [0.9] });
+    const s = normPad({
+      index: 0,
+      mapping: "standard",
+      connected: true,
+      buttons: [null, { pressed: true }],
+      axes: [0.9],
+    });
     expect(s.B).toBe(true);
     expect(s.A).toBe(false);
     expect([s.lx, s.ly, s.rx, s.ry]).toEqual([expect.closeTo(0.8718, 3), 0, 0, 0]);
@@ -343,7 +416,11 @@ describe("connectedPads", () => {
   it("is empty without a gamepad list, or when the list throws", () => {
     vi.stubGlobal("navigator", {});
     expect(connectedPads()).toEqual([]);
-    vi.stubGlobal("navigator", { getGamepads: () => { throw new Error("denied"); } });
+    vi.stubGlobal("navigator", {
+      getGamepads: () => {
+        throw new Error("denied");
+      },
+    });
     expect(connectedPads()).toEqual([]);
   });
 });
@@ -378,7 +455,15 @@ describe("readPad", () => {
 
   it("the stick sends an arrow each time it newly passes 0.6, measured after the dead zone", () => {
     menuAt("title");
-    const seq = [[0.6, 0], [0.8, 0], [0.9, 0], [0.3, 0], [0.9, 0], [-0.9, 0], [0, -0.95]];
+    const seq = [
+      [0.6, 0],
+      [0.8, 0],
+      [0.9, 0],
+      [0.3, 0],
+      [0.9, 0],
+      [-0.9, 0],
+      [0, -0.95],
+    ];
     for (const [x, y] of seq) {
       plugPads(stdPad(0, { axes: [x!, y!, 0, 0] }));
       readPad();
@@ -476,8 +561,17 @@ const TO_A = 0; // other(1) lies straight to the right
 const TO_B = Math.PI / 2; // other(2) lies straight below
 
 describe("localInput: order of precedence", () => {
-  const F = (o: Partial<InputFrame>): InputFrame =>
-    ({ mx: 0, my: 0, aim: null, fire: false, sup: false, ult: false, shield: false, dash: false, ...o });
+  const F = (o: Partial<InputFrame>): InputFrame => ({
+    mx: 0,
+    my: 0,
+    aim: null,
+    fire: false,
+    sup: false,
+    ult: false,
+    shield: false,
+    dash: false,
+    ...o,
+  });
 
   it.each<[string, Dev, InputFrame]>([
     ["nothing", {}, F({})],
@@ -487,43 +581,98 @@ describe("localInput: order of precedence", () => {
     ["super key alone fires on press, aimed", { latched: ["KeyE"] }, F({ sup: true, aim: TO_A })],
     ["shield and dash keys", { keys: ["ShiftRight", "KeyC"] }, F({ shield: true, dash: true })],
     ["ult key", { keys: ["KeyL"] }, F({ ult: true, aim: TO_A })],
-    ["mouse aims, left fires; a key action keeps the mouse aim",
-      { kind: "mouse", mouse: { ...mouseAt(2), l: true }, keys: ["KeyJ", "KeyQ"] }, F({ fire: true, ult: true, aim: 2 })],
+    [
+      "mouse aims, left fires; a key action keeps the mouse aim",
+      { kind: "mouse", mouse: { ...mouseAt(2), l: true }, keys: ["KeyJ", "KeyQ"] },
+      F({ fire: true, ult: true, aim: 2 }),
+    ],
     ["mouse right button held does not fire yet", { kind: "mouse", mouse: { ...mouseAt(2), r: true } }, F({ aim: 2 })],
-    ["mouse right button released fires the super along the mouse", { kind: "mouse", mouse: { ...mouseAt(2), rHeld: true } },
-      F({ sup: true, aim: 2 })],
-    ["pad stick replaces key movement", { kind: "pad", keys: ["KeyW"], pad: stdPad(0, { axes: [1, 0, 0, 0] }) }, F({ mx: 1 })],
-    ["pad D-pad overrides its axis; result cut to length 1",
-      { kind: "pad", pad: stdPad(0, { axes: [1, 0, 0, 0], on: [12] }) }, F({ mx: Math.SQRT1_2, my: -Math.SQRT1_2 })],
+    [
+      "mouse right button released fires the super along the mouse",
+      { kind: "mouse", mouse: { ...mouseAt(2), rHeld: true } },
+      F({ sup: true, aim: 2 }),
+    ],
+    [
+      "pad stick replaces key movement",
+      { kind: "pad", keys: ["KeyW"], pad: stdPad(0, { axes: [1, 0, 0, 0] }) },
+      F({ mx: 1 }),
+    ],
+    [
+      "pad D-pad overrides its axis; result cut to length 1",
+      { kind: "pad", pad: stdPad(0, { axes: [1, 0, 0, 0], on: [12] }) },
+      F({ mx: Math.SQRT1_2, my: -Math.SQRT1_2 }),
+    ],
     ["centred pad keeps key movement", { kind: "pad", keys: ["KeyS"], pad: stdPad(0) }, F({ my: 1 })],
-    ["pad right stick aims; attack button fires along it",
-      { kind: "pad", pad: stdPad(0, { axes: [0, 0, 0, 1], on: [5] }) }, F({ fire: true, aim: Math.PI / 2 })],
-    ["pad attack without stick aim aims automatically", { kind: "pad", pad: stdPad(0, { on: [2] }) }, F({ fire: true, aim: TO_A })],
-    ["right stick at 0.3 of its throw does not aim",
-      { kind: "pad", pad: stdPad(0, { axes: [0, 0, 0, 0.22 + 0.78 * 0.3], on: [7] }) }, F({ fire: true, aim: TO_A })],
-    ["pad shield, dash, ult", { kind: "pad", pad: stdPad(0, { on: [1, 0, 3] }) }, F({ shield: true, dash: true, ult: true, aim: TO_A })],
-    ["touch move replaces pad and keys, scaled by its throw",
-      { kind: "pad", keys: ["KeyA"], pad: stdPad(0, { axes: [1, 0, 0, 0] }), touches: [{ role: "move", dx: 0, dy: 30 }] },
-      F({ mx: 0, my: 0.5 })],
-    ["a move touch within 4 px leaves the movement", { keys: ["KeyA"], touches: [{ role: "move", dx: 3, dy: 0 }] }, F({ mx: -1 })],
-    ["a dragged attack touch takes the aim away until release",
-      { kind: "mouse", mouse: mouseAt(2), touches: [{ role: "atk", dx: 40, dy: 0 }] }, F({})],
-    ["a fire tap with a drag angle beats every other aim",
-      { kind: "pad", pad: stdPad(0, { axes: [0, 0, 0, 1] }), taps: { fire: true, fireAng: -1 } }, F({ fire: true, aim: -1 })],
+    [
+      "pad right stick aims; attack button fires along it",
+      { kind: "pad", pad: stdPad(0, { axes: [0, 0, 0, 1], on: [5] }) },
+      F({ fire: true, aim: Math.PI / 2 }),
+    ],
+    [
+      "pad attack without stick aim aims automatically",
+      { kind: "pad", pad: stdPad(0, { on: [2] }) },
+      F({ fire: true, aim: TO_A }),
+    ],
+    [
+      "right stick at 0.3 of its throw does not aim",
+      { kind: "pad", pad: stdPad(0, { axes: [0, 0, 0, 0.22 + 0.78 * 0.3], on: [7] }) },
+      F({ fire: true, aim: TO_A }),
+    ],
+    [
+      "pad shield, dash, ult",
+      { kind: "pad", pad: stdPad(0, { on: [1, 0, 3] }) },
+      F({ shield: true, dash: true, ult: true, aim: TO_A }),
+    ],
+    [
+      "touch move replaces pad and keys, scaled by its throw",
+      {
+        kind: "pad",
+        keys: ["KeyA"],
+        pad: stdPad(0, { axes: [1, 0, 0, 0] }),
+        touches: [{ role: "move", dx: 0, dy: 30 }],
+      },
+      F({ mx: 0, my: 0.5 }),
+    ],
+    [
+      "a move touch within 4 px leaves the movement",
+      { keys: ["KeyA"], touches: [{ role: "move", dx: 3, dy: 0 }] },
+      F({ mx: -1 }),
+    ],
+    [
+      "a dragged attack touch takes the aim away until release",
+      { kind: "mouse", mouse: mouseAt(2), touches: [{ role: "atk", dx: 40, dy: 0 }] },
+      F({}),
+    ],
+    [
+      "a fire tap with a drag angle beats every other aim",
+      { kind: "pad", pad: stdPad(0, { axes: [0, 0, 0, 1] }), taps: { fire: true, fireAng: -1 } },
+      F({ fire: true, aim: -1 }),
+    ],
     ["a fire tap without drag aims automatically", { taps: { fire: true } }, F({ fire: true, aim: TO_A })],
     ["shield and dash taps", { taps: { shield: true, dash: true } }, F({ shield: true, dash: true })],
-    ["an ult tap comes last and takes the aim", { taps: { fire: true, fireAng: 1, ult: true, ultAng: -2 } },
-      F({ fire: true, ult: true, aim: -2 })],
+    [
+      "an ult tap comes last and takes the aim",
+      { taps: { fire: true, fireAng: 1, ult: true, ultAng: -2 } },
+      F({ fire: true, ult: true, aim: -2 }),
+    ],
   ])("%s", (_n, dev, want) => {
     setDev(dev);
     const f = frame();
-    expect(f).toEqual({ ...want, mx: expect.closeTo(want.mx, 9), my: expect.closeTo(want.my, 9),
-      aim: want.aim == null ? null : expect.closeTo(want.aim, 9) });
+    expect(f).toEqual({
+      ...want,
+      mx: expect.closeTo(want.mx, 9),
+      my: expect.closeTo(want.my, 9),
+      aim: want.aim == null ? null : expect.closeTo(want.aim, 9),
+    });
   });
 
   it("without a full charge no super is requested from any device", () => {
     me().sup = 0.99;
-    for (const dev of [{ latched: ["KeyE"] }, { kind: "mouse", mouse: { x: 0, y: 0, rHeld: true } }, { taps: { sup: true } }] as Dev[]) {
+    for (const dev of [
+      { latched: ["KeyE"] },
+      { kind: "mouse", mouse: { x: 0, y: 0, rHeld: true } },
+      { taps: { sup: true } },
+    ] as Dev[]) {
       setDev(dev);
       expect(frame().sup).toBe(false);
     }
@@ -531,9 +680,24 @@ describe("localInput: order of precedence", () => {
 
   it.each<[string, () => void]>([
     ["no player", () => {}],
-    ["a dead player", () => { me().alive = false; }],
-    ["the settings pop-up open", () => { menuState = { scene: "play", paused: false, settingsOpen: true, quitOpen: false }; }],
-    ["the quit prompt open", () => { menuState = { scene: "play", paused: false, settingsOpen: false, quitOpen: true }; }],
+    [
+      "a dead player",
+      () => {
+        me().alive = false;
+      },
+    ],
+    [
+      "the settings pop-up open",
+      () => {
+        menuState = { scene: "play", paused: false, settingsOpen: true, quitOpen: false };
+      },
+    ],
+    [
+      "the quit prompt open",
+      () => {
+        menuState = { scene: "play", paused: false, settingsOpen: false, quitOpen: true };
+      },
+    ],
   ])("with %s the frame is empty, taps are dropped and key latches wait", (name, make) => {
     setDev({ keys: ["KeyD"], latched: ["KeyJ"], taps: { fire: true, shield: true, ult: true, ultAng: 1 } });
     plugPads(stdPad(0));
@@ -593,20 +757,29 @@ describe("localInput: presses between steps and fire on release", () => {
   it.each<[string, () => void]>([
     ["after touch", () => setDev({ kind: "touch" })],
     ["after a pad", () => setDev({ kind: "pad" })],
-    ["outside a match", () => {
-      setDev({ kind: "mouse" });
-      menuState = TITLE;
-    }],
-    ["after a mouse that only clicked through the menus", () => {
-      menuState = TITLE;
-      onPointerDown(ptr({ pointerType: "mouse", ...xy(mouseAt(0.5)), button: 0, buttons: 1 }));
-      onPointerUp(ptr({ pointerType: "mouse", ...xy(mouseAt(0.5)), button: 0, buttons: 0 }));
-      menuState = null;
-    }],
-    ["after a mouse used in an earlier match", () => {
-      onPointerMove(ptr({ pointerType: "mouse", ...xy(mouseAt(0.5)), button: -1, buttons: 0 }));
-      match();
-    }],
+    [
+      "outside a match",
+      () => {
+        setDev({ kind: "mouse" });
+        menuState = TITLE;
+      },
+    ],
+    [
+      "after a mouse that only clicked through the menus",
+      () => {
+        menuState = TITLE;
+        onPointerDown(ptr({ pointerType: "mouse", ...xy(mouseAt(0.5)), button: 0, buttons: 1 }));
+        onPointerUp(ptr({ pointerType: "mouse", ...xy(mouseAt(0.5)), button: 0, buttons: 0 }));
+        menuState = null;
+      },
+    ],
+    [
+      "after a mouse used in an earlier match",
+      () => {
+        onPointerMove(ptr({ pointerType: "mouse", ...xy(mouseAt(0.5)), button: -1, buttons: 0 }));
+        match();
+      },
+    ],
   ])("a key press %s switches to the keyboard", (_n, before) => {
     before();
     key("KeyE");
@@ -653,7 +826,14 @@ describe("localInput: presses between steps and fire on release", () => {
     HOLD.supKey = true;
     TOUCHES.set(3, { role: "move", ox: 0, oy: 0, x: 50, y: 0 });
     onBlur();
-    expect([KEYS.KeyD, MOUSE.l, MOUSE.r, MOUSE.rHeld, HOLD.supKey, TOUCHES.size]).toEqual([undefined, false, false, true, false, 0]);
+    expect([KEYS.KeyD, MOUSE.l, MOUSE.r, MOUSE.rHeld, HOLD.supKey, TOUCHES.size]).toEqual([
+      undefined,
+      false,
+      false,
+      true,
+      false,
+      0,
+    ]);
     delete KEYLATCH.KeyE; // only the right button's release may fire now
     expect(frame().sup).toBe(true);
   });
@@ -714,7 +894,8 @@ describe("touch geometry", () => {
   });
 
   const down = (id: number, x: number, y: number) => onPointerDown(ptr({ pointerId: id, clientX: x, clientY: y }));
-  const up = (id: number, x: number, y: number) => onPointerUp(ptr({ pointerId: id, clientX: x, clientY: y, buttons: 0 }));
+  const up = (id: number, x: number, y: number) =>
+    onPointerUp(ptr({ pointerId: id, clientX: x, clientY: y, buttons: 0 }));
 
   it.each([
     // where the finger lands, evolved -> role
@@ -790,9 +971,17 @@ describe("touch geometry", () => {
     expect(TOUCHES.size).toBe(0);
     const got: string[] = [];
     menuState = { scene: "touchedit", paused: false, settingsOpen: false, quitOpen: false };
-    INPUT_HOOKS.touchEditDown = (_x, _y, id) => { got.push("down" + id); return true; };
-    INPUT_HOOKS.touchEditUp = (id) => { got.push("up" + id); };
-    INPUT_HOOKS.uiPointerDown = () => { got.push("menu"); return true; };
+    INPUT_HOOKS.touchEditDown = (_x, _y, id) => {
+      got.push("down" + id);
+      return true;
+    };
+    INPUT_HOOKS.touchEditUp = (id) => {
+      got.push("up" + id);
+    };
+    INPUT_HOOKS.uiPointerDown = () => {
+      got.push("menu");
+      return true;
+    };
     down(2, 10, 10);
     up(2, 10, 10);
     expect(got).toEqual(["down2", "up2"]);
@@ -807,11 +996,47 @@ describe("autoAim", () => {
   it.each<[string, () => void, number | null, number]>([
     ["the nearest enemy", () => {}, 400, TO_A],
     ["strictly within the range", () => {}, 100, 1.0],
-    ["the next one when the nearest is dead", () => { other(1).alive = false; }, 400, TO_B],
-    ["the next one when the nearest is invisible and beyond 44", () => { other(1).invisT = 3; }, 400, TO_B],
-    ["an invisible enemy within 44", () => { Object.assign(other(1), { invisT: 3, x: 740 }); }, 400, TO_A],
-    ["not an enemy hidden in grass", () => { Object.assign(other(1), { inGrass: true }); }, 400, TO_B],
-    ["anyone when the range is 0", () => { other(1).alive = false; Object.assign(other(2), { y: 5000 }); }, 0, TO_B],
+    [
+      "the next one when the nearest is dead",
+      () => {
+        other(1).alive = false;
+      },
+      400,
+      TO_B,
+    ],
+    [
+      "the next one when the nearest is invisible and beyond 44",
+      () => {
+        other(1).invisT = 3;
+      },
+      400,
+      TO_B,
+    ],
+    [
+      "an invisible enemy within 44",
+      () => {
+        Object.assign(other(1), { invisT: 3, x: 740 });
+      },
+      400,
+      TO_A,
+    ],
+    [
+      "not an enemy hidden in grass",
+      () => {
+        Object.assign(other(1), { inGrass: true });
+      },
+      400,
+      TO_B,
+    ],
+    [
+      "anyone when the range is 0",
+      () => {
+        other(1).alive = false;
+        Object.assign(other(2), { y: 5000 });
+      },
+      0,
+      TO_B,
+    ],
     ["me's own aim with nobody in reach", () => {}, 50, 1.0],
   ])("%s", (_n, set, range, want) => {
     set();
@@ -823,7 +1048,16 @@ describe("test input override", () => {
   it("lays the override over the empty frame and reads no device", () => {
     setDev({ keys: ["KeyD", "KeyJ"], pad: stdPad(0, { on: [0] }) });
     setQaInput({ my: 1, dash: true });
-    expect(localInput(me())).toEqual({ mx: 0, my: 1, aim: null, fire: false, sup: false, ult: false, shield: false, dash: true });
+    expect(localInput(me())).toEqual({
+      mx: 0,
+      my: 1,
+      aim: null,
+      fire: false,
+      sup: false,
+      ult: false,
+      shield: false,
+      dash: true,
+    });
     expect(PADS.prev.size).toBe(0);
     expect(KEYLATCH.KeyJ).toBe(true);
   });
@@ -836,8 +1070,23 @@ describe("test input override", () => {
   });
 
   it("a movement or aim that is no finite number is left out, and flags count by truth", () => {
-    setQaInput({ mx: Number.NaN, my: Infinity, aim: "1" as unknown as number, fire: 1 as unknown as boolean, dash: 0 as unknown as boolean });
-    expect(localInput(me())).toEqual({ mx: 0, my: 0, aim: null, fire: true, sup: false, ult: false, shield: false, dash: false });
+    setQaInput({
+      mx: Number.NaN,
+      my: Infinity,
+      aim: "1" as unknown as number,
+      fire: 1 as unknown as boolean,
+      dash: 0 as unknown as boolean,
+    });
+    expect(localInput(me())).toEqual({
+      mx: 0,
+      my: 0,
+      aim: null,
+      fire: true,
+      sup: false,
+      ult: false,
+      shield: false,
+      dash: false,
+    });
   });
 
   it("without once it stays until cleared, read from the page global", () => {

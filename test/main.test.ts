@@ -4,7 +4,18 @@ import { CAM, W, ZOOM, quality, resize, setScreenSource } from "../game/core/cor
 import { LOCAL, S, STEP, byId, newMatch, snd } from "../game/core/sim.ts";
 import { SLOTS } from "../game/core/slots.ts";
 import {
-  fillPerformers, finishMatch, frame, playAt, handleEvents, livesLeftFrac, onHidden, quorvelOptions, rankPlayers, setQaHoldQuality, setQaSpeed, startPractice,
+  fillPerformers,
+  finishMatch,
+  frame,
+  playAt,
+  handleEvents,
+  livesLeftFrac,
+  onHidden,
+  quorvelOptions,
+  rankPlayers,
+  setQaHoldQuality,
+  setQaSpeed,
+  startPractice,
 } from "../game/core/main.ts";
 import { installHook, qaName } from "../game/core/hook.ts";
 import { SKINS, skinUnlocked, validPickerName } from "../game/core/skins.ts";
@@ -73,7 +84,14 @@ describe("practice roster", () => {
     expect(LOCAL.id).toBe(0);
   });
 
-  it.each([[0, 1], [1, 1], [3, 3], [7, 7], [12, MAX_PLAYERS - 1], [Number.NaN, 1]])("%s bots asked gives %s", (asked, got) => {
+  it.each([
+    [0, 1],
+    [1, 1],
+    [3, 3],
+    [7, 7],
+    [12, MAX_PLAYERS - 1],
+    [Number.NaN, 1],
+  ])("%s bots asked gives %s", (asked, got) => {
     startPractice("kaze", asked, { seed: 1 });
     expect(match().players).toHaveLength(got + 1);
   });
@@ -127,11 +145,52 @@ describe("ranking", () => {
     rows.map(([place, lives, totalKills], id) => ({ id, place, lives, totalKills }) as Player);
 
   it.each([
-    ["by place", [[3, 0, 0], [1, 2, 0], [2, 0, 5]], [1, 2, 0]],
-    ["without a place after every placed player", [[0, 5, 9], [4, 0, 0], [1, 1, 0]], [2, 1, 0]],
-    ["equal places by lives", [[0, 1, 0], [0, 3, 0], [0, 2, 0]], [1, 2, 0]],
-    ["equal lives by total knock-outs", [[0, 2, 1], [0, 2, 4], [0, 2, 2]], [1, 2, 0]],
-    ["full ties in match order", [[0, 2, 2], [0, 2, 2], [1, 0, 0], [0, 2, 2]], [2, 0, 1, 3]],
+    [
+      "by place",
+      [
+        [3, 0, 0],
+        [1, 2, 0],
+        [2, 0, 5],
+      ],
+      [1, 2, 0],
+    ],
+    [
+      "without a place after every placed player",
+      [
+        [0, 5, 9],
+        [4, 0, 0],
+        [1, 1, 0],
+      ],
+      [2, 1, 0],
+    ],
+    [
+      "equal places by lives",
+      [
+        [0, 1, 0],
+        [0, 3, 0],
+        [0, 2, 0],
+      ],
+      [1, 2, 0],
+    ],
+    [
+      "equal lives by total knock-outs",
+      [
+        [0, 2, 1],
+        [0, 2, 4],
+        [0, 2, 2],
+      ],
+      [1, 2, 0],
+    ],
+    [
+      "full ties in match order",
+      [
+        [0, 2, 2],
+        [0, 2, 2],
+        [1, 0, 0],
+        [0, 2, 2],
+      ],
+      [2, 0, 1, 3],
+    ],
   ] as [string, [number, number, number][], number[]][])("orders %s", (_, rows, ids) => {
     expect(rankPlayers(fixture(rows)).map((p) => p.id)).toEqual(ids);
   });
@@ -194,20 +253,21 @@ describe("the fixed-step loop", () => {
     expect(Math.abs(stepsRun(t0) - want)).toBeLessThanOrEqual(1);
   });
 
-  it.each([["no number", Number.NaN], ["a negative factor", -5], ["an endless factor", Infinity]])(
-    "a speed factor of %s counts as 0 and leaves the loop sound for the next factor",
-    (_, v) => {
-      freshMatch();
-      expect(setQaSpeed(v)).toBe(0);
-      let t0 = match().t;
-      frames(10);
-      expect(stepsRun(t0)).toBe(0);
-      setQaSpeed(1);
-      t0 = match().t;
-      frames(60);
-      expect(Math.abs(stepsRun(t0) - 60)).toBeLessThanOrEqual(1);
-    },
-  );
+  it.each([
+    ["no number", Number.NaN],
+    ["a negative factor", -5],
+    ["an endless factor", Infinity],
+  ])("a speed factor of %s counts as 0 and leaves the loop sound for the next factor", (_, v) => {
+    freshMatch();
+    expect(setQaSpeed(v)).toBe(0);
+    let t0 = match().t;
+    frames(10);
+    expect(stepsRun(t0)).toBe(0);
+    setQaSpeed(1);
+    t0 = match().t;
+    frames(60);
+    expect(Math.abs(stepsRun(t0) - 60)).toBeLessThanOrEqual(1);
+  });
 
   it("a step that throws costs that step only: it is logged and the clock goes on", () => {
     freshMatch();
@@ -224,7 +284,9 @@ describe("the fixed-step loop", () => {
         }
         return x;
       },
-      set(v) { x = v; },
+      set(v) {
+        x = v;
+      },
     });
     const t0 = match().t;
     try {
@@ -253,7 +315,10 @@ describe("the fixed-step loop", () => {
     expect(per).toEqual([240, 240, 240, 40, 0]);
   });
 
-  it.each([[0.04, 3], [0.07, 5]])("a hit-stop of %s s skips %s whole steps", (hs, skipped) => {
+  it.each([
+    [0.04, 3],
+    [0.07, 5],
+  ])("a hit-stop of %s s skips %s whole steps", (hs, skipped) => {
     freshMatch();
     match().hitstop = hs;
     const t0 = match().t;
@@ -419,7 +484,10 @@ describe("test hook", () => {
     expect(g.settings.values()).toBe(SETTINGS);
     expect(g.settings.pads()).toEqual([]); // Node has no pads
     expect(g.shop.SKINS).toBe(SKINS);
-    expect([g.shop.owns("kaze", 0), g.shop.owns("kaze", 4)]).toEqual([skinUnlocked("kaze", 0), skinUnlocked("kaze", 4)]);
+    expect([g.shop.owns("kaze", 0), g.shop.owns("kaze", 4)]).toEqual([
+      skinUnlocked("kaze", 0),
+      skinUnlocked("kaze", 4),
+    ]);
     expect(g.tips.current()).toBe(S?.tipIdx ?? null);
   });
 });
@@ -448,7 +516,12 @@ describe("network client options", () => {
     expect(SAVE.scrolls).toBe(3);
   });
 
-  it.each([["a text", "4"], ["NaN", Number.NaN], ["none", undefined], ["a negative number", -3]])("ignores an amount of %s", (_, n) => {
+  it.each([
+    ["a text", "4"],
+    ["NaN", Number.NaN],
+    ["none", undefined],
+    ["a negative number", -3],
+  ])("ignores an amount of %s", (_, n) => {
     const k = quorvelOptions().kinds.scrolls;
     SAVE.scrolls = 5;
     k.add(n as number);
@@ -483,7 +556,10 @@ describe("performers", () => {
 
   it("without a sound engine or gag unit, sounds and gags do nothing and throw nothing", () => {
     fillPerformers();
-    expect(() => { PERF.sound!("zap", 0, 0, 1); PERF.spawnKO!("poof", 0, 0, "kaze", 0, 0); }).not.toThrow();
+    expect(() => {
+      PERF.sound!("zap", 0, 0, 1);
+      PERF.spawnKO!("poof", 0, 0, "kaze", 0, 0);
+    }).not.toThrow();
   });
 });
 
@@ -534,11 +610,16 @@ describe("playAt", () => {
 
   it.each([
     ["a point that is not a number", () => playAt("hit", NaN, 1000, 1), 0, 0],
-    ["a zero-sized window", () => {
-      setScreenSource(() => ({ w: 0, h: 0, dpr: 1, coarse: false }));
-      resize();
-      playAt("hit", 0, 1000, 1);
-    }, 1.15 - 1000 / 950, 0],
+    [
+      "a zero-sized window",
+      () => {
+        setScreenSource(() => ({ w: 0, h: 0, dpr: 1, coarse: false }));
+        resize();
+        playAt("hit", 0, 1000, 1);
+      },
+      1.15 - 1000 / 950,
+      0,
+    ],
   ])("%s hands the sound engine numbers", (_name, run, wantVol, wantPan) => {
     try {
       run();

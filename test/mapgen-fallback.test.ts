@@ -39,7 +39,9 @@ describe("when every attempt fails", () => {
     expect(m.tiles).toEqual(last.tiles);
     expect(m.themeId).toBe(theme);
     expect(m.seed).toBe(seed);
-    expect(m.name).toBe(`${THEMES[theme].name} · ${layout.toUpperCase()} #4242 · ${n === 40 ? "MEDIUM" : "LARGE"} ${n}×${n}`);
+    expect(m.name).toBe(
+      `${THEMES[theme].name} · ${layout.toUpperCase()} #4242 · ${n === 40 ? "MEDIUM" : "LARGE"} ${n}×${n}`,
+    );
     expect(buildMap(seed, n).tiles).toEqual(m.tiles);
   });
 });

@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MAP_N, QUAD, SPAWN_TILES, T, setMapSize } from "../game/core/config.ts";
 import {
-  LAYOUTS, THEMES, THEME_IDS, attemptSeed, buildMap, connected, genQuad, mapFromQuad, mulberry32, newSeed,
+  LAYOUTS,
+  THEMES,
+  THEME_IDS,
+  attemptSeed,
+  buildMap,
+  connected,
+  genQuad,
+  mapFromQuad,
+  mulberry32,
+  newSeed,
 } from "../game/core/mapgen.ts";
 import type { MapRec } from "../game/core/types.ts";
 
@@ -77,7 +86,11 @@ describe("golden maps", () => {
     (seed) => {
       const M = 2n ** 32n;
       const u = ((BigInt(seed) % M) + M) % M;
-      for (const [attempt, Q] of [[0, 16], [11, 20], [11, 24]]) {
+      for (const [attempt, Q] of [
+        [0, 16],
+        [11, 20],
+        [11, 24],
+      ]) {
         const want = ((u === 0n ? 777n : u) * 7919n + BigInt(attempt) * 104729n + BigInt(Q - 16) * 31337n) % M;
         expect(attemptSeed(seed, attempt, Q)).toBe(Number(want));
       }
@@ -106,7 +119,13 @@ describe("the classic map", () => {
     QUAD.forEach((row, r) =>
       [...row].forEach((ch, c) => {
         if (ch !== "c") return;
-        for (const [rr, cc] of [[r, c], [r, 31 - c], [31 - r, c], [31 - r, 31 - c]]) crates.push(`${rr},${cc}`);
+        for (const [rr, cc] of [
+          [r, c],
+          [r, 31 - c],
+          [31 - r, c],
+          [31 - r, 31 - c],
+        ])
+          crates.push(`${rr},${cc}`);
       }),
     );
     const hp: string[] = [];
@@ -190,7 +209,11 @@ describe("the size argument", () => {
 });
 
 // a few hundred seeds per size, small and large, plus the seeds-0 builds
-const SEEDS = [...Array.from({ length: 250 }, (_, i) => i), ...Array.from({ length: 50 }, (_, i) => 999999 - i * 7777), 2 ** 32 - 1];
+const SEEDS = [
+  ...Array.from({ length: 250 }, (_, i) => i),
+  ...Array.from({ length: 50 }, (_, i) => 999999 - i * 7777),
+  2 ** 32 - 1,
+];
 
 describe.each([32, 40, 48])("every %i-tile map", (n) => {
   it("is mirrored, walled, open at the spawns, connected and rebuilt the same", () => {
@@ -206,7 +229,8 @@ describe.each([32, 40, 48])("every %i-tile map", (n) => {
       for (let r = 0; r < n; r++)
         for (let c = 0; c < n; c++) {
           const v = at(m, r, c);
-          if (v !== at(m, r, n - 1 - c) || v !== at(m, n - 1 - r, c)) throw new Error(`seed ${seed}: not mirrored at ${r},${c}`);
+          if (v !== at(m, r, n - 1 - c) || v !== at(m, n - 1 - r, c))
+            throw new Error(`seed ${seed}: not mirrored at ${r},${c}`);
           if ((r === 0 || c === 0) && v !== T.WALL) throw new Error(`seed ${seed}: no wall at ${r},${c}`);
           if (m.hp[r * n + c] !== (v === T.CRATE ? 3 : 0)) throw new Error(`seed ${seed}: crate hp at ${r},${c}`);
         }
@@ -216,7 +240,8 @@ describe.each([32, 40, 48])("every %i-tile map", (n) => {
       for (let i = 1; i < Q; i++)
         for (const v of [at(m, 3, i), at(m, i, 3)])
           if (v === T.WALL || v === T.CRATE || v === T.WATER) throw new Error(`seed ${seed}: lane blocked at ${i}`);
-      for (const [c, r] of SPAWN_TILES) if (at(m, r, c) === T.WALL || at(m, r, c) === T.CRATE) throw new Error(`seed ${seed}: spawn`);
+      for (const [c, r] of SPAWN_TILES)
+        if (at(m, r, c) === T.WALL || at(m, r, c) === T.CRATE) throw new Error(`seed ${seed}: spawn`);
     }
   });
 });
@@ -224,15 +249,41 @@ describe.each([32, 40, 48])("every %i-tile map", (n) => {
 describe("connected", () => {
   // a 32-tile fixture: the classic map with one spawn walled in
   it.each([
-    ["a walled-in side spawn", (m: MapRec) => {
-      const [c, r] = SPAWN_TILES[7];
-      for (const [dr, dc] of [[-1, 0], [1, 0], [0, -1], [0, 1]]) m.tiles[(r + dr) * 32 + c + dc] = T.CRATE;
-    }],
-    ["a sealed centre", (m: MapRec) => {
-      for (const [r, c] of [[14, 14], [14, 15], [15, 14], [17, 17], [17, 16], [16, 17]]) m.tiles[r * 32 + c] = T.WALL;
-      for (let c = 13; c <= 18; c++) { m.tiles[13 * 32 + c] = T.WALL; m.tiles[18 * 32 + c] = T.WALL; }
-      for (let r = 13; r <= 18; r++) { m.tiles[r * 32 + 13] = T.WALL; m.tiles[r * 32 + 18] = T.WALL; }
-    }],
+    [
+      "a walled-in side spawn",
+      (m: MapRec) => {
+        const [c, r] = SPAWN_TILES[7];
+        for (const [dr, dc] of [
+          [-1, 0],
+          [1, 0],
+          [0, -1],
+          [0, 1],
+        ])
+          m.tiles[(r + dr) * 32 + c + dc] = T.CRATE;
+      },
+    ],
+    [
+      "a sealed centre",
+      (m: MapRec) => {
+        for (const [r, c] of [
+          [14, 14],
+          [14, 15],
+          [15, 14],
+          [17, 17],
+          [17, 16],
+          [16, 17],
+        ])
+          m.tiles[r * 32 + c] = T.WALL;
+        for (let c = 13; c <= 18; c++) {
+          m.tiles[13 * 32 + c] = T.WALL;
+          m.tiles[18 * 32 + c] = T.WALL;
+        }
+        for (let r = 13; r <= 18; r++) {
+          m.tiles[r * 32 + 13] = T.WALL;
+          m.tiles[r * 32 + 18] = T.WALL;
+        }
+      },
+    ],
   ])("rejects %s", (_, spoil) => {
     setMapSize(32);
     const m = mapFromQuad(QUAD);
@@ -245,7 +296,12 @@ describe("connected", () => {
     setMapSize(32);
     const m = mapFromQuad(QUAD);
     const [c, r] = SPAWN_TILES[7];
-    const ring = [[-1, 0], [1, 0], [0, -1], [0, 1]].map(([dr, dc]) => (r + dr) * 32 + c + dc);
+    const ring = [
+      [-1, 0],
+      [1, 0],
+      [0, -1],
+      [0, 1],
+    ].map(([dr, dc]) => (r + dr) * 32 + c + dc);
     for (const i of ring) m.tiles[i] = T.WATER;
     expect(connected(m)).toBe(true);
     for (const i of ring) m.tiles[i] = T.ROCK;

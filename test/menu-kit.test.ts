@@ -6,15 +6,31 @@ vi.mock("../game/core/core.ts", async (orig) => {
   const real = await orig<typeof import("../game/core/core.ts")>();
   return {
     ...real,
-    get cx() { return env.ctx; },
-    get IS_TOUCH() { return env.touch; },
+    get cx() {
+      return env.ctx;
+    },
+    get IS_TOUCH() {
+      return env.touch;
+    },
   };
 });
 
 import { SLOTS } from "../game/core/slots.ts";
 import { setLastKind } from "../game/core/input.ts";
 import {
-  BTNS, SEL, SETTINGS_OPEN, TOASTS, clearBtns, go, paused, pushToast, scene, setPaused, setQuitOpen, setSel, setSettingsOpen,
+  BTNS,
+  SEL,
+  SETTINGS_OPEN,
+  TOASTS,
+  clearBtns,
+  go,
+  paused,
+  pushToast,
+  scene,
+  setPaused,
+  setQuitOpen,
+  setSel,
+  setSettingsOpen,
 } from "../game/screens/ui.ts";
 import type { SceneName } from "../game/screens/ui.ts";
 import { btn, drawMenuToasts, hitBtn, wrapLeft, wrapLines, wrapTxt } from "../game/screens/kit.ts";
@@ -98,8 +114,16 @@ describe("key map", () => {
 
   const NO_ESC = ["title", "lobby", "namepick", "touchedit"] as SceneName[];
   it.each([
-    ["select", "title"], ["howto", "title"], ["progress", "title"], ["results", "title"], ["online", "title"],
-    ["roommode", "online"], ["quickpick", "title"], ["creator", "select"], ["shop", "title"], ["bio", "title"],
+    ["select", "title"],
+    ["howto", "title"],
+    ["progress", "title"],
+    ["results", "title"],
+    ["online", "title"],
+    ["roommode", "online"],
+    ["quickpick", "title"],
+    ["creator", "select"],
+    ["shop", "title"],
+    ["bio", "title"],
     ...NO_ESC.map((s) => [s, s]),
   ] as [SceneName, SceneName][])("Escape on %s leads to %s", (from, to) => {
     go(from);
@@ -328,7 +352,10 @@ describe("word wraps", () => {
 
   it("wrapLeft centres its block on y with lines 1.2 sizes apart", () => {
     wrapLeft("aa bb cc", 0, 100, 30, 10);
-    expect(drawn()).toEqual([["aa bb", 94], ["cc", 106]]);
+    expect(drawn()).toEqual([
+      ["aa bb", 94],
+      ["cc", 106],
+    ]);
   });
 
   it("wrapTxt drawn smaller and cut when it needs more lines than allowed", () => {
@@ -337,6 +364,9 @@ describe("word wraps", () => {
     expect(ctx.st.font).toMatch(/^800 17px/);
     ctx.reset();
     wrapTxt("aa bb", 0, 100, 12, 20, "#fff", 2);
-    expect(drawn()).toEqual([["aa", 87.5], ["bb", 112.5]]);
+    expect(drawn()).toEqual([
+      ["aa", 87.5],
+      ["bb", 112.5],
+    ]);
   });
 });

@@ -48,7 +48,14 @@ describe("moveSpeed", () => {
   it.each([
     // name, fighter, theme, in water, timers, expected speed
     ["plain kaze", "kaze", "dojo", false, {}, 236],
-    ["shielded kaze in water with a speed pickup", "kaze", "dojo", true, { shieldT: 1, speedT: 3 }, 236 * 1.4 * 0.6 * 0.6],
+    [
+      "shielded kaze in water with a speed pickup",
+      "kaze",
+      "dojo",
+      true,
+      { shieldT: 1, speedT: 3 },
+      236 * 1.4 * 0.6 * 0.6,
+    ],
     ["mizu in water, dojo", "mizu", "dojo", true, {}, 215],
     ["mizu in water, harbor", "mizu", "harbor", true, {}, 215],
     ["mizu in water, volcano", "mizu", "volcano", true, {}, 215 * 0.6],
@@ -137,7 +144,10 @@ describe("dash", () => {
   });
 
   it.each([
-    ["up", 0, -1], ["down", 0, 1], ["left", -1, 0], ["down and right", Math.SQRT1_2, Math.SQRT1_2],
+    ["up", 0, -1],
+    ["down", 0, 1],
+    ["left", -1, 0],
+    ["down and right", Math.SQRT1_2, Math.SQRT1_2],
   ])("runs 175 units %s, and every screen's streak ends where the dash does", (_n, mx, my) => {
     const m = match(["kaze", "mizu"]);
     clearArea(m, 4, 4, 14, 14);
@@ -148,7 +158,9 @@ describe("dash", () => {
     expect(p.dodgeVx).toBeCloseTo((mx * 175) / 0.16, 6);
     expect(p.dodgeVy).toBeCloseTo((my * 175) / 0.16, 6);
     const streak = m.events.find((e) => e[0] === 1 && e[1] === "dodge")!;
-    expect(streak.slice(2, 6).map((v) => Math.round(Number(v)))).toEqual([x0, y0, x0 + mx * 175, y0 + my * 175].map(Math.round));
+    expect(streak.slice(2, 6).map((v) => Math.round(Number(v)))).toEqual(
+      [x0, y0, x0 + mx * 175, y0 + my * 175].map(Math.round),
+    );
   });
 
   it("against a near wall still has length 24 and collision holds the body at the wall", () => {
@@ -299,23 +311,32 @@ describe("lava", () => {
   });
 
   it.each([
-    ["lava", (m: Match, p: Player) => {
-      clearArea(m, 8, 8, 10, 10);
-      paint(m, 9, 9, T.WATER);
-      place(p, 9, 9);
-    }],
-    ["zone", (m: Match, p: Player) => {
-      m.players[1].safeT = 5;
-      p.x = SPAWNS[1].x - 60;
-      p.y = SPAWNS[1].y;
-      p.safeT = 0;
-    }],
-    ["burn", (m: Match, p: Player) => {
-      clearArea(m, 8, 8, 10, 10);
-      place(p, 9, 9);
-      p.burnT = 1;
-      p.burnBy = -1;
-    }],
+    [
+      "lava",
+      (m: Match, p: Player) => {
+        clearArea(m, 8, 8, 10, 10);
+        paint(m, 9, 9, T.WATER);
+        place(p, 9, 9);
+      },
+    ],
+    [
+      "zone",
+      (m: Match, p: Player) => {
+        m.players[1].safeT = 5;
+        p.x = SPAWNS[1].x - 60;
+        p.y = SPAWNS[1].y;
+        p.safeT = 0;
+      },
+    ],
+    [
+      "burn",
+      (m: Match, p: Player) => {
+        clearArea(m, 8, 8, 10, 10);
+        place(p, 9, 9);
+        p.burnT = 1;
+        p.burnBy = -1;
+      },
+    ],
   ] as const)("a knock-out by %s is named so in the kill feed", (kind, set) => {
     const m = lavaMatch();
     const p = m.players[0];

@@ -10,18 +10,29 @@ const DIR = "game/assets/music/";
 const BUDGET = 15_000_000; // bytes for all twelve
 
 describe("the committed music files", () => {
-  it.each(SOUNDTRACK.map((t) => [t.id, t.role] as const))("%s parses frame by frame as one constant 128 kbps stereo stream (%s)", (id, role) => {
-    const bytes = new Uint8Array(fs.readFileSync(DIR + id + ".mp3"));
-    const f = readMp3(bytes);
-    const end = f.frames[f.frames.length - 1];
-    expect(end.at + end.size, "frames run to the end of the file").toBe(bytes.length);
-    expect(new Set(f.frames.map((x) => `${x.kbps} kbps ${x.rate} Hz ${x.mode === 3 ? "mono" : "stereo"}`))).toEqual(new Set(["128 kbps 44100 Hz stereo"]));
-    expect(f.info).toEqual({ frames: f.frames.length - 1, bytes: bytes.length, delay: ENC_DELAY, padding: expect.any(Number), crcOk: true });
-    const [lo, hi] = ROLE_SECONDS[role];
-    const secs = f.samples / 44100;
-    expect(secs).toBeGreaterThanOrEqual(lo);
-    expect(secs).toBeLessThanOrEqual(hi);
-  });
+  it.each(SOUNDTRACK.map((t) => [t.id, t.role] as const))(
+    "%s parses frame by frame as one constant 128 kbps stereo stream (%s)",
+    (id, role) => {
+      const bytes = new Uint8Array(fs.readFileSync(DIR + id + ".mp3"));
+      const f = readMp3(bytes);
+      const end = f.frames[f.frames.length - 1];
+      expect(end.at + end.size, "frames run to the end of the file").toBe(bytes.length);
+      expect(new Set(f.frames.map((x) => `${x.kbps} kbps ${x.rate} Hz ${x.mode === 3 ? "mono" : "stereo"}`))).toEqual(
+        new Set(["128 kbps 44100 Hz stereo"]),
+      );
+      expect(f.info).toEqual({
+        frames: f.frames.length - 1,
+        bytes: bytes.length,
+        delay: ENC_DELAY,
+        padding: expect.any(Number),
+        crcOk: true,
+      });
+      const [lo, hi] = ROLE_SECONDS[role];
+      const secs = f.samples / 44100;
+      expect(secs).toBeGreaterThanOrEqual(lo);
+      expect(secs).toBeLessThanOrEqual(hi);
+    },
+  );
 
   it("all twelve fit the size budget, and the generator makes exactly the soundtrack's tracks", () => {
     const total = SOUNDTRACK.reduce((n, t) => n + fs.statSync(DIR + t.id + ".mp3").size, 0);

@@ -4,7 +4,12 @@ import { FakeCtx } from "./fake-ctx.ts";
 const env = vi.hoisted(() => ({ ctx: null as unknown }));
 vi.mock("../game/core/core.ts", async (orig) => {
   const real = await orig<typeof import("../game/core/core.ts")>();
-  return { ...real, get cx() { return env.ctx; } };
+  return {
+    ...real,
+    get cx() {
+      return env.ctx;
+    },
+  };
 });
 
 import { SAVE } from "../game/core/save.ts";
@@ -12,7 +17,14 @@ import { NAME_ADJ, NAME_NOUN } from "../game/core/skins.ts";
 import { SLOTS } from "../game/core/slots.ts";
 import { BTNS, clearBtns, go, scene } from "../game/screens/ui.ts";
 import {
-  NP, chooseName, drawNamePicker, leavePicker, nameWords, needName, openNamePicker, turnWheel,
+  NP,
+  chooseName,
+  drawNamePicker,
+  leavePicker,
+  nameWords,
+  needName,
+  openNamePicker,
+  turnWheel,
 } from "../game/screens/namepick.ts";
 
 const LAST = NAME_ADJ.length - 1;

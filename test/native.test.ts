@@ -36,9 +36,18 @@ describe("the bridge's pads", () => {
     expect(h.seen.map((s) => s.type)).toEqual(["gamepadconnected"]);
     const pad = list()[1]!;
     expect(h.seen[0]!.pad).toBe(pad);
-    expect(pad).toMatchObject({ index: 1, id: "8BitDo Pro 2 (Vendor: 2dc8)", mapping: "standard", connected: true, vibrationActuator: null });
+    expect(pad).toMatchObject({
+      index: 1,
+      id: "8BitDo Pro 2 (Vendor: 2dc8)",
+      mapping: "standard",
+      connected: true,
+      vibrationActuator: null,
+    });
     expect(pad.buttons).toHaveLength(17);
-    expect(pad.buttons.slice(0, 2)).toEqual([{ pressed: false, touched: false, value: 0 }, { pressed: true, touched: true, value: 1 }]);
+    expect(pad.buttons.slice(0, 2)).toEqual([
+      { pressed: false, touched: false, value: 0 },
+      { pressed: true, touched: true, value: 1 },
+    ]);
     expect(list()).toEqual([null, pad]);
   });
 
@@ -109,7 +118,24 @@ describe("bridged pads read as standard gamepads", () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  const NAMES: (keyof PadState)[] = ["A", "B", "X", "Y", "LB", "RB", "LT", "RT", "BACK", "START", "LS", "RS", "UP", "DOWN", "LEFT", "RIGHT"];
+  const NAMES: (keyof PadState)[] = [
+    "A",
+    "B",
+    "X",
+    "Y",
+    "LB",
+    "RB",
+    "LT",
+    "RT",
+    "BACK",
+    "START",
+    "LS",
+    "RS",
+    "UP",
+    "DOWN",
+    "LEFT",
+    "RIGHT",
+  ];
 
   it.each(NAMES.map((n, i) => [i, n] as const))("bit %i is %s", (bit, name) => {
     b.__nativePad(3, "p", BIT(bit, 16), 0, 0, 0, 0, 0, 0); // the centre button rides along unread
@@ -141,7 +167,9 @@ describe("Back and visibility", () => {
     b = installBridge(h);
     keys.length = 0;
     delete INPUT_HOOKS.menu;
-    INPUT_HOOKS.uiKey = (c) => { keys.push(c); };
+    INPUT_HOOKS.uiKey = (c) => {
+      keys.push(c);
+    };
   });
   afterEach(() => {
     delete INPUT_HOOKS.menu;
@@ -168,7 +196,10 @@ describe("Back and visibility", () => {
     b.__appVisible(false);
     b.__appVisible("yes"); // not a yes-or-no: ignored
     b.__appVisible(true);
-    expect(states).toEqual([[true, "hidden"], [false, "visible"]]);
+    expect(states).toEqual([
+      [true, "hidden"],
+      [false, "visible"],
+    ]);
   });
 });
 
@@ -201,8 +232,20 @@ describe("installed at load only inside the app", () => {
     const { native, input, w } = await load(true);
     expect(native.IS_APP).toBe(true);
     const toasts: string[] = [];
-    input.INPUT_HOOKS.pushToast = (t) => { toasts.push(t); };
-    (w.__nativePad as Bridge["__nativePad"])(0, "Xbox Wireless Controller (STANDARD GAMEPAD)", BIT(0), 0, 0, 0, 0, 0, 0);
+    input.INPUT_HOOKS.pushToast = (t) => {
+      toasts.push(t);
+    };
+    (w.__nativePad as Bridge["__nativePad"])(
+      0,
+      "Xbox Wireless Controller (STANDARD GAMEPAD)",
+      BIT(0),
+      0,
+      0,
+      0,
+      0,
+      0,
+      0,
+    );
     expect(input.readPad()?.A).toBe(true);
     expect(input.lastKind).toBe("pad");
     (w.__nativePadGone as Bridge["__nativePadGone"])(0);

@@ -4,7 +4,13 @@ import { FakeCtx, keyState, type Call } from "./fake-ctx.ts";
 const env = vi.hoisted(() => ({ ctx: null as unknown }));
 vi.mock("../game/core/core.ts", async (orig) => {
   const real = await orig<typeof import("../game/core/core.ts")>();
-  return { ...real, quality: 1, get cx() { return env.ctx; } };
+  return {
+    ...real,
+    quality: 1,
+    get cx() {
+      return env.ctx;
+    },
+  };
 });
 const custom = { calls: [] as unknown[][] };
 
@@ -20,23 +26,35 @@ beforeEach(() => {
   ctx = new FakeCtx().trackTransforms();
   env.ctx = ctx;
   custom.calls = [];
-  setDesignDrawer((...a) => { custom.calls.push(a); });
+  setDesignDrawer((...a) => {
+    custom.calls.push(a);
+  });
 });
 
-const X0 = 100, Y0 = 200;
+const X0 = 100,
+  Y0 = 200;
 // t = 1.5: no fire breath for blaze (sin 3.45 < 0.55)
 const base: DrawOpts = { aim: 0.3, t: 1.5 };
 const draw = (fid: string, o: Partial<DrawOpts> = {}) => drawNinja(fid, X0, Y0, 1.5, { ...base, ...o });
 const recs = () => ctx.calls as Rec[];
 /** The colour each fill or stroke painted with, in drawing order. */
-const painted = () => recs().flatMap((c) =>
-  c.op === "fill" || c.op === "fillRect" ? [c.fillStyle as string] : c.op === "stroke" ? [c.strokeStyle as string] : []);
+const painted = () =>
+  recs().flatMap((c) =>
+    c.op === "fill" || c.op === "fillRect"
+      ? [c.fillStyle as string]
+      : c.op === "stroke"
+        ? [c.strokeStyle as string]
+        : [],
+  );
 const paints = () => recs().filter((c) => ["fill", "fillRect", "stroke"].includes(c.op));
 
 /** Every colour code that some skin of the fighter replaces. */
 const skinKeys = (fid: FighterId) =>
-  [...new Set(SKINS[fid].flatMap((s) => Object.keys((s as { pal?: Palette }).pal ?? {})))].filter((k) => k !== "__aura").sort();
-const noAura = (p: Palette | null) => (p ? Object.fromEntries(Object.entries(p).filter(([k]) => k !== "__aura")) : null);
+  [...new Set(SKINS[fid].flatMap((s) => Object.keys((s as { pal?: Palette }).pal ?? {})))]
+    .filter((k) => k !== "__aura")
+    .sort();
+const noAura = (p: Palette | null) =>
+  p ? Object.fromEntries(Object.entries(p).filter(([k]) => k !== "__aura")) : null;
 
 const fids = FIGHTER_ORDER.map((f) => [f] as const);
 
@@ -119,7 +137,9 @@ describe.each(fids)("%s", (fid) => {
       ctx.reset();
       draw(fid, { pal, evolved: true, ...o });
       expect(auraFills()).toBe(0);
-      expect(paints().filter((c) => c.comp === "lighter" && c.alpha < 0.3 && c.op === "fill").length).toBeGreaterThanOrEqual(2);
+      expect(
+        paints().filter((c) => c.comp === "lighter" && c.alpha < 0.3 && c.op === "fill").length,
+      ).toBeGreaterThanOrEqual(2);
     }
   });
 
@@ -170,21 +190,27 @@ describe("pose", () => {
     expect(Math.sign(scaleOf()[0])).toBe(f);
   });
 
-  it.each([[0, 1.5, 1.5], [1, 1.5 * 1.14, 1.5 * 0.88], [0.5, 1.5 * 1.07, 1.5 * 0.94]])(
-    "squash %s scales the figure by %s × %s",
-    (squash, sx, sy) => {
-      draw("kaze", { squash, aim: 0 });
-      const [x, y] = scaleOf();
-      expect(x).toBeCloseTo(sx, 12);
-      expect(y).toBeCloseTo(sy, 12);
-    },
-  );
+  it.each([
+    [0, 1.5, 1.5],
+    [1, 1.5 * 1.14, 1.5 * 0.88],
+    [0.5, 1.5 * 1.07, 1.5 * 0.94],
+  ])("squash %s scales the figure by %s × %s", (squash, sx, sy) => {
+    draw("kaze", { squash, aim: 0 });
+    const [x, y] = scaleOf();
+    expect(x).toBeCloseTo(sx, 12);
+    expect(y).toBeCloseTo(sy, 12);
+  });
 
   it("lifts the body once by the bob while legs and grounded points stay on the floor", () => {
     // walking at phase π/2: bob 2.2; the figure is lifted by one translation of exactly that
     draw("raiko", { moving: true, walk: Math.PI / 2, noWeapons: true });
-    const lifts = recs().filter((c) => c.op === "translate").map((c) => c.args);
-    expect(lifts).toEqual([[X0, Y0], [0, -2.2]]);
+    const lifts = recs()
+      .filter((c) => c.op === "translate")
+      .map((c) => c.args);
+    expect(lifts).toEqual([
+      [X0, Y0],
+      [0, -2.2],
+    ]);
     // skirt hem grounded: its lower corners sit at -15 in the feet frame
     const hem = recs().filter((c) => c.op === "lineTo" && (c.args[1] as number) === -15 + 2.2);
     expect(hem).toHaveLength(2);
@@ -197,7 +223,9 @@ describe("pose", () => {
     const bowAt = (fid: string, atk: number) => {
       ctx.reset();
       draw(fid, { aim: 0, atk });
-      return recs().filter((c) => c.op === "rotate").map((c) => c.args[0] as number);
+      return recs()
+        .filter((c) => c.op === "rotate")
+        .map((c) => c.args[0] as number);
     };
     expect(bowAt("rocco", 0.9)).toEqual(bowAt("rocco", 0));
     expect(bowAt("kaze", 0.9)).not.toEqual(bowAt("kaze", 0));

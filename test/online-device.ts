@@ -25,7 +25,21 @@ export async function device(B: FakeBroker, name = "SwiftPanda") {
   core.SAVE.name = name;
   const N = net.Net;
   return {
-    N, net, lobby, sim, core, ui, slots, sounds, snap, step, bots, combat, move, config, particles,
+    N,
+    net,
+    lobby,
+    sim,
+    core,
+    ui,
+    slots,
+    sounds,
+    snap,
+    step,
+    bots,
+    combat,
+    move,
+    config,
+    particles,
   };
 }
 

@@ -126,7 +126,14 @@ describe("the rejoin", () => {
   it.each([
     ["a device id no player has", () => "zzzzzzzzzzzz", false],
     ["no device id", () => "", false],
-    ["a guest whose ninja is knocked out", (h: Dev) => { player(h, 1).out = true; return player(h, 1).cid; }, false],
+    [
+      "a guest whose ninja is knocked out",
+      (h: Dev) => {
+        player(h, 1).out = true;
+        return player(h, 1).cid;
+      },
+      false,
+    ],
     ["a second link of a device whose first still looks alive", (h: Dev) => player(h, 1).cid, true],
   ])("%s", async (_n, cidOf, welcomed) => {
     const { h, a, b } = await match();
@@ -143,7 +150,12 @@ describe("the rejoin", () => {
     expect([player(h, 1).bot, player(h, 1).dropped, h.toasts, h.N.evBuf]).toEqual([null, false, [], []]);
     expect(h.N.guests.map((g) => g.id).sort()).toEqual([1, 2]);
     const start = r.last("start") as { roster: { id: number; bot: boolean; name: string }[] };
-    expect(start.roster.map((e) => [e.id, e.bot])).toEqual([[0, false], [1, false], [2, false], [3, true]]);
+    expect(start.roster.map((e) => [e.id, e.bot])).toEqual([
+      [0, false],
+      [1, false],
+      [2, false],
+      [3, true],
+    ]);
   });
 
   it("the rejoin's roster marks real bots, not the ninjas bots play for lost guests", async () => {
@@ -154,7 +166,10 @@ describe("the rejoin", () => {
     r.send({ t: "hello", name: "HappyFox", cid: player(h, 1).cid, pv: 2, fid: "kaze" });
     const start = r.last("start") as { roster: { id: number; bot: boolean; name: string }[] };
     expect(start.roster.map((e) => [e.id, e.bot, e.name])).toEqual([
-      [0, false, "BraveTiger"], [1, false, "HappyFox"], [2, false, "LuckyOwl"], [3, true, player(h, 3).name],
+      [0, false, "BraveTiger"],
+      [1, false, "HappyFox"],
+      [2, false, "LuckyOwl"],
+      [3, true, player(h, 3).name],
     ]);
   });
 
@@ -207,7 +222,11 @@ describe("reconnecting", () => {
     starts.forEach((s, i) => expect(Math.abs(s - want[i])).toBeLessThanOrEqual(0.1 + 1e-9));
     expect(texts[2]).toBe("Reconnecting to ABCDE… (try 3 of 6)");
     expect(Math.abs(t - 19.8)).toBeLessThan(0.2);
-    expect([a.N.retry, a.N.status, a.ui.scene]).toEqual([null, "Couldn't reconnect. If the room is still open, tap it under RECENT ROOMS.", "online"]);
+    expect([a.N.retry, a.N.status, a.ui.scene]).toEqual([
+      null,
+      "Couldn't reconnect. If the room is still open, tap it under RECENT ROOMS.",
+      "online",
+    ]);
   });
 
   it.each([
@@ -228,7 +247,13 @@ describe("reconnecting", () => {
   });
 
   it.each([
-    ["a first join", false, 1000, 12000, "Couldn't reach the room — a strict network (school/work Wi-Fi) may block peer-to-peer. Try another network or a phone hotspot."],
+    [
+      "a first join",
+      false,
+      1000,
+      12000,
+      "Couldn't reach the room — a strict network (school/work Wi-Fi) may block peer-to-peer. Try another network or a phone hotspot.",
+    ],
     ["a reconnect on the project's broker", true, 1000, 5000, "Reconnecting to ABCDE…"],
     ["a reconnect on a stock broker", true, 5000, 6500, "Reconnecting to ABCDE…"],
   ])("%s without a welcome gives up after its time", async (_n, auto, expiry, ms, text) => {
@@ -332,7 +357,11 @@ describe("quick play", () => {
   it("a later join, a leave or a practice match ends the search and its throwaway peer", async () => {
     const d = await dev("HappyFox");
     heldId("QP001", null);
-    for (const cancel of [() => d.N.leave(), () => void d.N.join("ABCDE"), () => d.sim.newMatch([{ id: 0, slot: 0, fid: "kaze", name: "x" }], { mode: "practice" } as never)]) {
+    for (const cancel of [
+      () => d.N.leave(),
+      () => void d.N.join("ABCDE"),
+      () => d.sim.newMatch([{ id: 0, slot: 0, fid: "kaze", name: "x" }], { mode: "practice" } as never),
+    ]) {
       const run = d.N.quickPlay(4);
       await vi.advanceTimersByTimeAsync(100);
       B.flush();

@@ -46,7 +46,11 @@ describe("opening and joining a room", () => {
     expect(b.N.myId).toBe(2);
     expect(a.N.status).toBe("In the room!");
     expect(b.ui.scene).toBe("lobby");
-    expect(h.N.lobby!.slots.map((s) => [s.id, s.slot])).toEqual([[0, 0], [1, 1], [2, 2]]);
+    expect(h.N.lobby!.slots.map((s) => [s.id, s.slot])).toEqual([
+      [0, 0],
+      [1, 1],
+      [2, 2],
+    ]);
     expect(a.N.glob!.slots.map((s) => s.name)).toEqual(["BraveTiger", "HappyFox", "Ninja3"]);
   });
 
@@ -129,7 +133,9 @@ describe("links the host accepts", () => {
   it("a probe link gets one answer, takes no id and closes 1.5 s after it opened", async () => {
     const h = await openRoom();
     const pr = rawGuest(B, "ABCDE", { metadata: { probe: 1 } });
-    expect(pr.got).toEqual([{ t: "probe", n: 1, max: 8, inMatch: false, host: "BraveTiger", rules: "normal", quick: false }]);
+    expect(pr.got).toEqual([
+      { t: "probe", n: 1, max: 8, inMatch: false, host: "BraveTiger", rules: "normal", quick: false },
+    ]);
     expect(h.N.guests.length).toBe(0);
     vi.advanceTimersByTime(1400);
     B.flush();
@@ -174,7 +180,15 @@ describe("links the host accepts", () => {
 });
 
 describe("hellos", () => {
-  const hello = (o: Record<string, unknown> = {}) => ({ t: "hello", name: "HappyFox", cid: "abcdefgh2345", pv: 2, fid: "mizu", skin: 1, ...o });
+  const hello = (o: Record<string, unknown> = {}) => ({
+    t: "hello",
+    name: "HappyFox",
+    cid: "abcdefgh2345",
+    pv: 2,
+    fid: "mizu",
+    skin: 1,
+    ...o,
+  });
   it.each([
     ["pv missing", { pv: undefined }, "old"],
     ["pv a text", { pv: "x" }, "old"],
@@ -338,7 +352,11 @@ describe("the lobby", () => {
     h.N.backToLobby();
     B.flush();
     expect(a.ui.scene).toBe("lobby");
-    expect(h.N.lobby!.slots.map((s) => [!!s.bot, s.ready])).toEqual([[false, false], [false, false], [true, true]]);
+    expect(h.N.lobby!.slots.map((s) => [!!s.bot, s.ready])).toEqual([
+      [false, false],
+      [false, false],
+      [true, true],
+    ]);
     const q = await device(B);
     await q.N.host({ quick: true, code: "QP001" });
     await settle(B);
@@ -385,7 +403,8 @@ describe("leaving", () => {
       for (const g of gs) g.N.retryTick(1 / 60);
       await settle(B);
     }
-    for (const g of gs) expect([g.N.role, g.N.retry, g.N.status]).toEqual([null, null, "That room has closed (the host left)."]);
+    for (const g of gs)
+      expect([g.N.role, g.N.retry, g.N.status]).toEqual([null, null, "That room has closed (the host left)."]);
   });
 
   it("a guest's own leave runs no drop handling and keeps the reconnect record", async () => {
@@ -404,30 +423,73 @@ describe("leaving", () => {
 describe("guest input on the host", () => {
   type Step = { msgs: Record<string, unknown>[]; want: Record<string, unknown> };
   const cases: [string, Step[]][] = [
-    ["two presses between steps give one press, with the later aim", [
-      { msgs: [{ f1: true, aim: 1 }, { f1: true, aim: 2 }], want: { fire: true, aim: 2 } },
-      { msgs: [], want: { fire: false, aim: 2 } },
-    ]],
-    ["a press while no step runs reaches the next step with its aim", [
-      { msgs: [{ f1: true, aim: 0.5, mx: 1 }, { mx: 1, aim: 3 }, { mx: 1, aim: 3 }], want: { fire: true, aim: 0.5, mx: 1 } },
-      { msgs: [], want: { fire: false, aim: 3, mx: 1 } },
-    ]],
-    ["held fire fires every step", [
-      { msgs: [{ fire: true }], want: { fire: true } },
-      { msgs: [], want: { fire: true } },
-    ]],
-    ["shield, dash, super and ultimate each reach one step", [
-      { msgs: [{ sh: true }, { dh: true }, { sup: true, aim: 1 }, { ult: true, aim: 1.5 }], want: { shield: true, dash: true, sup: true, ult: true, aim: 1.5 } },
-      { msgs: [], want: { shield: false, dash: false, sup: false, ult: false } },
-    ]],
-    ["the aim of an aimed press wins over the held aim", [
-      { msgs: [{ f1: true, aim: 1 }, { aim: 2, sh: true }], want: { fire: true, shield: true, aim: 1 } },
-      { msgs: [{ aim: 2, sh: true }], want: { shield: true, aim: 2 } },
-    ]],
-    ["bad values: texts, huge numbers and flags that are not true", [
-      { msgs: [{ mx: "1", my: 1e9, aim: "2", fire: 1, f1: "yes", sh: 1 }], want: { mx: 0, my: 1, aim: null, fire: false, shield: false } },
-      { msgs: [{ mx: -5, my: null, aim: {} }], want: { mx: -1, my: 0, aim: null } },
-    ]],
+    [
+      "two presses between steps give one press, with the later aim",
+      [
+        {
+          msgs: [
+            { f1: true, aim: 1 },
+            { f1: true, aim: 2 },
+          ],
+          want: { fire: true, aim: 2 },
+        },
+        { msgs: [], want: { fire: false, aim: 2 } },
+      ],
+    ],
+    [
+      "a press while no step runs reaches the next step with its aim",
+      [
+        {
+          msgs: [
+            { f1: true, aim: 0.5, mx: 1 },
+            { mx: 1, aim: 3 },
+            { mx: 1, aim: 3 },
+          ],
+          want: { fire: true, aim: 0.5, mx: 1 },
+        },
+        { msgs: [], want: { fire: false, aim: 3, mx: 1 } },
+      ],
+    ],
+    [
+      "held fire fires every step",
+      [
+        { msgs: [{ fire: true }], want: { fire: true } },
+        { msgs: [], want: { fire: true } },
+      ],
+    ],
+    [
+      "shield, dash, super and ultimate each reach one step",
+      [
+        {
+          msgs: [{ sh: true }, { dh: true }, { sup: true, aim: 1 }, { ult: true, aim: 1.5 }],
+          want: { shield: true, dash: true, sup: true, ult: true, aim: 1.5 },
+        },
+        { msgs: [], want: { shield: false, dash: false, sup: false, ult: false } },
+      ],
+    ],
+    [
+      "the aim of an aimed press wins over the held aim",
+      [
+        {
+          msgs: [
+            { f1: true, aim: 1 },
+            { aim: 2, sh: true },
+          ],
+          want: { fire: true, shield: true, aim: 1 },
+        },
+        { msgs: [{ aim: 2, sh: true }], want: { shield: true, aim: 2 } },
+      ],
+    ],
+    [
+      "bad values: texts, huge numbers and flags that are not true",
+      [
+        {
+          msgs: [{ mx: "1", my: 1e9, aim: "2", fire: 1, f1: "yes", sh: 1 }],
+          want: { mx: 0, my: 1, aim: null, fire: false, shield: false },
+        },
+        { msgs: [{ mx: -5, my: null, aim: {} }], want: { mx: -1, my: 0, aim: null } },
+      ],
+    ],
   ];
   it.each(cases)("%s", async (_n, steps) => {
     const h = await openRoom();
@@ -486,12 +548,28 @@ describe("what a guest takes from a host", () => {
 
   it("a lobby message keeps at most 8 seats, finite clamped numbers and texts of 32 characters", async () => {
     const { a } = await seated();
-    const seat = (o: Record<string, unknown>) => ({ id: 1, slot: 1, name: "x", fid: "kaze", skin: 0, ready: true, ...o });
+    const seat = (o: Record<string, unknown>) => ({
+      id: 1,
+      slot: 1,
+      name: "x",
+      fid: "kaze",
+      skin: 0,
+      ready: true,
+      ...o,
+    });
     a.N.onGuestMsg({
-      t: "lobby", code: "A".repeat(500), cd: 1e9, size: -3, rules: { x: 1 }, botT: "9",
+      t: "lobby",
+      code: "A".repeat(500),
+      cd: 1e9,
+      size: -3,
+      rules: { x: 1 },
+      botT: "9",
       slots: [
         seat({ name: "N".repeat(100), slot: 99, skin: -4, fid: "nope" }),
-        seat({ id: "2" }), seat({ id: 1.5 }), null, 7,
+        seat({ id: "2" }),
+        seat({ id: 1.5 }),
+        null,
+        7,
         ...Array.from({ length: 12 }, (_, i) => seat({ id: 10 + i })),
       ],
     });
@@ -504,7 +582,13 @@ describe("what a guest takes from a host", () => {
   it.each([
     ["an empty roster", []],
     ["nine entries", Array.from({ length: 9 }, (_, i) => ({ id: i, slot: i % 8, fid: "kaze" }))],
-    ["two entries with one id", [{ id: 0, slot: 0, fid: "kaze" }, { id: 0, slot: 1, fid: "mizu" }]],
+    [
+      "two entries with one id",
+      [
+        { id: 0, slot: 0, fid: "kaze" },
+        { id: 0, slot: 1, fid: "mizu" },
+      ],
+    ],
     ["an id that is not whole", [{ id: 0.5, slot: 0, fid: "kaze" }]],
     ["no list at all", { 0: { id: 0 } }],
   ])("a start with %s is ignored", async (_n, roster) => {
@@ -528,7 +612,8 @@ describe("what a guest takes from a host", () => {
   it("messages that are no objects, and unknown types, change nothing", async () => {
     const { a } = await seated();
     const before = JSON.stringify(a.N.glob);
-    for (const m of [null, 3, "welcome", [1, 2], { t: "nope" }, { t: "welcome", id: "x" }, { t: "pong", k: "x" }]) a.N.onGuestMsg(m);
+    for (const m of [null, 3, "welcome", [1, 2], { t: "nope" }, { t: "welcome", id: "x" }, { t: "pong", k: "x" }])
+      a.N.onGuestMsg(m);
     expect(JSON.stringify(a.N.glob)).toBe(before);
     expect(a.N.myId).toBe(1);
   });

@@ -16,16 +16,39 @@ async function screens() {
 describe("recent rooms", () => {
   const MIN = 60000;
   it.each([
-    [0, "just now"], [20000, "just now"], [3 * MIN, "3 min ago"], [59 * MIN, "59 min ago"], [60 * MIN, "1 h ago"], [125 * MIN, "2 h ago"],
+    [0, "just now"],
+    [20000, "just now"],
+    [3 * MIN, "3 min ago"],
+    [59 * MIN, "59 min ago"],
+    [60 * MIN, "1 h ago"],
+    [125 * MIN, "2 h ago"],
   ])("a room %d ms old is %s", async (age, want) => {
     const { ui } = await screens();
     expect(ui.ago(1e12 - age, 1e12)).toBe(want);
   });
 
   it.each([
-    ["live in its lobby", { st: "live", n: 2, max: 8, inMatch: false, host: "LuckyOwl", rules: "normal" }, "▶ ABCDE · LuckyOwl's room · 2/8 · in lobby", true, false],
-    ["live in a hard match, no seat count", { st: "live", n: 3, inMatch: true, host: "", rules: "hard" }, "▶ ABCDE · BraveTiger's room · 3/4 · in a match · HARD", true, false],
-    ["the room this device is in", { st: "live", here: true }, "▶ ABCDE · BraveTiger's room · you're in it", true, false],
+    [
+      "live in its lobby",
+      { st: "live", n: 2, max: 8, inMatch: false, host: "LuckyOwl", rules: "normal" },
+      "▶ ABCDE · LuckyOwl's room · 2/8 · in lobby",
+      true,
+      false,
+    ],
+    [
+      "live in a hard match, no seat count",
+      { st: "live", n: 3, inMatch: true, host: "", rules: "hard" },
+      "▶ ABCDE · BraveTiger's room · 3/4 · in a match · HARD",
+      true,
+      false,
+    ],
+    [
+      "the room this device is in",
+      { st: "live", here: true },
+      "▶ ABCDE · BraveTiger's room · you're in it",
+      true,
+      false,
+    ],
     ["checking", { st: "checking" }, "ABCDE · BraveTiger's room · checking…", false, true],
     ["closed", { st: "closed" }, "ABCDE · BraveTiger's room · closed", false, true],
     ["unknown", { st: "unknown" }, "ABCDE · BraveTiger's room · 3 min ago", false, false],
@@ -39,9 +62,16 @@ describe("recent rooms", () => {
   it("lists three code rooms, newest first, skipping quick-play rooms and damaged entries", async () => {
     const { ui } = await screens();
     const list = [
-      { code: "QP001", host: "", t: 5 }, 7, null, { code: 12345, host: "", t: 4 }, { code: "AAAAA", host: null, t: 4 },
-      { code: "BBBBB", host: "", t: "now" }, { code: "CCCCC", host: "", t: 3 }, { code: "DDDDD", host: "x", t: 2 },
-      { code: "EEEEE", host: "", t: 1 }, { code: "FFFFF", host: "", t: 0 },
+      { code: "QP001", host: "", t: 5 },
+      7,
+      null,
+      { code: 12345, host: "", t: 4 },
+      { code: "AAAAA", host: null, t: 4 },
+      { code: "BBBBB", host: "", t: "now" },
+      { code: "CCCCC", host: "", t: 3 },
+      { code: "DDDDD", host: "x", t: 2 },
+      { code: "EEEEE", host: "", t: 1 },
+      { code: "FFFFF", host: "", t: 0 },
     ];
     expect(ui.listedRooms(list).map((r) => r.code)).toEqual(["CCCCC", "DDDDD", "EEEEE"]);
     expect(ui.listedRooms("rooms")).toEqual([]);
@@ -50,7 +80,10 @@ describe("recent rooms", () => {
 
 describe("the count control", () => {
   it.each([
-    [2, -1, 8, "LARGE MAP · 48×48"], [8, 1, 2, "SMALL MAP · 32×32"], [4, 1, 5, "MEDIUM MAP · 40×40"], [6, -1, 5, "MEDIUM MAP · 40×40"],
+    [2, -1, 8, "LARGE MAP · 48×48"],
+    [8, 1, 2, "SMALL MAP · 32×32"],
+    [4, 1, 5, "MEDIUM MAP · 40×40"],
+    [6, -1, 5, "MEDIUM MAP · 40×40"],
   ] as const)("from %d, a step of %d gives %d and a %s", async (n, d, want, line) => {
     const { ui } = await screens();
     expect(ui.countStep(n, d)).toBe(want);
@@ -59,7 +92,14 @@ describe("the count control", () => {
 
   it("the saved count is read as a whole number 2..8, 8 when missing", async () => {
     const { ui, save } = await screens();
-    const cases: [unknown, number][] = [[undefined, 8], [5, 5], [1, 2], [99, 8], ["x", 8], [3.7, 3]];
+    const cases: [unknown, number][] = [
+      [undefined, 8],
+      [5, 5],
+      [1, 2],
+      [99, 8],
+      ["x", 8],
+      [3.7, 3],
+    ];
     for (const [v, want] of cases) {
       save.SAVE.qpSize = v as number;
       expect(ui.qpCount()).toBe(want);

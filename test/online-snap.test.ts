@@ -44,9 +44,48 @@ function run(h: Device, n: number): void {
   }
 }
 
-const FIELDS_R2 = ["safeT", "reloadT", "sup", "ultCd", "ultT", "ultA", "invisT", "speedT", "slowT", "revealT", "burnT", "respawnT", "breathT", "mvx", "mvy", "dashT", "restT", "shieldT", "shieldCd", "dodgeT", "dodgeCd"];
+const FIELDS_R2 = [
+  "safeT",
+  "reloadT",
+  "sup",
+  "ultCd",
+  "ultT",
+  "ultA",
+  "invisT",
+  "speedT",
+  "slowT",
+  "revealT",
+  "burnT",
+  "respawnT",
+  "breathT",
+  "mvx",
+  "mvy",
+  "dashT",
+  "restT",
+  "shieldT",
+  "shieldCd",
+  "dodgeT",
+  "dodgeCd",
+];
 const FIELDS_R1 = ["hp", "dmg", "ultX", "ultY", "ultLen"];
-const FIELDS_EXACT = ["lives", "ammo", "kills", "totalKills", "place", "name", "sig", "alive", "out", "evolved", "inGrass", "inWater", "moving", "intruding", "restCharge", "dropped"];
+const FIELDS_EXACT = [
+  "lives",
+  "ammo",
+  "kills",
+  "totalKills",
+  "place",
+  "name",
+  "sig",
+  "alive",
+  "out",
+  "evolved",
+  "inGrass",
+  "inWater",
+  "moving",
+  "intruding",
+  "restCharge",
+  "dropped",
+];
 
 describe("a snapshot's round trip", () => {
   it("a real bot match reaches the guest within the rounding, a hidden player withheld until it evolves", async () => {
@@ -57,7 +96,16 @@ describe("a snapshot's round trip", () => {
     const guestP = hp[1];
     // one player deep in grass, far from the guest's ninja
     const q = hp[3];
-    Object.assign(q, { x: guestP.x + (guestP.x > h.config.WORLD / 2 ? -600 : 600), y: guestP.y, inGrass: true, revealT: 0, hitT: 0, invisT: 0, alive: true, out: false });
+    Object.assign(q, {
+      x: guestP.x + (guestP.x > h.config.WORLD / 2 ? -600 : 600),
+      y: guestP.y,
+      inGrass: true,
+      revealT: 0,
+      hitT: 0,
+      invisT: 0,
+      alive: true,
+      out: false,
+    });
     expect(h.combat.hiddenFrom(q, guestP)).toBe(true);
     const wire = JSON.parse(JSON.stringify({ ...h.snap.packSnap(guestP, null), q: 1 }));
     expect(wire.P[3].slice(1, 3)).toEqual([-1, -1]);
@@ -69,7 +117,8 @@ describe("a snapshot's round trip", () => {
     for (let i = 0; i < hp.length; i++) {
       const src = hp[i];
       const dst = gp[i];
-      for (const f of FIELDS_R2) expect(Math.abs((dst as never)[f] - (src as never)[f]), f).toBeLessThanOrEqual(0.005 + 1e-9);
+      for (const f of FIELDS_R2)
+        expect(Math.abs((dst as never)[f] - (src as never)[f]), f).toBeLessThanOrEqual(0.005 + 1e-9);
       for (const f of FIELDS_R1) expect(Math.abs((dst as never)[f] - (src as never)[f]), f).toBeLessThanOrEqual(0.5);
       for (const f of FIELDS_EXACT) expect((dst as never)[f], f).toEqual((src as never)[f]);
       if (wire.P[i][6] & 128) continue; // withheld (grass or invisibility)
@@ -151,7 +200,48 @@ describe("a snapshot's round trip", () => {
 
 describe("malformed snapshots", () => {
   const P = (o: Record<number, unknown> = {}) => {
-    const r: unknown[] = [1, 500, 500, 0, 100, 3, 1, 0, 3, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, "x", 0, 4, 10, 0, "", 0];
+    const r: unknown[] = [
+      1,
+      500,
+      500,
+      0,
+      100,
+      3,
+      1,
+      0,
+      3,
+      0,
+      0,
+      0,
+      0,
+      0,
+      0,
+      0,
+      0,
+      0,
+      0,
+      0,
+      0,
+      0,
+      0,
+      0,
+      0,
+      0,
+      0,
+      0,
+      0,
+      0,
+      0,
+      0,
+      0,
+      "x",
+      0,
+      4,
+      10,
+      0,
+      "",
+      0,
+    ];
     for (const [k, v] of Object.entries(o)) r[Number(k)] = v;
     return r;
   };
@@ -161,9 +251,46 @@ describe("malformed snapshots", () => {
     ["texts and objects for numbers", { P: [P({ 4: "7", 5: {}, 7: [1], 25: "9", 35: null })], st: "x", rr: {} }],
     ["a row too short and one too long", { P: [P().slice(0, 12), [...P(), 0, 0, 0, 0, 0, 0, 0]] }],
     ["no rows at all", { P: "rows", S: 5, K: null, F: {} }],
-    ["a shot kind outside the list and a shot of the wrong length", { S: [[1, 8, 0, 0, 0, 0, 0, 0, 0, 0, 8, 0, 0], [1, 2, 3], [2, 0, "a", null, Infinity, 0, 0, 0, 0, 0, 1e99, 0, 0]] }],
-    ["a pickup kind outside the list", { K: [[1, 4, 0, 0, 0, 0], [1, -1, 0, 0, 0, 0], [1, 0.5, 0, 0, 0, 0]] }],
-    ["__proto__ as an effect and other bad events", { ev: [[1, "__proto__", 1, 1], [1, "hit", "x", 1], [2, "__proto__"], [3, null, 1, "x"], [4, -1, "x"], [5, "x"], [6, "x", 1, 1, "kaze", 99, "y"], [7, 3], [8, 1, 5], ["x"], null, 7, [99, 1]] }],
+    [
+      "a shot kind outside the list and a shot of the wrong length",
+      {
+        S: [
+          [1, 8, 0, 0, 0, 0, 0, 0, 0, 0, 8, 0, 0],
+          [1, 2, 3],
+          [2, 0, "a", null, Infinity, 0, 0, 0, 0, 0, 1e99, 0, 0],
+        ],
+      },
+    ],
+    [
+      "a pickup kind outside the list",
+      {
+        K: [
+          [1, 4, 0, 0, 0, 0],
+          [1, -1, 0, 0, 0, 0],
+          [1, 0.5, 0, 0, 0, 0],
+        ],
+      },
+    ],
+    [
+      "__proto__ as an effect and other bad events",
+      {
+        ev: [
+          [1, "__proto__", 1, 1],
+          [1, "hit", "x", 1],
+          [2, "__proto__"],
+          [3, null, 1, "x"],
+          [4, -1, "x"],
+          [5, "x"],
+          [6, "x", 1, 1, "kaze", 99, "y"],
+          [7, 3],
+          [8, 1, 5],
+          ["x"],
+          null,
+          7,
+          [99, 1],
+        ],
+      },
+    ],
     ["a 9 in the map", { map: "9".repeat(1024), mhp: "0".repeat(1024) }],
     ["map texts of the wrong length", { map: "0".repeat(10), mhp: "0".repeat(10) }],
     ["a phase that is no phase and a winner nobody is", { ph: "__proto__", w: 99 }],
@@ -185,8 +312,8 @@ describe("streaming rates", () => {
   // frame times: fps with a jitter of ±j ms
   const frames = (fps: number, secs: number, j = 0) => {
     let seed = 7;
-    const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
-    return Array.from({ length: Math.round(fps * secs) }, () => 1 / fps + (rnd() * 2 - 1) * j / 1000);
+    const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    return Array.from({ length: Math.round(fps * secs) }, () => 1 / fps + ((rnd() * 2 - 1) * j) / 1000);
   };
   it.each([
     ["60 fps with ±0.5 ms jitter: 20", 60, 0.5, 20],
@@ -218,13 +345,19 @@ describe("streaming rates", () => {
     h.N.snapT = 0;
     h.N.hostTick(0);
     B.flush();
-    const lastSnap = (d: Device) => [...(d.N.conn as FakeLink).other!.sent, ...((d.N.snap as FakeLink).other?.sent ?? [])].filter((m) => (m as { t: string }).t === "snap").pop() as Record<string, unknown>;
+    const lastSnap = (d: Device) =>
+      [...(d.N.conn as FakeLink).other!.sent, ...((d.N.snap as FakeLink).other?.sent ?? [])]
+        .filter((m) => (m as { t: string }).t === "snap")
+        .pop() as Record<string, unknown>;
     expect(lastSnap(a).ev).toBeUndefined();
     h.N.evBuf.push([2, "hit", 1, 2, null], [4, -1, 5]);
     h.N.snapT = 0;
     h.N.hostTick(0);
     B.flush();
-    expect(lastSnap(a).ev).toEqual([[2, "hit", 1, 2, null], [4, -1, 5]]);
+    expect(lastSnap(a).ev).toEqual([
+      [2, "hit", 1, 2, null],
+      [4, -1, 5],
+    ]);
     expect(lastSnap(b).ev).toEqual(lastSnap(a).ev);
     expect(h.N.evBuf).toEqual([]);
   });
@@ -235,7 +368,10 @@ describe("streaming rates", () => {
     for (let i = 0; i < 900; i++) h.N.evBuf.push([3, i, i, "DISCONNECTED", "#ff8a9a", 16]);
     h.N.snapT = 0;
     h.N.hostTick(0);
-    const sent = (g.conn as FakeLink).sent.filter((m) => (m as { t: string }).t === "snap") as Record<string, unknown>[];
+    const sent = (g.conn as FakeLink).sent.filter((m) => (m as { t: string }).t === "snap") as Record<
+      string,
+      unknown
+    >[];
     expect(sent.length).toBeGreaterThanOrEqual(3); // the events alone are beyond one message
     expect(new Set(sent.map((m) => m.q)).size).toBe(1);
     expect(sent[0].ev).toBeUndefined();
@@ -251,7 +387,11 @@ describe("streaming rates", () => {
     h.N.guests[0].ping = 200;
     h.N.snapT = 0;
     h.N.hostTick(0);
-    expect(h.sim.S!.players.map((p) => [p.sig, p.ping])).toEqual([[4, 0], [2, 200], [-1, 0]]);
+    expect(h.sim.S!.players.map((p) => [p.sig, p.ping])).toEqual([
+      [4, 0],
+      [2, 200],
+      [-1, 0],
+    ]);
     h.sim.S!.players[1].dropped = true;
     h.N.snapT = 0;
     h.N.hostTick(0);
@@ -259,7 +399,15 @@ describe("streaming rates", () => {
   });
 
   it.each([
-    [80, 100, 4], [89.9, 0, 4], [90, 0, 3], [159, 0, 3], [200, 100, 2], [279, 2500, 2], [280, 0, 1], [5000, 0, 1], [20, 2600, 0],
+    [80, 100, 4],
+    [89.9, 0, 4],
+    [90, 0, 3],
+    [159, 0, 3],
+    [200, 100, 2],
+    [279, 2500, 2],
+    [280, 0, 1],
+    [5000, 0, 1],
+    [20, 2600, 0],
   ])("sigLevel(%d, %d) = %d", async (ping, age, want) => {
     const h = await device(B);
     expect(h.N.sigLevel(ping, age)).toBe(want);
@@ -267,7 +415,8 @@ describe("streaming rates", () => {
 });
 
 describe("the guest frame", () => {
-  const inputs = (a: Device) => (a.N.conn as FakeLink).sent.filter((m) => (m as { t: string }).t === "in") as Record<string, unknown>[];
+  const inputs = (a: Device) =>
+    (a.N.conn as FakeLink).sent.filter((m) => (m as { t: string }).t === "in") as Record<string, unknown>[];
 
   it.each([
     ["holding nothing sends 30 a second", {}, 30],
@@ -308,7 +457,7 @@ describe("the guest frame", () => {
     a.N.guestFrame(0.1);
     const spd = a.move.moveSpeed(me);
     // one frame: the step at full speed, then a twentieth of the way back toward the host's place
-    expect(me.x).toBeCloseTo(x0 + spd * 0.1 - (spd * 0.1) * 0.05, 5);
+    expect(me.x).toBeCloseTo(x0 + spd * 0.1 - spd * 0.1 * 0.05, 5);
     (globalThis as { __qaInput?: unknown }).__qaInput = {};
     for (let i = 0; i < 40; i++) a.N.guestFrame(1 / 60);
     expect(Math.abs(me.x - me.sx!)).toBeLessThan(0.1);

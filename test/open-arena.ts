@@ -9,13 +9,29 @@ export const N = 32;
 
 export function openMap(): MapRec {
   const tiles = new Uint8Array(N * N);
-  for (let r = 0; r < N; r++) for (let c = 0; c < N; c++) if (r === 0 || c === 0 || r === N - 1 || c === N - 1) tiles[r * N + c] = T.WALL;
-  return { n: N, tiles, hp: new Uint8Array(N * N), deco: new Uint8Array(N * N), temp: [], stage: [], theme: THEMES.dojo, themeId: "dojo", seed: 0, name: "test", dirty: false };
+  for (let r = 0; r < N; r++)
+    for (let c = 0; c < N; c++) if (r === 0 || c === 0 || r === N - 1 || c === N - 1) tiles[r * N + c] = T.WALL;
+  return {
+    n: N,
+    tiles,
+    hp: new Uint8Array(N * N),
+    deco: new Uint8Array(N * N),
+    temp: [],
+    stage: [],
+    theme: THEMES.dojo,
+    themeId: "dojo",
+    seed: 0,
+    name: "test",
+    dirty: false,
+  };
 }
 
 /** Players get ids 0.. in order and are parked on row 28, out of their safe zones. */
 export function match(fids: string[] = ["kaze", "mizu"], rules = "normal"): Match {
-  newMatch(fids.map((fid, i) => ({ id: i, slot: i, fid })), { seed: 0, mapN: N, rules });
+  newMatch(
+    fids.map((fid, i) => ({ id: i, slot: i, fid })),
+    { seed: 0, mapN: N, rules },
+  );
   const m = S!;
   m.map = openMap();
   m.phase = "play";

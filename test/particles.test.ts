@@ -7,13 +7,31 @@ vi.mock("../game/core/core.ts", async (orig) => {
   const real = await orig<typeof import("../game/core/core.ts")>();
   return {
     ...real,
-    get quality() { return env.quality; },
-    get cx() { return env.ctx; },
+    get quality() {
+      return env.quality;
+    },
+    get cx() {
+      return env.ctx;
+    },
   };
 });
 
 import { CAM } from "../game/core/core.ts";
-import { PARTS, FLOATS, FX_HOOKS, FX_NAMES, part, burst, cone, RING, spawnFx, spawnText, updateParts, clearParts, partCap } from "../game/core/particles.ts";
+import {
+  PARTS,
+  FLOATS,
+  FX_HOOKS,
+  FX_NAMES,
+  part,
+  burst,
+  cone,
+  RING,
+  spawnFx,
+  spawnText,
+  updateParts,
+  clearParts,
+  partCap,
+} from "../game/core/particles.ts";
 import { SETTINGS } from "../game/core/save.ts";
 import { drawParts, drawFloats } from "../game/render/particles.ts";
 
@@ -35,7 +53,10 @@ afterEach(() => {
 });
 
 describe("pool cap", () => {
-  it.each([[1, 650], [0.5, 325]])("at quality %s holds at most %s particles", (q, cap) => {
+  it.each([
+    [1, 650],
+    [0.5, 325],
+  ])("at quality %s holds at most %s particles", (q, cap) => {
     env.quality = q;
     expect(partCap()).toBe(cap);
     for (let i = 0; i < cap + 40; i++) part({ x: i });
@@ -53,7 +74,12 @@ describe("pool cap", () => {
 
 describe("emitter counts", () => {
   it.each([
-    [5, 1, 5], [5, 0.5, 3], [3, 0.5, 2], [1, 0.5, 1], [0, 1, 0], [-2, 1, 0],
+    [5, 1, 5],
+    [5, 0.5, 3],
+    [3, 0.5, 2],
+    [1, 0.5, 1],
+    [0, 1, 0],
+    [-2, 1, 0],
   ])("burst and cone of %s at quality %s emit %s", (n, q, want) => {
     env.quality = q;
     burst(0, 0, n, "#fff", 100, 0.5, 4);
@@ -64,7 +90,11 @@ describe("emitter counts", () => {
   });
 
   it.each([
-    ["hit", 1, 11], ["hit", 0.5, 6], ["spark", 1, 12], ["shield", 0.5, 1], ["laser", 0.5, 15],
+    ["hit", 1, 11],
+    ["hit", 0.5, 6],
+    ["spark", 1, 12],
+    ["shield", 0.5, 1],
+    ["laser", 0.5, 15],
   ])("%s at quality %s adds %s particles", (name, q, want) => {
     env.quality = q;
     spawnFx(name, 100, 100);
@@ -79,7 +109,17 @@ describe("emitter counts", () => {
 
   it("a ring grows from r0 to r1, additive, with its width", () => {
     RING(5, 6, "#abc", 10, 40, 0.3);
-    expect(PARTS[0]).toMatchObject({ x: 5, y: 6, kind: "ring", add: true, size: 10, size2: 40, life: 0.3, max: 0.3, w: 4 });
+    expect(PARTS[0]).toMatchObject({
+      x: 5,
+      y: 6,
+      kind: "ring",
+      add: true,
+      size: 10,
+      size2: 40,
+      life: 0.3,
+      max: 0.3,
+      w: 4,
+    });
   });
 });
 
@@ -99,7 +139,8 @@ describe("preset names", () => {
         clearParts();
         spawnFx(name, 50, 60, ...args);
         for (const p of PARTS) {
-          for (const [k, v] of Object.entries(p)) if (typeof v === "number") expect(Number.isFinite(v), `${name}.${k}`).toBe(true);
+          for (const [k, v] of Object.entries(p))
+            if (typeof v === "number") expect(Number.isFinite(v), `${name}.${k}`).toBe(true);
         }
       }
     }
@@ -110,10 +151,19 @@ describe("stage layer hook", () => {
   it.each([
     ["answers true: the effect is complete", () => true, 0],
     ["answers false: the preset still plays", () => false, 11],
-    ["throws: the preset still plays", () => { throw new Error("bake"); }, 11],
+    [
+      "throws: the preset still plays",
+      () => {
+        throw new Error("bake");
+      },
+      11,
+    ],
   ])("when it %s", (_what, hook, want) => {
     const seen: unknown[][] = [];
-    FX_HOOKS.stageFx = (...a: unknown[]) => { seen.push(a); return hook(); };
+    FX_HOOKS.stageFx = (...a: unknown[]) => {
+      seen.push(a);
+      return hook();
+    };
     spawnFx("hit", 1, 2, 3, 4, 5);
     expect(seen).toEqual([["hit", 1, 2, 3, 4, 5]]);
     expect(PARTS.length).toBe(want);
@@ -145,7 +195,11 @@ describe("flashes and tints", () => {
     expect(CAM.tint).toBe(0.9);
   });
 
-  it.each([[899, 1], [900, 0], [2000, 0]])("a sky strike %s from the camera centre flashes %s", (d, want) => {
+  it.each([
+    [899, 1],
+    [900, 0],
+    [2000, 0],
+  ])("a sky strike %s from the camera centre flashes %s", (d, want) => {
     spawnFx("skystrike", CAM.x + d, CAM.y);
     expect(CAM.flash).toBe(want);
   });
@@ -153,7 +207,12 @@ describe("flashes and tints", () => {
 
 describe("floating texts", () => {
   it.each([
-    ["35", true, true], ["35", false, false], [35, false, false], ["+15", false, true], ["HEALTH FULL", false, true], ["3 KO", false, true],
+    ["35", true, true],
+    ["35", false, false],
+    [35, false, false],
+    ["+15", false, true],
+    ["HEALTH FULL", false, true],
+    ["3 KO", false, true],
   ])("%j with damage numbers %s is added: %s", (txt, nums, shown) => {
     SETTINGS.dmgNums = nums;
     spawnText(0, 0, txt);
@@ -212,7 +271,21 @@ describe("updating", () => {
     part({});
     burst(7, 8, 1, "#456", 0, 1, 2);
     expect(PARTS[0]).toEqual({
-      x: 0, y: 0, vx: 0, vy: 0, life: 0.5, max: 0.5, size: 4, size2: 0, col: "#fff", drag: 0, g: 0, kind: "dot", add: false, rot: 0, vr: 0,
+      x: 0,
+      y: 0,
+      vx: 0,
+      vy: 0,
+      life: 0.5,
+      max: 0.5,
+      size: 4,
+      size2: 0,
+      col: "#fff",
+      drag: 0,
+      g: 0,
+      kind: "dot",
+      add: false,
+      rot: 0,
+      vr: 0,
     });
     expect(PARTS[1]).toMatchObject({ x: 7, y: 8, col: "#456", drag: 3, kind: "dot", size2: 0, add: false, g: 0 });
     for (const p of PARTS) for (const k of ["w", "arc", "x2", "y2", "core"] as const) expect(p[k]).toBeUndefined();
@@ -229,7 +302,11 @@ describe("updating", () => {
 describe("drawing", () => {
   it("fades a particle of life 0.2 from age 0.075 to nothing", () => {
     part({ life: 0.2, size: 3 });
-    const alphaAt = () => { ctx.reset(); drawParts(); return ctx.calls.find((c) => c.op === "fill")!.alpha; };
+    const alphaAt = () => {
+      ctx.reset();
+      drawParts();
+      return ctx.calls.find((c) => c.op === "fill")!.alpha;
+    };
     updateParts(0.075);
     expect(alphaAt()).toBeCloseTo(1);
     updateParts(0.0625);
@@ -237,9 +314,13 @@ describe("drawing", () => {
   });
 
   it("an explicit life of 0 draws without a NaN and is gone at the next update", () => {
-    for (const kind of ["dot", "ring", "arc", "wave", "funnel", "soul", "bolt", "beam"] as const) part({ kind, life: 0, x2: 5, y2: 5, arc: 1, core: "#fff" });
+    for (const kind of ["dot", "ring", "arc", "wave", "funnel", "soul", "bolt", "beam"] as const)
+      part({ kind, life: 0, x2: 5, y2: 5, arc: 1, core: "#fff" });
     spawnText(0, 0, "0 life", null, null, 0);
-    expect(() => { drawParts(); drawFloats(); }).not.toThrow();
+    expect(() => {
+      drawParts();
+      drawFloats();
+    }).not.toThrow();
     expect(ctx.bad).toEqual([]);
     updateParts(0.016);
     expect([PARTS.length, FLOATS.length]).toEqual([0, 0]);
@@ -258,26 +339,63 @@ describe("drawing", () => {
     drawFloats();
     expect(keyState(ctx)).toEqual(before);
     expect(ctx.bad).toEqual([]);
-    for (const k of ["fill", "stroke", "fillRect", "ellipse", "strokeText", "fillText"]) expect(ctx.count(k), k).toBeGreaterThan(0);
+    for (const k of ["fill", "stroke", "fillRect", "ellipse", "strokeText", "fillText"])
+      expect(ctx.count(k), k).toBeGreaterThan(0);
   });
 
   // The turned kinds as drawn, against their local shapes turned by rot about the position.
   it.each([
-    ["leaf", [[-5, -1.75], [5, -1.75], [5, 1.75], [-5, 1.75]]],
-    ["shard", [[-5, -2.5], [5, -2.5], [5, 2.5], [-5, 2.5]]],
-    ["crack", [[0, 0], [2, 0.75], [3.5, -0.5], [5, 0.4]]],
-    ["star", Array.from({ length: 8 }, (_, i) => {
-      const a = (i * Math.PI) / 4 - Math.PI / 2, d = i % 2 ? 1.5 : 5;
-      return [Math.cos(a) * d, Math.sin(a) * d];
-    })],
+    [
+      "leaf",
+      [
+        [-5, -1.75],
+        [5, -1.75],
+        [5, 1.75],
+        [-5, 1.75],
+      ],
+    ],
+    [
+      "shard",
+      [
+        [-5, -2.5],
+        [5, -2.5],
+        [5, 2.5],
+        [-5, 2.5],
+      ],
+    ],
+    [
+      "crack",
+      [
+        [0, 0],
+        [2, 0.75],
+        [3.5, -0.5],
+        [5, 0.4],
+      ],
+    ],
+    [
+      "star",
+      Array.from({ length: 8 }, (_, i) => {
+        const a = (i * Math.PI) / 4 - Math.PI / 2,
+          d = i % 2 ? 1.5 : 5;
+        return [Math.cos(a) * d, Math.sin(a) * d];
+      }),
+    ],
   ] as const)("a %s turned by its rotation keeps its shape", (kind, local) => {
-    const rot = 0.7, x = 100, y = 50;
+    const rot = 0.7,
+      x = 100,
+      y = 50;
     part({ kind, x, y, rot, size: 5, size2: 5, life: 1 });
     drawParts();
     const pts = ctx.calls.filter((c) => c.op === "moveTo" || c.op === "lineTo").map((c) => c.args as number[]);
-    const want = local.map(([lx, ly]) => [x + lx * Math.cos(rot) - ly * Math.sin(rot), y + lx * Math.sin(rot) + ly * Math.cos(rot)]);
+    const want = local.map(([lx, ly]) => [
+      x + lx * Math.cos(rot) - ly * Math.sin(rot),
+      y + lx * Math.sin(rot) + ly * Math.cos(rot),
+    ]);
     expect(pts.length).toBe(want.length);
-    pts.forEach((p, i) => { expect(p[0]).toBeCloseTo(want[i][0], 9); expect(p[1]).toBeCloseTo(want[i][1], 9); });
+    pts.forEach((p, i) => {
+      expect(p[0]).toBeCloseTo(want[i][0], 9);
+      expect(p[1]).toBeCloseTo(want[i][1], 9);
+    });
     expect(ctx.count(kind === "crack" ? "stroke" : "fill")).toBe(1);
   });
 
@@ -287,7 +405,10 @@ describe("drawing", () => {
     part({ kind: "dot", col: "#333" });
     let n = 0;
     const fill = (ctx as unknown as { fill: () => void }).fill;
-    (ctx as unknown as { fill: () => void }).fill = function () { if (++n === 2) throw new Error("boom"); fill.call(this); };
+    (ctx as unknown as { fill: () => void }).fill = function () {
+      if (++n === 2) throw new Error("boom");
+      fill.call(this);
+    };
     drawParts();
     expect(ctx.count("fill")).toBe(2);
     expect(ctx.stack.length).toBe(0);

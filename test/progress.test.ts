@@ -25,7 +25,9 @@ function resetSave(): void {
 /** Just the fields an award reads. */
 function player(fid: string, totalKills: number, dmg: number, stats: Partial<Player["stats"]> = {}): Player {
   return {
-    fid, totalKills, dmg,
+    fid,
+    totalKills,
+    dmg,
     stats: { supers: 0, evolves: 0, drops: 0, grassSecs: 0, ultKOs: 0, ...stats },
   } as Player;
 }
@@ -36,11 +38,20 @@ function at(y: number, m: number, d: number, h = 12, min = 0): void {
 
 /** Today's record with the given goals, so a test decides what a match can complete. */
 function daily(goals: [string, number, boolean?][], extra: Partial<DailyRec> = {}): DailyRec {
-  const rec: DailyRec = { day: dayKey(), goals: goals.map(([id, prog, done]) => ({ id, prog, done: !!done })), streak: 0, ...extra };
+  const rec: DailyRec = {
+    day: dayKey(),
+    goals: goals.map(([id, prog, done]) => ({ id, prog, done: !!done })),
+    streak: 0,
+    ...extra,
+  };
   SAVE.daily = rec;
   return rec;
 }
-const ALL_DONE: [string, number, boolean][] = [["play3", 3, true], ["win1", 1, true], ["ko5", 5, true]];
+const ALL_DONE: [string, number, boolean][] = [
+  ["play3", 3, true],
+  ["win1", 1, true],
+  ["ko5", 5, true],
+];
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
@@ -71,7 +82,14 @@ describe("level curves", () => {
   });
 
   it.each([
-    [79, 1], [80, 2], [359, 3], [360, 4], [799, 5], [800, 6], [2159, 9], [2160, 10],
+    [79, 1],
+    [80, 2],
+    [359, 3],
+    [360, 4],
+    [799, 5],
+    [800, 6],
+    [2159, 9],
+    [2160, 10],
   ])("mastery XP %d is mastery level %d", (xp, lvl) => {
     expect(masteryFromXp(xp).lvl).toBe(lvl);
   });
@@ -88,9 +106,12 @@ describe("level curves", () => {
     }
   });
 
-  it.each([undefined, null, Number.NaN, -50, "900" as unknown as number])("a saved total of %s counts as 0 XP", (xp) => {
-    expect(levelFromXp(xp)).toEqual({ lvl: 1, into: 0, need: 120 });
-  });
+  it.each([undefined, null, Number.NaN, -50, "900" as unknown as number])(
+    "a saved total of %s counts as 0 XP",
+    (xp) => {
+      expect(levelFromXp(xp)).toEqual({ lvl: 1, into: 0, need: 120 });
+    },
+  );
 
   it("an absurd saved total still answers at once", () => {
     expect(levelFromXp(1e300).lvl).toBeGreaterThan(1e100);
@@ -153,8 +174,14 @@ describe("daily goals", () => {
     ["a list", []],
     ["goals that are not a list", { day: "2026-1-5", goals: "x", streak: 1 }],
     ["too few goals", { day: "2026-1-5", goals: [{ id: "win1", prog: 0, done: false }], streak: 1 }],
-    ["goals of unknown ids", { day: "2026-1-5", goals: [1, 2, 3].map(() => ({ id: "nope", prog: 0, done: false })), streak: 1 }],
-    ["progress that is not a number", { day: "2026-1-5", goals: [1, 2, 3].map(() => ({ id: "win1", prog: "1", done: false })), streak: 1 }],
+    [
+      "goals of unknown ids",
+      { day: "2026-1-5", goals: [1, 2, 3].map(() => ({ id: "nope", prog: 0, done: false })), streak: 1 },
+    ],
+    [
+      "progress that is not a number",
+      { day: "2026-1-5", goals: [1, 2, 3].map(() => ({ id: "win1", prog: "1", done: false })), streak: 1 },
+    ],
   ])("a stored record that is %s is rebuilt for today", (_what, stored) => {
     SAVE.daily = stored as unknown as DailyRec;
     const rec = ensureDaily();
@@ -165,7 +192,12 @@ describe("daily goals", () => {
 
   it.each([
     ["a sound streak from yesterday survives broken goals", { day: "2026-1-4", goals: null, streak: 3 }, 3, undefined],
-    ["a sound streak of today survives broken goals", { day: "2026-1-5", goals: [], streak: 5, streakCounted: true }, 5, true],
+    [
+      "a sound streak of today survives broken goals",
+      { day: "2026-1-5", goals: [], streak: 5, streakCounted: true },
+      5,
+      true,
+    ],
     ["a streak that is not a count restarts", { day: "2026-1-4", goals: [], streak: "7" }, 0, undefined],
     ["a negative streak restarts", { day: "2026-1-4", goals: [], streak: -2 }, 0, undefined],
   ])("%s", (_what, stored, streak, counted) => {
@@ -229,29 +261,55 @@ describe("awardMatch", () => {
     ["place 1 of 5", 1, 5, 2],
     ["place 3 of 5", 3, 5, 1],
   ])("top2 after %s", (_what, place, n, prog) => {
-    daily([["top2", 1], ["play3", 3, true], ["ko5", 5, true]]);
+    daily([
+      ["top2", 1],
+      ["play3", 3, true],
+      ["ko5", 5, true],
+    ]);
     awardMatch(player("kaze", 0, 0), place, false, n);
     expect(SAVE.daily!.goals[0]!.prog).toBe(prog);
   });
 
   it("two goals in one match pay 100 XP and 4 scrolls more and raise the streak once", () => {
-    daily([["win1", 0], ["ko5", 3], ["play3", 0]], { streak: 2 });
+    daily(
+      [
+        ["win1", 0],
+        ["ko5", 3],
+        ["play3", 0],
+      ],
+      { streak: 2 },
+    );
     const a = awardMatch(player("kaze", 2, 250), 1, true, 4);
     expect(a.goals).toEqual(["Win a match", "Get 5 KOs"]);
     expect(a).toMatchObject({ xp: 25 + 30 + 60 + 10 + 100, scrolls: 1 + 2 + 3 + 4, streak: 3 });
     expect(SAVE.daily).toMatchObject({ streak: 3, streakCounted: true });
-    expect(SAVE.daily!.goals.map((x) => [x.prog, x.done])).toEqual([[1, true], [5, true], [1, false]]);
+    expect(SAVE.daily!.goals.map((x) => [x.prog, x.done])).toEqual([
+      [1, true],
+      [5, true],
+      [1, false],
+    ]);
   });
 
   it("a later goal on the same day leaves the streak alone", () => {
-    daily([["play3", 2], ["win1", 1, true], ["ko5", 5, true]], { streak: 3, streakCounted: true });
+    daily(
+      [
+        ["play3", 2],
+        ["win1", 1, true],
+        ["ko5", 5, true],
+      ],
+      { streak: 3, streakCounted: true },
+    );
     const a = awardMatch(player("kaze", 0, 0), 3, false, 4);
     expect(a.goals).toEqual(["Play 3 matches"]);
     expect(a.streak).toBe(3);
   });
 
   it("counts each statistic toward its goal and stops at the need", () => {
-    daily([["grass20", 18], ["dmg600", 100], ["super3", 0]]);
+    daily([
+      ["grass20", 18],
+      ["dmg600", 100],
+      ["super3", 0],
+    ]);
     awardMatch(player("kaze", 0, 249.6, { grassSecs: 1.9, supers: 5 }), 3, false, 4);
     expect(SAVE.daily!.goals.map((x) => x.prog)).toEqual([19, 350, 3]);
   });
@@ -345,12 +403,57 @@ describe("awardMatch", () => {
     });
 
     it.each([
-      ["a first practice win", () => { SAVE.wins = 1; }, true, ["first_win"]],
-      ["ten wins and the hundredth KO", () => { SAVE.wins = 10; SAVE.kosTotal = 97; }, true, ["first_win", "wins10", "ko100"]],
-      ["an online win", () => { SAVE.wins = 50; sim.mode = "online"; }, true, ["first_win", "wins10", "wins50", "online_win"]],
-      ["an online loss", () => { sim.mode = "online"; }, false, []],
-      ["mastery 10 and the creator", () => { SAVE.xp = 400; SAVE.mastery = { kaze: 2100 }; }, false, ["mastery5", "mastery10", "creator"]],
-      ["a seven-day streak", () => { SAVE.daily!.streak = 7; }, false, ["daily_streak7"]],
+      [
+        "a first practice win",
+        () => {
+          SAVE.wins = 1;
+        },
+        true,
+        ["first_win"],
+      ],
+      [
+        "ten wins and the hundredth KO",
+        () => {
+          SAVE.wins = 10;
+          SAVE.kosTotal = 97;
+        },
+        true,
+        ["first_win", "wins10", "ko100"],
+      ],
+      [
+        "an online win",
+        () => {
+          SAVE.wins = 50;
+          sim.mode = "online";
+        },
+        true,
+        ["first_win", "wins10", "wins50", "online_win"],
+      ],
+      [
+        "an online loss",
+        () => {
+          sim.mode = "online";
+        },
+        false,
+        [],
+      ],
+      [
+        "mastery 10 and the creator",
+        () => {
+          SAVE.xp = 400;
+          SAVE.mastery = { kaze: 2100 };
+        },
+        false,
+        ["mastery5", "mastery10", "creator"],
+      ],
+      [
+        "a seven-day streak",
+        () => {
+          SAVE.daily!.streak = 7;
+        },
+        false,
+        ["daily_streak7"],
+      ],
     ])("achievements after %s", (_what, setup, win, ids) => {
       const calls = fakeClient();
       daily(ALL_DONE);

@@ -17,7 +17,10 @@ function memStore(init: Record<string, string> = {}): KeyStore & { m: Map<string
   return { m, get: (k) => m.get(k) ?? null, set: (k, v) => void m.set(k, v), del: (k) => void m.delete(k) };
 }
 
-function rig(answer: (route: string, body: unknown) => Reply | Promise<Reply>, o: { store?: KeyStore; offline?: boolean } = {}) {
+function rig(
+  answer: (route: string, body: unknown) => Reply | Promise<Reply>,
+  o: { store?: KeyStore; offline?: boolean } = {},
+) {
   const sent: Sent[] = [];
   let guests = 0;
   const fetchFn = vi.fn(async (url: string, init: RequestInit) => {
@@ -25,7 +28,10 @@ function rig(answer: (route: string, body: unknown) => Reply | Promise<Reply>, o
     const body = JSON.parse(String(init.body));
     const h = init.headers as Record<string, string>;
     sent.push({ route, body, auth: h.authorization ?? null });
-    const a: Reply = route === "auth/guest" ? { body: { ok: true, token: "t" + ++guests, profile: { guest: true } } } : await answer(route, body);
+    const a: Reply =
+      route === "auth/guest"
+        ? { body: { ok: true, token: "t" + ++guests, profile: { guest: true } } }
+        : await answer(route, body);
     if (a === "hang") {
       return new Promise<Response>((_, rej) => init.signal?.addEventListener("abort", () => rej(new Error("aborted"))));
     }
@@ -74,7 +80,9 @@ describe("reports", () => {
     const { q } = rig(() => ok, { offline: true });
     q.init({ game: "zanvelo" });
     q.earn("scrolls", 2.346, "x".repeat(100));
-    expect(q._queue()).toEqual([{ r: "earn", b: { game: "zanvelo", kind: "scrolls", amount: 2.35, ref: "x".repeat(80) } }]);
+    expect(q._queue()).toEqual([
+      { r: "earn", b: { game: "zanvelo", kind: "scrolls", amount: 2.35, ref: "x".repeat(80) } },
+    ]);
   });
 
   it("remembers reports made before init and queues them under the game's id", () => {
@@ -83,7 +91,10 @@ describe("reports", () => {
     q.achievement("first_win");
     expect(q._queue()).toEqual([]);
     q.init({ game: "zanvelo" });
-    expect(q._queue().map((i) => [i.r, i.b.game])).toEqual([["earn", "zanvelo"], ["achievement", "zanvelo"]]);
+    expect(q._queue().map((i) => [i.r, i.b.game])).toEqual([
+      ["earn", "zanvelo"],
+      ["achievement", "zanvelo"],
+    ]);
   });
 
   it("reports an achievement once per device, also on a later visit", () => {
@@ -120,7 +131,9 @@ describe("reports", () => {
 
 describe("the queue's flush", () => {
   it("sends oldest first, drops an item the service refuses for good and goes on", async () => {
-    const { q, queued, routes } = rig((r, b) => (r === "earn" && (b as { ref: string }).ref === "bad" ? { status: 400, body: { ok: false } } : ok));
+    const { q, queued, routes } = rig((r, b) =>
+      r === "earn" && (b as { ref: string }).ref === "bad" ? { status: 400, body: { ok: false } } : ok,
+    );
     q.init({ game: "zanvelo" });
     for (const ref of ["a", "bad", "c"]) q.earn("scrolls", 1, ref);
     await vi.advanceTimersByTimeAsync(400);
@@ -242,11 +255,19 @@ describe("requests", () => {
   });
 
   it("fails with the service's error text, else the status, and keeps the answer", async () => {
-    const { q, store } = rig((r) => (r === "a" ? { status: 403, body: { ok: false, error: "No way" } } : { status: 502, body: "<html>" }));
+    const { q, store } = rig((r) =>
+      r === "a" ? { status: 403, body: { ok: false, error: "No way" } } : { status: 502, body: "<html>" },
+    );
     store.set(KEY_SESSION, "s");
     const ea = (await q._call("a").catch((e: unknown) => e)) as RequestError;
     const eb = (await q._call("b").catch((e: unknown) => e)) as RequestError;
-    expect([ea.message, ea.status, ea.data?.error, eb.message, eb.status]).toEqual(["No way", 403, "No way", "HTTP 502", 502]);
+    expect([ea.message, ea.status, ea.data?.error, eb.message, eb.status]).toEqual([
+      "No way",
+      403,
+      "No way",
+      "HTTP 502",
+      502,
+    ]);
   });
 
   it("a 401 to a login leaves the stored token alone", async () => {
@@ -260,7 +281,14 @@ describe("requests", () => {
 
   it("takes the conversion rates of its own game from the service", async () => {
     const { q } = rig((r) =>
-      r === "games" ? { body: { ok: true, games: { zanvelo: { kinds: { scrolls: { rate: 100 }, gems: { rate: "x" } } }, other: {} } } } : ok,
+      r === "games"
+        ? {
+            body: {
+              ok: true,
+              games: { zanvelo: { kinds: { scrolls: { rate: 100 }, gems: { rate: "x" } } }, other: {} },
+            },
+          }
+        : ok,
     );
     const o = { game: "zanvelo" } as { game: string; rates?: Record<string, number> };
     q.init(o);
@@ -311,7 +339,11 @@ describe("page rules", () => {
     ["nothing set", {}, "https://a.example/x"],
     ["an allowed flag", { q: "quorvelapi=http://127.0.0.1:5/x" }, "http://127.0.0.1:5/x"],
     ["a flag not allowed", { q: "quorvelapi=https://evil.example/x" }, "https://a.example/x"],
-    ["the page global", { g: { QUORVEL_API: "http://127.0.0.1:9/y" }, q: "quorvelapi=http://127.0.0.1:5/x" }, "http://127.0.0.1:9/y"],
+    [
+      "the page global",
+      { g: { QUORVEL_API: "http://127.0.0.1:9/y" }, q: "quorvelapi=http://127.0.0.1:5/x" },
+      "http://127.0.0.1:9/y",
+    ],
   ])("service address with %s", (_, o, want) => {
     expect(serviceAddress(facts(o), allowed)).toBe(want);
   });

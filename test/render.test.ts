@@ -6,10 +6,18 @@ vi.mock("../game/core/core.ts", async (orig) => {
   const real = await orig<typeof import("../game/core/core.ts")>();
   return {
     ...real,
-    get quality() { return env.quality; },
-    get cx() { return env.ctx; },
-    get W() { return env.W; },
-    get H() { return env.H; },
+    get quality() {
+      return env.quality;
+    },
+    get cx() {
+      return env.ctx;
+    },
+    get W() {
+      return env.W;
+    },
+    get H() {
+      return env.H;
+    },
   };
 });
 
@@ -20,7 +28,17 @@ import { clearParts } from "../game/core/particles.ts";
 import { camTarget, updateCam, visibleRange, drawWorld, drawBlock, LAYERS } from "../game/render/render.ts";
 import type { Match, Player } from "../game/core/types.ts";
 import { OL, rr, circ, poly, fs, line } from "../game/render/draw.ts";
-import { drawFan, drawShuriken, drawSickle, drawBow, drawSpearArrow, drawBoltIcon, drawKunai, drawBombIcon, drawLeafBoomerang } from "../game/render/weapons.ts";
+import {
+  drawFan,
+  drawShuriken,
+  drawSickle,
+  drawBow,
+  drawSpearArrow,
+  drawBoltIcon,
+  drawKunai,
+  drawBombIcon,
+  drawLeafBoomerang,
+} from "../game/render/weapons.ts";
 
 let ctx: FakeCtx;
 beforeEach(() => {
@@ -42,7 +60,10 @@ describe("paths", () => {
     ["NaN width", Number.NaN, 10, 3],
     ["infinite height", 10, Infinity, 3],
   ])("rr with a %s builds an empty path", (_w, w, h, r) => {
-    expect(() => { rr(0, 0, w, h, r); fs("#fff"); }).not.toThrow();
+    expect(() => {
+      rr(0, 0, w, h, r);
+      fs("#fff");
+    }).not.toThrow();
     expect(ops()).toEqual(["beginPath", "fill", "stroke"]);
     expect(ctx.bad).toEqual([]);
   });
@@ -71,7 +92,13 @@ describe("paths", () => {
     ctx.reset();
     poly(1, 2, 3, 4, 5, 6);
     expect(ctx.calls.map((c) => [c.op, c.args])).toEqual(a);
-    expect(a).toEqual([["beginPath", []], ["moveTo", [1, 2]], ["lineTo", [3, 4]], ["lineTo", [5, 6]], ["closePath", []]]);
+    expect(a).toEqual([
+      ["beginPath", []],
+      ["moveTo", [1, 2]],
+      ["lineTo", [3, 4]],
+      ["lineTo", [5, 6]],
+      ["closePath", []],
+    ]);
   });
 
   it.each([
@@ -111,10 +138,11 @@ describe("weapon icons", () => {
     ctx.globalAlpha = 0.7;
     ctx.setLineDash([4, 2]);
     const before = keyState(ctx);
-    for (const q of [1, 0.5]) for (const evo of [false, true]) {
-      env.quality = q;
-      draw(evo);
-    }
+    for (const q of [1, 0.5])
+      for (const evo of [false, true]) {
+        env.quality = q;
+        draw(evo);
+      }
     expect(keyState(ctx)).toEqual(before);
     expect(ctx.bad).toEqual([]);
   });
@@ -122,7 +150,11 @@ describe("weapon icons", () => {
   const glowing = icons.filter(([n]) => n !== "sickle" && n !== "spear arrow");
   it.each(glowing)("%s glows only when evolved at full quality, and only on its main shape", (_n, draw) => {
     const glowFills = () => ctx.calls.filter((c) => (c.op === "fill" || c.op === "stroke") && c.blur > 0).length;
-    for (const [q, evo, glows] of [[1, true, true], [0.5, true, false], [1, false, false]] as const) {
+    for (const [q, evo, glows] of [
+      [1, true, true],
+      [0.5, true, false],
+      [1, false, false],
+    ] as const) {
       ctx.reset();
       env.quality = q;
       draw(evo);
@@ -148,17 +180,48 @@ describe("weapon icons", () => {
 
 function match(n = 4): Match {
   LOCAL.id = 0;
-  return newMatch(Array.from({ length: n }, (_, i) => ({ id: i, slot: i, fid: "kaze" })), { seed: 0 });
+  return newMatch(
+    Array.from({ length: n }, (_, i) => ({ id: i, slot: i, fid: "kaze" })),
+    { seed: 0 },
+  );
 }
 const P = (id: number): Player => S!.players.find((p) => p.id === id)!;
 
 describe("camera", () => {
   it.each([
     ["the living viewer", () => {}, () => P(0)],
-    ["its spawn while it waits to respawn", () => { P(0).alive = false; }, () => SPAWNS[P(0).slot]],
-    ["the first alive player once it is out", () => { P(0).alive = false; P(0).out = true; P(1).alive = false; }, () => P(2)],
-    ["the first alive player without a viewer", () => { LOCAL.id = 99; P(0).alive = false; }, () => P(1)],
-    ["the world centre with nobody alive", () => { LOCAL.id = 99; for (const p of S!.players) p.alive = false; }, () => ({ x: WORLD / 2, y: WORLD / 2 })],
+    [
+      "its spawn while it waits to respawn",
+      () => {
+        P(0).alive = false;
+      },
+      () => SPAWNS[P(0).slot],
+    ],
+    [
+      "the first alive player once it is out",
+      () => {
+        P(0).alive = false;
+        P(0).out = true;
+        P(1).alive = false;
+      },
+      () => P(2),
+    ],
+    [
+      "the first alive player without a viewer",
+      () => {
+        LOCAL.id = 99;
+        P(0).alive = false;
+      },
+      () => P(1),
+    ],
+    [
+      "the world centre with nobody alive",
+      () => {
+        LOCAL.id = 99;
+        for (const p of S!.players) p.alive = false;
+      },
+      () => ({ x: WORLD / 2, y: WORLD / 2 }),
+    ],
   ])("targets %s", (_w, setup, want) => {
     match();
     setup();
@@ -192,16 +255,25 @@ describe("camera", () => {
 describe("the match frame", () => {
   function record(log: string[]): void {
     Object.assign(LAYERS, {
-      drawStageFloor: () => { log.push("ground"); return false; },
+      drawStageFloor: () => {
+        log.push("ground");
+        return false;
+      },
       drawZones: () => log.push("zones"),
       drawPickups: () => log.push("pickups"),
       drawUltWarn: (p: Player) => log.push(`ult:${p.id}`),
       drawAim: () => log.push("aim"),
       drawPlayer: (p: Player) => log.push(`p:${p.id}`),
-      drawWallSprite: (c: number, r: number) => { log.push(`wall:${c},${r}`); return true; },
+      drawWallSprite: (c: number, r: number) => {
+        log.push(`wall:${c},${r}`);
+        return true;
+      },
       drawShots: () => log.push("shots"),
       drawKOs: () => log.push("kos"),
-      drawBushes: () => { log.push("bushes"); return false; },
+      drawBushes: () => {
+        log.push("bushes");
+        return false;
+      },
       drawStorm: () => log.push("storm"),
       drawTag: (p: Player) => log.push(`tag:${p.id}`),
       drawDodge: (p: Player) => log.push(`dodge:${p.id}`),
@@ -230,10 +302,24 @@ describe("the match frame", () => {
     record(log);
     drawWorld();
     const layers = log.filter((s) => !/^(wall|p):/.test(s));
-    expect(layers).toEqual(["ground", "zones", "pickups", "ult:3", "aim", "shots", "kos", "bushes", "storm", "tag:0", "tag:1", "dodge:3"]);
+    expect(layers).toEqual([
+      "ground",
+      "zones",
+      "pickups",
+      "ult:3",
+      "aim",
+      "shots",
+      "kos",
+      "bushes",
+      "storm",
+      "tag:0",
+      "tag:1",
+      "dodge:3",
+    ]);
     const order = log.filter((s) => /^(wall|p):/.test(s));
     const rowOf = (s: string) => Number(s.split(",")[1]);
-    const i0 = order.indexOf("p:0"), i1 = order.indexOf("p:1");
+    const i0 = order.indexOf("p:0"),
+      i1 = order.indexOf("p:1");
     expect(order.slice(0, i1).every((s) => rowOf(s) < r)).toBe(true);
     expect(order.slice(i1 + 1, i0).every((s) => rowOf(s) === r)).toBe(true);
     expect(order.slice(i0 + 1).every((s) => rowOf(s) > r)).toBe(true);
@@ -272,8 +358,12 @@ describe("the match frame", () => {
     match();
     const log: string[] = [];
     record(log);
-    LAYERS.drawZones = () => { throw new Error("zones"); };
-    LAYERS.drawStageFloor = () => { throw new Error("bake"); };
+    LAYERS.drawZones = () => {
+      throw new Error("zones");
+    };
+    LAYERS.drawStageFloor = () => {
+      throw new Error("bake");
+    };
     expect(() => drawWorld()).not.toThrow();
     expect(log).toContain("tag:0");
     expect(ctx.stack.length).toBe(0);
@@ -289,15 +379,21 @@ describe("the match frame", () => {
     match();
     const th = S!.map.theme;
     P(0).inGrass = false;
-    if (stage) Object.assign(LAYERS, { drawStageFloor: () => true, drawWallSprite: () => true, drawBushes: () => true });
+    if (stage)
+      Object.assign(LAYERS, { drawStageFloor: () => true, drawWallSprite: () => true, drawBushes: () => true });
     CAM.x = WORLD / 2;
     CAM.y = WORLD / 2;
     drawWorld();
-    const filled = (col: string) => ctx.calls.some((c) => (c.op === "fillRect" || c.op === "fill") && c.fillStyle === col);
+    const filled = (col: string) =>
+      ctx.calls.some((c) => (c.op === "fillRect" || c.op === "fill") && c.fillStyle === col);
     expect([filled(th.floorB), filled(th.wallTop), filled(th.tuftDark)]).toEqual([classic, classic, classic]);
   });
 
-  it.each([[3, 0], [2, 1], [1, 2]])("a crate with %s hit points shows %s cracks", (hp, cracks) => {
+  it.each([
+    [3, 0],
+    [2, 1],
+    [1, 2],
+  ])("a crate with %s hit points shows %s cracks", (hp, cracks) => {
     match();
     const m = S!.map;
     const i = 5 * m.n + 5;
@@ -341,7 +437,13 @@ describe("the match frame", () => {
 
   it("with offscreen images the dark vignette is painted once per window size and copied at device pixels", () => {
     const made: FakeCanvas[] = [];
-    vi.stubGlobal("document", { createElement: () => { const c = fakeCanvas(); made.push(c); return c; } });
+    vi.stubGlobal("document", {
+      createElement: () => {
+        const c = fakeCanvas();
+        made.push(c);
+        return c;
+      },
+    });
     try {
       match();
       env.W = 1000; // a size no other test used, so the image is painted here
@@ -353,7 +455,10 @@ describe("the match frame", () => {
       expect([img.width, img.height]).toEqual([1000, 700]);
       expect(img.ctx!.grads.map((g) => g.stops.at(-1))).toEqual([[1, "rgba(0,0,10,0.55)"]]);
       const copies = ctx.calls.filter((c) => c.op === "drawImage" && c.args[0] === img);
-      expect(copies.map((c) => c.args.slice(1))).toEqual([[0, 0], [0, 0]]);
+      expect(copies.map((c) => c.args.slice(1))).toEqual([
+        [0, 0],
+        [0, 0],
+      ]);
       expect(ctx.grads).toHaveLength(0);
       expect(keyState(ctx)).toMatchObject({ depth: 0 });
       env.W = 1001;
@@ -368,8 +473,13 @@ describe("the match frame", () => {
     match();
     Object.assign(CAM, { tint: 0.8, tintCol: "#ff6a00", flash: 0.5, flashCol: "#fff8c0" });
     drawWorld();
-    const washes = ctx.calls.filter((c) => c.op === "fillRect" && (c.fillStyle === "#ff6a00" || c.fillStyle === "#fff8c0"));
-    expect(washes.map((c) => [c.fillStyle, c.alpha])).toEqual([["#ff6a00", 0.2], ["#fff8c0", 0.25]]);
+    const washes = ctx.calls.filter(
+      (c) => c.op === "fillRect" && (c.fillStyle === "#ff6a00" || c.fillStyle === "#fff8c0"),
+    );
+    expect(washes.map((c) => [c.fillStyle, c.alpha])).toEqual([
+      ["#ff6a00", 0.2],
+      ["#fff8c0", 0.25],
+    ]);
     Object.assign(CAM, { tint: 0, flash: 0 });
   });
 });

@@ -4,7 +4,12 @@ import { FakeCtx } from "./fake-ctx.ts";
 const env = vi.hoisted(() => ({ ctx: null as unknown }));
 vi.mock("../game/core/core.ts", async (orig) => {
   const real = await orig<typeof import("../game/core/core.ts")>();
-  return { ...real, get cx() { return env.ctx; } };
+  return {
+    ...real,
+    get cx() {
+      return env.ctx;
+    },
+  };
 });
 
 import { startPractice } from "../game/core/main.ts";
@@ -12,7 +17,18 @@ import { SAVE } from "../game/core/save.ts";
 import { S } from "../game/core/sim.ts";
 import { SLOTS } from "../game/core/slots.ts";
 import type { NetSlot } from "../game/core/slots.ts";
-import { BOTLV, BTNS, QUIT_OPEN, clearBtns, go, paused, scene, setBotLv, setPaused, setResult } from "../game/screens/ui.ts";
+import {
+  BOTLV,
+  BTNS,
+  QUIT_OPEN,
+  clearBtns,
+  go,
+  paused,
+  scene,
+  setBotLv,
+  setPaused,
+  setResult,
+} from "../game/screens/ui.ts";
 import { closeQuit, openQuit, quitMatch, quitReason, togglePause } from "../game/screens/pause.ts";
 import { type Box, countUp, drawResults, resultsLayout } from "../game/screens/results.ts";
 
@@ -20,15 +36,23 @@ let calls: string[];
 
 function net(role: NetSlot["role"], quick = false): NetSlot {
   return {
-    role, retry: { code: "ABCDE" }, lobby: role === "host" ? ({ quick } as NetSlot["lobby"]) : null,
-    leave: () => void calls.push("leave"), backToLobby: () => void calls.push("lobby"),
+    role,
+    retry: { code: "ABCDE" },
+    lobby: role === "host" ? ({ quick } as NetSlot["lobby"]) : null,
+    leave: () => void calls.push("leave"),
+    backToLobby: () => void calls.push("lobby"),
   };
 }
 
 beforeEach(() => {
   env.ctx = new FakeCtx();
   calls = [];
-  SLOTS.sfx = { intensity: 0, init() {}, play: (n) => void calls.push("sfx:" + n), stopMusic: () => void calls.push("stopMusic") };
+  SLOTS.sfx = {
+    intensity: 0,
+    init() {},
+    play: (n) => void calls.push("sfx:" + n),
+    stopMusic: () => void calls.push("stopMusic"),
+  };
   SLOTS.track = (ev) => void calls.push("track:" + ev);
   SLOTS.poki = null;
   SLOTS.net = null;
@@ -119,20 +143,24 @@ describe("results layout", () => {
     [4, 8].flatMap((n) => [false, true].flatMap((ch) => [0, 8].map((lines) => [name, w, h, u, n, ch, lines] as const))),
   );
 
-  it.each(cases)("%s, %d rows, challenge %s, %d award lines: every box apart and on screen", (_n, w, h, u, n, challenge, lines) => {
-    const U = (v: number) => v * u;
-    const L = resultsLayout(w, h, u, n, lines, lines > 0, U(80), challenge);
-    const boxes = [...L.rows, ...(L.award ? [L.award] : [])];
-    // what stands under them: the buttons, and the challenge block when it keeps its own line
-    const below: Box = challenge && !L.fold ? { x: 0, y: h - U(157), w, h: U(157) } : { x: 0, y: h - U(80), w, h: U(80) };
-    for (let i = 0; i < boxes.length; i++) {
-      const b = boxes[i];
-      expect(b.x >= 0 && b.y >= U(60) && b.x + b.w <= w && b.y + b.h <= h).toBe(true);
-      expect(apart(b, below)).toBe(true);
-      for (let j = i + 1; j < boxes.length; j++) expect(apart(b, boxes[j])).toBe(true);
-    }
-    expect(L.rh).toBeGreaterThanOrEqual(U(30));
-  });
+  it.each(cases)(
+    "%s, %d rows, challenge %s, %d award lines: every box apart and on screen",
+    (_n, w, h, u, n, challenge, lines) => {
+      const U = (v: number) => v * u;
+      const L = resultsLayout(w, h, u, n, lines, lines > 0, U(80), challenge);
+      const boxes = [...L.rows, ...(L.award ? [L.award] : [])];
+      // what stands under them: the buttons, and the challenge block when it keeps its own line
+      const below: Box =
+        challenge && !L.fold ? { x: 0, y: h - U(157), w, h: U(157) } : { x: 0, y: h - U(80), w, h: U(80) };
+      for (let i = 0; i < boxes.length; i++) {
+        const b = boxes[i];
+        expect(b.x >= 0 && b.y >= U(60) && b.x + b.w <= w && b.y + b.h <= h).toBe(true);
+        expect(apart(b, below)).toBe(true);
+        for (let j = i + 1; j < boxes.length; j++) expect(apart(b, boxes[j])).toBe(true);
+      }
+      expect(L.rh).toBeGreaterThanOrEqual(U(30));
+    },
+  );
 
   it.each([
     [1280, 720, 1, 8, 2],
@@ -158,8 +186,7 @@ describe("XP count-up", () => {
 });
 
 describe("results buttons", () => {
-  const result = (online: boolean) =>
-    setResult({ rows: [], win: true, award: null, myFid: "kaze", online });
+  const result = (online: boolean) => setResult({ rows: [], win: true, award: null, myFid: "kaze", online });
   const labels = () => {
     clearBtns();
     drawResults();
@@ -167,11 +194,52 @@ describe("results buttons", () => {
   };
 
   it.each([
-    ["offline, fewer than two wins", false, null, false, 1, [["REMATCH", false], ["MENU", false]]],
-    ["offline, two wins on easy", false, null, false, 2, [["💪 TRY NORMAL BOTS", false], ["REMATCH", false], ["MENU", false]]],
-    ["a room's host", true, "host", false, 9, [["BACK TO LOBBY", false], ["LEAVE ROOM", false]]],
+    [
+      "offline, fewer than two wins",
+      false,
+      null,
+      false,
+      1,
+      [
+        ["REMATCH", false],
+        ["MENU", false],
+      ],
+    ],
+    [
+      "offline, two wins on easy",
+      false,
+      null,
+      false,
+      2,
+      [
+        ["💪 TRY NORMAL BOTS", false],
+        ["REMATCH", false],
+        ["MENU", false],
+      ],
+    ],
+    [
+      "a room's host",
+      true,
+      "host",
+      false,
+      9,
+      [
+        ["BACK TO LOBBY", false],
+        ["LEAVE ROOM", false],
+      ],
+    ],
     ["a quick room's host", true, "host", true, 9, [["LEAVE", false]]],
-    ["a guest", true, "guest", false, 9, [["WAITING FOR HOST…", true], ["LEAVE ROOM", false]]],
+    [
+      "a guest",
+      true,
+      "guest",
+      false,
+      9,
+      [
+        ["WAITING FOR HOST…", true],
+        ["LEAVE ROOM", false],
+      ],
+    ],
   ] as const)("%s", (_who, online, role, quick, wins, want) => {
     SAVE.wins = wins;
     if (online) SLOTS.net = net(role, quick);
@@ -181,7 +249,15 @@ describe("results buttons", () => {
 
   it("TRY NORMAL BOTS saves the harder level, then starts the rematch through the portal's break", () => {
     const order: string[] = [];
-    SLOTS.poki = { on: true, start() {}, stop() {}, breakThen: (then) => { order.push("break"); then(); } };
+    SLOTS.poki = {
+      on: true,
+      start() {},
+      stop() {},
+      breakThen: (then) => {
+        order.push("break");
+        then();
+      },
+    };
     SAVE.wins = 2;
     result(false);
     go("results");

@@ -4,7 +4,12 @@ import { FakeCtx } from "./fake-ctx.ts";
 const env = vi.hoisted(() => ({ ctx: null as unknown }));
 vi.mock("../game/core/core.ts", async (orig) => {
   const real = await orig<typeof import("../game/core/core.ts")>();
-  return { ...real, get cx() { return env.ctx; } };
+  return {
+    ...real,
+    get cx() {
+      return env.ctx;
+    },
+  };
 });
 
 import { FIGHTERS } from "../game/core/config.ts";
@@ -15,10 +20,35 @@ import { mySkin } from "../game/core/skins.ts";
 import { SLOTS } from "../game/core/slots.ts";
 import type { AppRecord } from "../game/core/types.ts";
 import { randomApp } from "../game/core/appearance.ts";
-import { BOTLV, BOTS, BTNS, HOWTO_NEXT, PICK, SEL, clearBtns, go, scene, setBotLv, setBots, setPick, setSel } from "../game/screens/ui.ts";
 import {
-  bannerSub, barFill, cardStats, cycleSkin, drawSelect, fight, fighterAllowed, fighterUnlocked, mapLabel,
-  pickFid, runHowtoNext, selectColumns, setLv,
+  BOTLV,
+  BOTS,
+  BTNS,
+  HOWTO_NEXT,
+  PICK,
+  SEL,
+  clearBtns,
+  go,
+  scene,
+  setBotLv,
+  setBots,
+  setPick,
+  setSel,
+} from "../game/screens/ui.ts";
+import {
+  bannerSub,
+  barFill,
+  cardStats,
+  cycleSkin,
+  drawSelect,
+  fight,
+  fighterAllowed,
+  fighterUnlocked,
+  mapLabel,
+  pickFid,
+  runHowtoNext,
+  selectColumns,
+  setLv,
 } from "../game/screens/select.ts";
 
 let sounds: string[];
@@ -149,7 +179,9 @@ describe("bot buttons", () => {
   });
 
   it.each([
-    ["EASY", "easy"], ["NORMAL", "normal"], ["HARD", "hard"],
+    ["EASY", "easy"],
+    ["NORMAL", "normal"],
+    ["HARD", "hard"],
   ])("%s sets and saves the level", (label, lv) => {
     setBotLv("normal");
     press(label);
@@ -165,7 +197,12 @@ describe("bot buttons", () => {
 
 describe("map button", () => {
   it.each([
-    [1, "SMALL 32×32"], [3, "SMALL 32×32"], [4, "MEDIUM 40×40"], [5, "MEDIUM 40×40"], [6, "LARGE 48×48"], [7, "LARGE 48×48"],
+    [1, "SMALL 32×32"],
+    [3, "SMALL 32×32"],
+    [4, "MEDIUM 40×40"],
+    [5, "MEDIUM 40×40"],
+    [6, "LARGE 48×48"],
+    [7, "LARGE 48×48"],
   ])("%d bots: %s", (bots, size) => {
     setBots(bots);
     expect(mapLabel()).toBe("🎲 RANDOM MAP · " + size);
@@ -214,7 +251,11 @@ describe("FIGHT!", () => {
 
 describe("cards", () => {
   it.each([
-    [-1, 0.08], [0.02, 0.08], [0.5, 0.5], [182 / 170, 1], [NaN, 0.08],
+    [-1, 0.08],
+    [0.02, 0.08],
+    [0.5, 0.5],
+    [182 / 170, 1],
+    [NaN, 0.08],
   ])("a stat of %d fills %d of the bar", (v, want) => {
     expect(barFill(v)).toBeCloseTo(want);
   });
@@ -226,7 +267,11 @@ describe("cards", () => {
   });
 
   it.each([
-    [1280, 720, 9], [1000, 720, 5], [844, 390, 5], [390, 844, 3], [720, 720, 3],
+    [1280, 720, 9],
+    [1000, 720, 5],
+    [844, 390, 5],
+    [390, 844, 3],
+    [720, 720, 3],
   ])("%d × %d: %d columns", (w, h, cols) => {
     expect(selectColumns(w, h)).toBe(cols);
   });

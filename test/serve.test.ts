@@ -43,10 +43,18 @@ describe("the server", () => {
 
   it("answers a range with 206 and just those bytes, a whole request with 200, a range past the end with 416", async () => {
     const part = await fetch(url + "assets/a.mp3", { headers: { range: "bytes=10-19" } });
-    expect([part.status, part.headers.get("content-range"), part.headers.get("content-type")]).toEqual([206, "bytes 10-19/300", "audio/mpeg"]);
+    expect([part.status, part.headers.get("content-range"), part.headers.get("content-type")]).toEqual([
+      206,
+      "bytes 10-19/300",
+      "audio/mpeg",
+    ]);
     expect(Buffer.from(await part.arrayBuffer())).toEqual(body.subarray(10, 20));
     const whole = await fetch(url + "assets/a.mp3");
-    expect([whole.status, whole.headers.get("accept-ranges"), (await whole.arrayBuffer()).byteLength]).toEqual([200, "bytes", 300]);
+    expect([whole.status, whole.headers.get("accept-ranges"), (await whole.arrayBuffer()).byteLength]).toEqual([
+      200,
+      "bytes",
+      300,
+    ]);
     const past = await fetch(url + "assets/a.mp3", { headers: { range: "bytes=300-" } });
     expect([past.status, past.headers.get("content-range")]).toEqual([416, "bytes */300"]);
     await past.arrayBuffer();

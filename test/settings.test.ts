@@ -5,7 +5,12 @@ import { FakeCtx } from "./fake-ctx.ts";
 const env = vi.hoisted(() => ({ ctx: null as unknown }));
 vi.mock("../game/core/core.ts", async (orig) => {
   const real = await orig<typeof import("../game/core/core.ts")>();
-  return { ...real, get cx() { return env.ctx; } };
+  return {
+    ...real,
+    get cx() {
+      return env.ctx;
+    },
+  };
 });
 
 import { H, U, W, resize, setScreenSource } from "../game/core/core.ts";
@@ -16,7 +21,15 @@ import { tpos } from "../game/core/touch.ts";
 import { SOUNDTRACK } from "../game/render/music.ts";
 import { BTNS, SEL, SETTINGS_OPEN, clearBtns, go, scene, setSel, setSettingsOpen } from "../game/screens/ui.ts";
 import {
-  SET_TAB, drawSettings, nowPlaying, previewId, setTab, songChoices, songIndex, stepValue, toggleSettings,
+  SET_TAB,
+  drawSettings,
+  nowPlaying,
+  previewId,
+  setTab,
+  songChoices,
+  songIndex,
+  stepValue,
+  toggleSettings,
 } from "../game/screens/settings.ts";
 import { EDIT, drawTouchEdit, editRow, touchEditDown, touchEditMove, touchEditUp } from "../game/screens/touchedit.ts";
 import { match } from "./open-arena.ts";
@@ -33,15 +46,32 @@ beforeEach(() => {
   played = [];
   music = { curId: null, failed: false };
   setVolumeHook(() => void saves++);
-  SLOTS.sfx = { intensity: 0, init() {}, play: (n: string) => void sounds.push(n), setMute: (on: boolean) => void (SETTINGS.mute = on) };
+  SLOTS.sfx = {
+    intensity: 0,
+    init() {},
+    play: (n: string) => void sounds.push(n),
+    setMute: (on: boolean) => void (SETTINGS.mute = on),
+  };
   SLOTS.music = {
     ok: () => true,
     play: (id: string, loop?: boolean) => void played.push([id, loop]),
-    get curId() { return music.curId; },
-    get failed() { return music.failed; },
+    get curId() {
+      return music.curId;
+    },
+    get failed() {
+      return music.failed;
+    },
     soundtrack: SOUNDTRACK,
   };
-  Object.assign(SETTINGS, { music: 0.6, sfx: 0.9, mute: false, track: "auto", touchScale: 1, lefty: false, touchPos: {} });
+  Object.assign(SETTINGS, {
+    music: 0.6,
+    sfx: 0.9,
+    mute: false,
+    track: "auto",
+    touchScale: 1,
+    lefty: false,
+    touchPos: {},
+  });
   Object.assign(SETTINGS.kb, DEFAULT_KB);
   Object.assign(SETTINGS.pad, DEFAULT_PAD);
   setCapture(null);
@@ -277,7 +307,10 @@ describe("layout editor", () => {
     expect([scene, SETTINGS_OPEN, SET_TAB]).toEqual(["progress", true, "touch"]);
   });
 
-  it.each([[390, 844], [1280, 720]])("the button row fits a %i-px wide window", (w, h) => {
+  it.each([
+    [390, 844],
+    [1280, 720],
+  ])("the button row fits a %i-px wide window", (w, h) => {
     setScreenSource(() => ({ w, h, dpr: 1, coarse: w < 500 }));
     resize();
     try {

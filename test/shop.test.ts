@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { SHOP, shopApply, shopEquip, shopInfo, shopNum, shopOpen, shopSync, pillText, statusLine } from "../game/network/shop.ts";
+import {
+  SHOP,
+  shopApply,
+  shopEquip,
+  shopInfo,
+  shopNum,
+  shopOpen,
+  shopSync,
+  pillText,
+  statusLine,
+} from "../game/network/shop.ts";
 import { RequestError } from "../game/network/quorvel.ts";
 import { SAVE } from "../game/core/save.ts";
 import { TOASTS, go, pushToast, scene, setPick } from "../game/screens/ui.ts";
@@ -8,7 +18,16 @@ type Q = { request: (r: string, b?: unknown) => Promise<Record<string, unknown>>
 const g = globalThis as { QUORVEL?: Q };
 
 function fresh(): void {
-  Object.assign(SHOP, { st: "idle", wallet: null, items: {}, fid: "kaze", msg: "", col: "#fff", back: "title", err: "" });
+  Object.assign(SHOP, {
+    st: "idle",
+    wallet: null,
+    items: {},
+    fid: "kaze",
+    msg: "",
+    col: "#fff",
+    back: "title",
+    err: "",
+  });
   delete SAVE.shop;
   SAVE.scrolls = 40;
 }
@@ -20,13 +39,25 @@ afterEach(() => {
 
 describe("numbers and answers", () => {
   it.each([
-    [1000, "1,000"], [1234567.4, "1,234,567"], [999.5, "1,000"], [0, "0"], [-2500, "-2,500"], ["x", "0"], [Number.NaN, "0"], [undefined, "0"],
+    [1000, "1,000"],
+    [1234567.4, "1,234,567"],
+    [999.5, "1,000"],
+    [0, "0"],
+    [-2500, "-2,500"],
+    ["x", "0"],
+    [Number.NaN, "0"],
+    [undefined, "0"],
   ])("shopNum(%s) is %s", (n, want) => {
     expect(shopNum(n)).toBe(want);
   });
 
   it.each([
-    [12.6, 13], [12.4, 12], [-5, 0], ["x", 0], [null, 0], ["250", 250],
+    [12.6, 13],
+    [12.4, 12],
+    [-5, 0],
+    ["x", 0],
+    [null, 0],
+    ["250", 250],
   ])("a wallet balance of %s makes the scroll count %s and the cache", (balance, want) => {
     fresh();
     shopApply({ wallet: { balance } });

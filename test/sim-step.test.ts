@@ -31,7 +31,16 @@ describe("step order", () => {
   it("runs the rules in their fixed order, players in roster order, NO_INPUT for the missing", () => {
     sim.S!.phase = "play";
     step(1 / 60, { 2: { mx: 0.5, my: 0 }, 9: { mx: -1, my: 0 } });
-    expect(log).toEqual(["duskveil", "player 4 0", "player 2 0.5", "player 9 -1", "shots", "pickups", "walls", "stage"]);
+    expect(log).toEqual([
+      "duskveil",
+      "player 4 0",
+      "player 2 0.5",
+      "player 9 -1",
+      "shots",
+      "pickups",
+      "walls",
+      "stage",
+    ]);
   });
 
   it("runs the storm ring from the very step that ends the intro, not before", () => {
@@ -45,7 +54,16 @@ describe("step order", () => {
   });
 
   it("hands an absent frame as the shared empty one", () => {
-    expect(NO_INPUT).toMatchObject({ mx: 0, my: 0, aim: null, fire: false, sup: false, ult: false, shield: false, dash: false });
+    expect(NO_INPUT).toMatchObject({
+      mx: 0,
+      my: 0,
+      aim: null,
+      fire: false,
+      sup: false,
+      ult: false,
+      shield: false,
+      dash: false,
+    });
     expect(Object.isFrozen(NO_INPUT)).toBe(true);
   });
 });

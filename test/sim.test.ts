@@ -5,7 +5,29 @@ import { CAM } from "../game/core/core.ts";
 import { THEMES } from "../game/core/mapgen.ts";
 import { PERF } from "../game/core/perform.ts";
 import { defaultApp } from "../game/core/appearance.ts";
-import { LOCAL, S, byId, clearMatch, collideCircle, floatText, fx, hitTile, inOwnZone, koEvent, living, losClear, newMatch, rayToWall, shakeFor, snd, solidAt, solidT, spawnPlayer, tileAt, tileMid } from "../game/core/sim.ts";
+import {
+  LOCAL,
+  S,
+  byId,
+  clearMatch,
+  collideCircle,
+  floatText,
+  fx,
+  hitTile,
+  inOwnZone,
+  koEvent,
+  living,
+  losClear,
+  newMatch,
+  rayToWall,
+  shakeFor,
+  snd,
+  solidAt,
+  solidT,
+  spawnPlayer,
+  tileAt,
+  tileMid,
+} from "../game/core/sim.ts";
 import type { GameEvent, MapRec, Match, Player, RosterEntry } from "../game/core/types.ts";
 import { step } from "../game/core/step.ts";
 
@@ -39,7 +61,19 @@ function fixture(): MapRec {
   tiles[CRATE_AT[1] * n + CRATE_AT[0]] = T.CRATE;
   hp[CRATE_AT[1] * n + CRATE_AT[0]] = 3;
   const theme = THEMES.dojo;
-  return { n, tiles, hp, deco: new Uint8Array(n * n), temp: [], stage: [], theme, themeId: "dojo", seed: 0, name: "test", dirty: false };
+  return {
+    n,
+    tiles,
+    hp,
+    deco: new Uint8Array(n * n),
+    temp: [],
+    stage: [],
+    theme,
+    themeId: "dojo",
+    seed: 0,
+    name: "test",
+    dirty: false,
+  };
 }
 
 function onFixture(): Match {
@@ -64,14 +98,37 @@ describe("newMatch", () => {
     ]);
     const [a, b] = m.players;
     expect(a).toMatchObject({ name: "RED", baseName: "RED", cid: "", app: null, skin: 0, bot: null, lives: 5 });
-    expect(b).toMatchObject({ id: 7, slot: 3, name: "Swift Fox", baseName: "Swift Fox", cid: "abc", skin: 2, app: DESIGN });
+    expect(b).toMatchObject({
+      id: 7,
+      slot: 3,
+      name: "Swift Fox",
+      baseName: "Swift Fox",
+      cid: "abc",
+      skin: 2,
+      app: DESIGN,
+    });
     expect(b.bot).toEqual({ t: 0, strafe: 1, flip: 0, wander: null, think: 0, aimErr: 0, mv: { x: 0, y: 0 } });
-    expect(a).toMatchObject({ x: SPAWNS[0].x, y: SPAWNS[0].y, hp: FIGHTERS.kaze.hp, maxHp: FIGHTERS.kaze.hp, ammo: 3, r: 19 });
+    expect(a).toMatchObject({
+      x: SPAWNS[0].x,
+      y: SPAWNS[0].y,
+      hp: FIGHTERS.kaze.hp,
+      maxHp: FIGHTERS.kaze.hp,
+      ammo: 3,
+      r: 19,
+    });
     expect(a.safeT).toBe(20);
     // both face the map centre: slot 0 down-right, slot 3 up-left
     expect(a.aim).toBeCloseTo(Math.PI / 4);
     expect(b.aim).toBeCloseTo((-3 * Math.PI) / 4);
-    expect(m).toMatchObject({ phase: "intro", introT: 3.2, lastCount: 4, idc: 1, mode: "practice", botLevel: "normal", winner: null });
+    expect(m).toMatchObject({
+      phase: "intro",
+      introT: 3.2,
+      lastCount: 4,
+      idc: 1,
+      mode: "practice",
+      botLevel: "normal",
+      winner: null,
+    });
     expect(m.events).toEqual([]);
   });
 
@@ -146,9 +203,29 @@ describe("spawnPlayer", () => {
   it("a respawn resets the life, keeps the match, and shows itself", () => {
     const m = match();
     const p = m.players[1];
-    Object.assign(p, { hp: 3, alive: false, kills: 2, evolved: true, sup: 0.5, lives: 2, totalKills: 4, shieldCd: 5, x: 700, y: 700 });
+    Object.assign(p, {
+      hp: 3,
+      alive: false,
+      kills: 2,
+      evolved: true,
+      sup: 0.5,
+      lives: 2,
+      totalKills: 4,
+      shieldCd: 5,
+      x: 700,
+      y: 700,
+    });
     spawnPlayer(p, false);
-    expect(p).toMatchObject({ hp: p.maxHp, alive: true, kills: 0, evolved: false, sup: 0.5, lives: 2, totalKills: 4, shieldCd: 0 });
+    expect(p).toMatchObject({
+      hp: p.maxHp,
+      alive: true,
+      kills: 0,
+      evolved: false,
+      sup: 0.5,
+      lives: 2,
+      totalKills: 4,
+      shieldCd: 0,
+    });
     expect(m.events).toEqual([
       [1, "spawn", SPAWNS[1].x, SPAWNS[1].y, SLOT_COL[1], null, null],
       [2, "spawn", SPAWNS[1].x, SPAWNS[1].y, null],
@@ -223,7 +300,9 @@ describe("map queries", () => {
   });
 
   it("solid tiles are exactly WALL, CRATE and ROCK", () => {
-    const solid = Object.entries(T).filter(([, c]) => solidT(c)).map(([k]) => k);
+    const solid = Object.entries(T)
+      .filter(([, c]) => solidT(c))
+      .map(([k]) => k);
     expect(solid.sort()).toEqual(["CRATE", "ROCK", "WALL"]);
     expect(solidAt(-5, -5)).toBe(true);
   });
@@ -411,4 +490,3 @@ describe("recorded events", () => {
     expect(played).toEqual(["ui"]);
   });
 });
-

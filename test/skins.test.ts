@@ -2,8 +2,19 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FIGHTER_ORDER } from "../game/core/config.ts";
 import { QS } from "../game/core/core.ts";
 import {
-  NAME_ADJ, NAME_NOUN, SHOP_SKIN_TIER, SKINS, SKIN_UNLOCK, creatorUnlocked, mySkin, pickerName, shopItemId, skinPal,
-  skinUnlocked, skinsOf, validPickerName,
+  NAME_ADJ,
+  NAME_NOUN,
+  SHOP_SKIN_TIER,
+  SKINS,
+  SKIN_UNLOCK,
+  creatorUnlocked,
+  mySkin,
+  pickerName,
+  shopItemId,
+  skinPal,
+  skinUnlocked,
+  skinsOf,
+  validPickerName,
 } from "../game/core/skins.ts";
 import { SAVE } from "../game/core/save.ts";
 

@@ -71,7 +71,9 @@ describe("bot soak", () => {
   });
 
   it("the failure line names the command that replays that match alone", () => {
-    PERF.sound = () => { throw new Error("broken sound"); };
+    PERF.sound = () => {
+      throw new Error("broken sound");
+    };
     const lines: string[] = [];
     try {
       expect(main(["--seed", "77", "--from", "4", "--matches", "2"], (t) => void lines.push(t))).toBe(1);
@@ -85,7 +87,9 @@ describe("bot soak", () => {
 
   it("reports an exception as a fault instead of passing it", () => {
     // the intro's first countdown sound reaches the performer, which breaks
-    PERF.sound = () => { throw new Error("broken sound"); };
+    PERF.sound = () => {
+      throw new Error("broken sound");
+    };
     try {
       const r = playCase(soakCase(5, 0));
       expect(r.fault).toMatch(/exception at step 0: .*broken sound/s);

@@ -7,11 +7,21 @@ vi.mock("../game/core/core.ts", async (orig) => {
   const real = await orig<typeof import("../game/core/core.ts")>();
   return {
     ...real,
-    get quality() { return env.quality; },
-    get cx() { return env.ctx; },
-    get DPR() { return env.DPR; },
-    get ZOOM() { return env.ZOOM; },
-    get IS_TOUCH() { return false; },
+    get quality() {
+      return env.quality;
+    },
+    get cx() {
+      return env.ctx;
+    },
+    get DPR() {
+      return env.DPR;
+    },
+    get ZOOM() {
+      return env.ZOOM;
+    },
+    get IS_TOUCH() {
+      return false;
+    },
     nowMs: () => env.now,
   };
 });
@@ -52,15 +62,32 @@ beforeEach(() => {
 
 /** An open 32-tile map inside a wall ring, theme by id. */
 function openMap(themeId = "dojo"): MapRec {
-  const n = 32, tiles = new Uint8Array(n * n);
-  for (let r = 0; r < n; r++) for (let c = 0; c < n; c++) if (r === 0 || c === 0 || r === n - 1 || c === n - 1) tiles[r * n + c] = T.WALL;
+  const n = 32,
+    tiles = new Uint8Array(n * n);
+  for (let r = 0; r < n; r++)
+    for (let c = 0; c < n; c++) if (r === 0 || c === 0 || r === n - 1 || c === n - 1) tiles[r * n + c] = T.WALL;
   const theme = (THEMES as Record<string, MapRec["theme"]>)[themeId];
-  return { n, tiles, hp: new Uint8Array(n * n), deco: new Uint8Array(n * n), temp: [], stage: [], theme, themeId, seed: 5, name: "test", dirty: false };
+  return {
+    n,
+    tiles,
+    hp: new Uint8Array(n * n),
+    deco: new Uint8Array(n * n),
+    temp: [],
+    stage: [],
+    theme,
+    themeId,
+    seed: 5,
+    name: "test",
+    dirty: false,
+  };
 }
 
 /** A match of `count` players on map m (player 0 is this screen's), the cache already holding m. */
 function matchOn(m: MapRec, count = 2): Player[] {
-  newMatch(Array.from({ length: count }, (_, i) => ({ id: i, slot: i, fid: "kaze" })), { seed: 0, mapN: 32, rules: "normal" });
+  newMatch(
+    Array.from({ length: count }, (_, i) => ({ id: i, slot: i, fid: "kaze" })),
+    { seed: 0, mapN: 32, rules: "normal" },
+  );
   S!.map = m;
   LOCAL.id = 0;
   for (const p of S!.players) {
@@ -80,23 +107,28 @@ describe("wall sprites", () => {
   it("variants follow the decoration number mod 4, and the stone variant 3 carries moss", () => {
     const m = openMap();
     matchOn(m);
-    const a = wallSprite(m, 3 % 4), b = wallSprite(m, 7 % 4), c = wallSprite(m, 4 % 4);
+    const a = wallSprite(m, 3 % 4),
+      b = wallSprite(m, 7 % 4),
+      c = wallSprite(m, 4 % 4);
     expect(a).toBe(b);
     expect(c).not.toBe(a);
     const moss = (img: unknown) => (img as FakeCanvas).ctx!.calls.some((k) => k.fillStyle === "rgba(90,170,90,0.7)");
     expect([moss(a), moss(c)]).toEqual([true, false]);
   });
 
-  it.each(["dojo", "bamboo", "snow", "desert", "volcano", "sakura", "harbor", "neon"])("the %s wall paints cleanly at scale 1.5", (id) => {
-    env.DPR = 1.5;
-    const m = openMap(id);
-    matchOn(m);
-    for (let v = 0; v < 4; v++) {
-      const img = wallSprite(m, v) as unknown as FakeCanvas;
-      expect([img.width, img.height]).toEqual([Math.ceil(TS * 1.5), Math.ceil((TS + 18) * 1.5)]);
-      expect(img.ctx!.bad).toEqual([]);
-    }
-  });
+  it.each(["dojo", "bamboo", "snow", "desert", "volcano", "sakura", "harbor", "neon"])(
+    "the %s wall paints cleanly at scale 1.5",
+    (id) => {
+      env.DPR = 1.5;
+      const m = openMap(id);
+      matchOn(m);
+      for (let v = 0; v < 4; v++) {
+        const img = wallSprite(m, v) as unknown as FakeCanvas;
+        expect([img.width, img.height]).toEqual([Math.ceil(TS * 1.5), Math.ceil((TS + 18) * 1.5)]);
+        expect(img.ctx!.bad).toEqual([]);
+      }
+    },
+  );
 
   it("scales 1.501 and 1.504 share a key; 1.5 and 2 do not", () => {
     const m = openMap();
@@ -125,7 +157,10 @@ describe("wall sprites", () => {
     expect([...scales].sort()).toEqual(["2.60", "2.80"]);
     expect(GROUND.walls.size).toBe(8);
     expect(bytes()).toBeGreaterThan(two); // larger scales, larger images
-    expect(bytes()).toBeLessThanOrEqual(2 * 4 * Math.ceil(3 * TS) * Math.ceil(3 * (TS + 18)) * 4 + 2 * Math.ceil(3 * 1.4 * TS) * Math.ceil(3 * 1.5 * TS) * 4);
+    expect(bytes()).toBeLessThanOrEqual(
+      2 * 4 * Math.ceil(3 * TS) * Math.ceil(3 * (TS + 18)) * 4 +
+        2 * Math.ceil(3 * 1.4 * TS) * Math.ceil(3 * 1.5 * TS) * 4,
+    );
   });
 
   it("a wall is copied without smoothing, its top rising 18 above the tile", () => {
@@ -138,7 +173,8 @@ describe("wall sprites", () => {
 });
 
 describe("bushes", () => {
-  const C = 10, R = 10;
+  const C = 10,
+    R = 10;
   function grassMap(): MapRec {
     const m = openMap();
     m.tiles[R * 32 + C] = T.GRASS;
@@ -215,24 +251,30 @@ describe("bushes", () => {
     expect(PARTS.length).toBe(3);
   });
 
-  it.each([[1, 3], [0.5, 2]])("at quality %s a moving ninja throws %s leaves at most every 160 ms, however many bushes it touches", (q, leaves) => {
-    env.quality = q;
-    const m = grassMap();
-    m.tiles[R * 32 + C + 1] = T.GRASS;
-    const [p] = matchOn(m, 1);
-    const [mx, my] = bushAt(C, R);
-    Object.assign(p, { x: mx + TS / 2, y: my, moving: true, inGrass: true });
-    const frame = (ms: number) => {
-      env.now += ms;
-      drawBushes(0, 31, 0, 31, p);
-      return PARTS.filter((k) => k.kind === "leaf").length;
-    };
-    expect(frame(0)).toBe(leaves);
-    expect(frame(150)).toBe(leaves);
-    expect(frame(20)).toBe(2 * leaves);
-    p.moving = false;
-    expect(frame(500)).toBe(2 * leaves);
-  });
+  it.each([
+    [1, 3],
+    [0.5, 2],
+  ])(
+    "at quality %s a moving ninja throws %s leaves at most every 160 ms, however many bushes it touches",
+    (q, leaves) => {
+      env.quality = q;
+      const m = grassMap();
+      m.tiles[R * 32 + C + 1] = T.GRASS;
+      const [p] = matchOn(m, 1);
+      const [mx, my] = bushAt(C, R);
+      Object.assign(p, { x: mx + TS / 2, y: my, moving: true, inGrass: true });
+      const frame = (ms: number) => {
+        env.now += ms;
+        drawBushes(0, 31, 0, 31, p);
+        return PARTS.filter((k) => k.kind === "leaf").length;
+      };
+      expect(frame(0)).toBe(leaves);
+      expect(frame(150)).toBe(leaves);
+      expect(frame(20)).toBe(2 * leaves);
+      p.moving = false;
+      expect(frame(500)).toBe(2 * leaves);
+    },
+  );
 
   it("at full quality an untouched bush sways as level bands, each shifted by the lean at its middle, that cover it whole", () => {
     const m = grassMap();
@@ -242,7 +284,8 @@ describe("bushes", () => {
     expect(ctx.count("transform")).toBe(0);
     const bands = ctx.calls.filter((k) => k.op === "drawImage").map((k) => k.args.slice(1) as number[]);
     const [mx] = bushAt(C, R);
-    const foot = R * TS + TS + 6, shear = sway(C, R, 2);
+    const foot = R * TS + TS + 6,
+      shear = sway(C, R, 2);
     expect(bands.length).toBeGreaterThan(1);
     let y = foot - 1.5 * TS;
     for (const [, , , , dx, dy, dw, dh] of bands) {
@@ -273,7 +316,17 @@ describe("the stage effects", () => {
 
   it("answers true for the eight stage kinds only", () => {
     matchOn(openMap());
-    const other = ["ember", "hit", "laser", "lavabeam", "nova", "constructor", "toString", "__proto__", "hasOwnProperty"];
+    const other = [
+      "ember",
+      "hit",
+      "laser",
+      "lavabeam",
+      "nova",
+      "constructor",
+      "toString",
+      "__proto__",
+      "hasOwnProperty",
+    ];
     expect(STAGE_KINDS.map((k) => stageFx(k, 100, 100))).toEqual(STAGE_KINDS.map(() => true));
     expect(other.map((k) => stageFx(k, 100, 100, 50))).toEqual(other.map(() => false));
     expect(FX_HOOKS.stageFx).toBe(stageFx);
@@ -331,7 +384,9 @@ describe("the stage effects", () => {
     stageFx("quake", 100, 100, 1e12, 1e12);
     stageFx("laser", 100, 100, 1e12, -1e12);
     expect(performance.now() - t0).toBeLessThan(1000);
-    const pts = dctx().calls.filter((k) => k.op === "lineTo").map((k) => k.args as number[]);
+    const pts = dctx()
+      .calls.filter((k) => k.op === "lineTo")
+      .map((k) => k.args as number[]);
     for (const [x, y] of pts) {
       expect(Math.abs(x)).toBeLessThan(32 * TS + 40);
       expect(Math.abs(y)).toBeLessThan(32 * TS + 40);
@@ -344,16 +399,19 @@ describe("the stage effects", () => {
     expect(dctx().calls.filter((k) => k.op === "stroke").length).toBe(1);
   });
 
-  it.each([undefined, 0, -7, Number.NaN, Infinity, 30])("every kind with size %s leaves the decal context as it found it", (a) => {
-    matchOn(openMap());
-    const g = dctx();
-    const before = keyState(g);
-    for (const k of DECAL_KINDS) decal(k, 300, 300, k.endsWith("line") ? [a, 400] : a, a);
-    decal("nonsense", 300, 300);
-    expect(g.bad).toEqual([]);
-    expect(keyState(g)).toEqual(before);
-    expect(GROUND.decals).toBe(true);
-  });
+  it.each([undefined, 0, -7, Number.NaN, Infinity, 30])(
+    "every kind with size %s leaves the decal context as it found it",
+    (a) => {
+      matchOn(openMap());
+      const g = dctx();
+      const before = keyState(g);
+      for (const k of DECAL_KINDS) decal(k, 300, 300, k.endsWith("line") ? [a, 400] : a, a);
+      decal("nonsense", 300, 300);
+      expect(g.bad).toEqual([]);
+      expect(keyState(g)).toEqual(before);
+      expect(GROUND.decals).toBe(true);
+    },
+  );
 });
 
 describe("footsteps", () => {

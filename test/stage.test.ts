@@ -7,10 +7,18 @@ vi.mock("../game/core/core.ts", async (orig) => {
   const real = await orig<typeof import("../game/core/core.ts")>();
   return {
     ...real,
-    get quality() { return env.quality; },
-    get cx() { return env.ctx; },
-    get DPR() { return env.DPR; },
-    get IS_TOUCH() { return env.touch; },
+    get quality() {
+      return env.quality;
+    },
+    get cx() {
+      return env.ctx;
+    },
+    get DPR() {
+      return env.DPR;
+    },
+    get IS_TOUCH() {
+      return env.touch;
+    },
     nowMs: () => env.now,
   };
 });
@@ -40,7 +48,15 @@ import { clearParts } from "../game/core/particles.ts";
 import { SLOTS } from "../game/core/slots.ts";
 import { LAYERS } from "../game/render/render.ts";
 import {
-  GROUND, WET, addWet, drawStageFloor, setCanvasMaker, stageEnsure, stageOn, setStageLite, STAGE_LITE,
+  GROUND,
+  WET,
+  addWet,
+  drawStageFloor,
+  setCanvasMaker,
+  stageEnsure,
+  stageOn,
+  setStageLite,
+  STAGE_LITE,
 } from "../game/render/stage.ts";
 import { bakeGround } from "../game/render/stage_bake.ts";
 import { hexRgb, shade, rgbaOf, rrp, styleOf, STYLE } from "../game/render/stage_style.ts";
@@ -73,9 +89,22 @@ beforeEach(() => {
 /** An open map of n tiles inside a wall ring, theme by id. */
 function openMap(n = 32, themeId = "dojo", seed = 5): MapRec {
   const tiles = new Uint8Array(n * n);
-  for (let r = 0; r < n; r++) for (let c = 0; c < n; c++) if (r === 0 || c === 0 || r === n - 1 || c === n - 1) tiles[r * n + c] = T.WALL;
+  for (let r = 0; r < n; r++)
+    for (let c = 0; c < n; c++) if (r === 0 || c === 0 || r === n - 1 || c === n - 1) tiles[r * n + c] = T.WALL;
   const theme = (THEMES as Record<string, MapRec["theme"]>)[themeId] ?? THEMES.dojo;
-  return { n, tiles, hp: new Uint8Array(n * n), deco: new Uint8Array(n * n), temp: [], stage: [], theme, themeId, seed, name: "test", dirty: false };
+  return {
+    n,
+    tiles,
+    hp: new Uint8Array(n * n),
+    deco: new Uint8Array(n * n),
+    temp: [],
+    stage: [],
+    theme,
+    themeId,
+    seed,
+    name: "test",
+    dirty: false,
+  };
 }
 
 function matchOn(m: MapRec): void {
@@ -83,25 +112,36 @@ function matchOn(m: MapRec): void {
   S!.map = m;
 }
 
-const withTheme = (m: MapRec, id: string): MapRec => ({ ...m, theme: (THEMES as Record<string, MapRec["theme"]>)[id], themeId: id });
+const withTheme = (m: MapRec, id: string): MapRec => ({
+  ...m,
+  theme: (THEMES as Record<string, MapRec["theme"]>)[id],
+  themeId: id,
+});
 
 function bakeLog(m: MapRec): { log: unknown[]; bad: string[] } {
   const g = new FakeCtx();
   bakeGround(g as unknown as CanvasRenderingContext2D, m);
   // a gradient shows as its geometry and stops
   const style = (v: unknown) => (typeof v === "object" && v && "stops" in v ? JSON.stringify(v) : v);
-  return { log: g.calls.map((c) => [c.op, c.args, style(c.fillStyle), style(c.strokeStyle), c.alpha, c.comp, c.lineWidth]), bad: g.bad };
+  return {
+    log: g.calls.map((c) => [c.op, c.args, style(c.fillStyle), style(c.strokeStyle), c.alpha, c.comp, c.lineWidth]),
+    bad: g.bad,
+  };
 }
 
 describe("the ground bake", () => {
   const BASES = new Map<number, MapRec>();
-  it.each([0, 1, 999999].flatMap((seed) => THEME_IDS.map((id) => [seed, id] as const)))("seed %s in the %s look: two bakes give the same drawing", (seed, id) => {
-    if (!BASES.has(seed)) BASES.set(seed, buildMap(seed, 32));
-    const m = withTheme(BASES.get(seed)!, id);
-    const a = bakeLog(m), b = bakeLog(m);
-    expect(a.bad).toEqual([]);
-    expect(b.log).toEqual(a.log);
-  });
+  it.each([0, 1, 999999].flatMap((seed) => THEME_IDS.map((id) => [seed, id] as const)))(
+    "seed %s in the %s look: two bakes give the same drawing",
+    (seed, id) => {
+      if (!BASES.has(seed)) BASES.set(seed, buildMap(seed, 32));
+      const m = withTheme(BASES.get(seed)!, id);
+      const a = bakeLog(m),
+        b = bakeLog(m);
+      expect(a.bad).toEqual([]);
+      expect(b.log).toEqual(a.log);
+    },
+  );
 
   it("the classic map draws first from the generator seeded 55446", () => {
     const m = buildMap(0, 32);
@@ -112,8 +152,14 @@ describe("the ground bake", () => {
 
   // The order of the seeded draws is the ground's format: a change here changes every device's ground.
   it.each([
-    ["dojo", 46318], ["bamboo", 24341], ["snow", 25290], ["desert", 23775],
-    ["volcano", 27999], ["sakura", 47429], ["harbor", 11996], ["neon", 47250],
+    ["dojo", 46318],
+    ["bamboo", 24341],
+    ["snow", 25290],
+    ["desert", 23775],
+    ["volcano", 27999],
+    ["sakura", 47429],
+    ["harbor", 11996],
+    ["neon", 47250],
   ])("the classic map in the %s look takes %s seeded draws", (id, want) => {
     const m = withTheme(buildMap(0, 32), id);
     rng.made.length = 0;
@@ -153,9 +199,35 @@ describe("the ground bake", () => {
 
 describe("the stage cache", () => {
   it.each([
-    ["desktop, ratio 2", false, 2, [[32, 2], [40, 1.6], [48, 4 / 3]]],
-    ["touch, ratio 2", true, 2, [[32, 1.25], [40, 1.25], [48, 1.25]]],
-    ["desktop, ratio 1", false, 1, [[32, 1], [48, 1]]],
+    [
+      "desktop, ratio 2",
+      false,
+      2,
+      [
+        [32, 2],
+        [40, 1.6],
+        [48, 4 / 3],
+      ],
+    ],
+    [
+      "touch, ratio 2",
+      true,
+      2,
+      [
+        [32, 1.25],
+        [40, 1.25],
+        [48, 1.25],
+      ],
+    ],
+    [
+      "desktop, ratio 1",
+      false,
+      1,
+      [
+        [32, 1],
+        [48, 1],
+      ],
+    ],
     ["desktop, ratio 0.5", false, 0.5, [[32, 1]]],
   ] as const)("%s: ground and decal scales", (_what, touch, dpr, rows) => {
     env.touch = touch;
@@ -224,17 +296,27 @@ describe("the stage cache", () => {
 
 describe("colour and path helpers", () => {
   it.each([
-    ["#abc", [170, 187, 204]], ["abc", [170, 187, 204]], ["#a0b1c2", [160, 177, 194]], ["A0B1C2", [160, 177, 194]],
+    ["#abc", [170, 187, 204]],
+    ["abc", [170, 187, 204]],
+    ["#a0b1c2", [160, 177, 194]],
+    ["A0B1C2", [160, 177, 194]],
     ["nope", [0, 0, 0]],
   ] as const)("hexRgb(%s)", (h, want) => expect(hexRgb(h)).toEqual(want));
 
   it.each([
-    ["#808080", 0.5, "rgb(192,192,192)"], ["#808080", -0.5, "rgb(64,64,64)"], ["#fff", -1, "rgb(0,0,0)"], ["#102030", 0, "rgb(16,32,48)"],
+    ["#808080", 0.5, "rgb(192,192,192)"],
+    ["#808080", -0.5, "rgb(64,64,64)"],
+    ["#fff", -1, "rgb(0,0,0)"],
+    ["#102030", 0, "rgb(16,32,48)"],
   ] as const)("shade(%s, %s)", (h, k, want) => expect(shade(h, k)).toBe(want));
 
   it("rgbaOf keeps the opacity", () => expect(rgbaOf("#f80", 0.45)).toBe("rgba(255,136,0,0.45)"));
 
-  it.each([[-4, 10], [10, -1], [Number.NaN, 10]])("rrp with %s by %s begins an empty path", (w, h) => {
+  it.each([
+    [-4, 10],
+    [10, -1],
+    [Number.NaN, 10],
+  ])("rrp with %s by %s begins an empty path", (w, h) => {
     rrp(ctx as unknown as CanvasRenderingContext2D, 0, 0, w, h, 3);
     expect(ctx.calls.map((c) => c.op)).toEqual(["beginPath"]);
   });
@@ -243,7 +325,12 @@ describe("colour and path helpers", () => {
 describe("the live floor", () => {
   function floorMap(themeId: string): MapRec {
     const m = openMap(32, themeId);
-    for (const [c, r] of [[5, 5], [6, 5], [5, 6]]) m.tiles[r * 32 + c] = T.WATER;
+    for (const [c, r] of [
+      [5, 5],
+      [6, 5],
+      [5, 6],
+    ])
+      m.tiles[r * 32 + c] = T.WATER;
     m.tiles[8 * 32 + 8] = T.FIRE;
     m.tiles[8 * 32 + 9] = T.CRATE;
     m.deco[8 * 32 + 9] = 3; // a lantern
@@ -251,19 +338,22 @@ describe("the live floor", () => {
     return m;
   }
 
-  it.each(["dojo", "volcano"])("on %s a frame after the first creates no gradient and leaves the context as it found it", (id) => {
-    matchOn(floorMap(id));
-    drawStageFloor(0, 12, 0, 12);
-    const before = keyState(ctx);
-    const images = made.length;
-    ctx.reset();
-    env.now += 16;
-    drawStageFloor(0, 12, 0, 12);
-    expect(ctx.count("createLinearGradient") + ctx.count("createRadialGradient")).toBe(0);
-    expect(made.length).toBe(images);
-    expect(keyState(ctx)).toEqual(before);
-    expect(ctx.bad).toEqual([]);
-  });
+  it.each(["dojo", "volcano"])(
+    "on %s a frame after the first creates no gradient and leaves the context as it found it",
+    (id) => {
+      matchOn(floorMap(id));
+      drawStageFloor(0, 12, 0, 12);
+      const before = keyState(ctx);
+      const images = made.length;
+      ctx.reset();
+      env.now += 16;
+      drawStageFloor(0, 12, 0, 12);
+      expect(ctx.count("createLinearGradient") + ctx.count("createRadialGradient")).toBe(0);
+      expect(made.length).toBe(images);
+      expect(keyState(ctx)).toEqual(before);
+      expect(ctx.bad).toEqual([]);
+    },
+  );
 
   it("lanterns glow, crates of even number do not", () => {
     const m = floorMap("dojo");
@@ -294,8 +384,14 @@ describe("wet ripples", () => {
   beforeEach(() => matchOn(openMap(32)));
 
   it.each([
-    ["none", undefined, 34], ["0", 0, 34], ["-5", -5, 34], ["NaN", Number.NaN, 34], ["a text", "40", 34], ["Infinity", Infinity, 34],
-    ["20", 20, 20], ["200", 200, 90],
+    ["none", undefined, 34],
+    ["0", 0, 34],
+    ["-5", -5, 34],
+    ["NaN", Number.NaN, 34],
+    ["a text", "40", 34],
+    ["Infinity", Infinity, 34],
+    ["20", 20, 20],
+    ["200", 200, 90],
   ])("radius %s gives %s", (_what, R, want) => {
     addWet(100, 100, R);
     expect(WET.map((w) => w.R)).toEqual([want]);

@@ -42,7 +42,13 @@ afterEach(() => vi.restoreAllMocks());
 
 describe("every super", () => {
   it.each(FIGHTER_ORDER)("%s: names itself, counts, reveals and spends the charge", (fid) => {
-    const m = arena([fid, "kaze"], [[6, 16], [20, 5]]);
+    const m = arena(
+      [fid, "kaze"],
+      [
+        [6, 16],
+        [20, 5],
+      ],
+    );
     const p = m.players[0];
     pressSuper(p, 0);
     expect(texts(m)).toContain(FIGHTERS[fid].sup.name + "!");
@@ -63,7 +69,13 @@ describe("kaze", () => {
     ["a wall ahead: stops short of it", 8, 8 * TS - 19],
   ] as const)("GUST DASH over %s, hitting each player once", (_n, wall, endX) => {
     // the victim beside the path, so its knockback never blocks the dash
-    const m = arena(["kaze", "mizu"], [[3, 16], [6, 17]]);
+    const m = arena(
+      ["kaze", "mizu"],
+      [
+        [3, 16],
+        [6, 17],
+      ],
+    );
     if (wall !== null) paint(m, wall, 16, T.WALL);
     paint(m, 5, 16, T.GRASS);
     const [k, v] = m.players;
@@ -77,7 +89,14 @@ describe("kaze", () => {
   });
 
   it("TORNADO strikes where kaze stands when it lands, not where the wind-up began", () => {
-    const m = arena(["kaze", "mizu", "yuki"], [[10, 16], [10, 16], [10, 16]]);
+    const m = arena(
+      ["kaze", "mizu", "yuki"],
+      [
+        [10, 16],
+        [10, 16],
+        [10, 16],
+      ],
+    );
     const [k, behind, ahead] = m.players;
     const x0 = k.x;
     behind.x = x0 - 160; // within reach of the start only
@@ -99,7 +118,13 @@ describe("kaze", () => {
 
 describe("mizu", () => {
   it("RIPTIDE throws twelve slowing shuriken in a full circle starting at the aim", () => {
-    const m = arena(["mizu", "kaze"], [[10, 16], [25, 5]]);
+    const m = arena(
+      ["mizu", "kaze"],
+      [
+        [10, 16],
+        [25, 5],
+      ],
+    );
     const p = m.players[0];
     p.evolved = false;
     superMove(Object.assign(p, { aim: 0.3 }));
@@ -113,7 +138,14 @@ describe("mizu", () => {
   });
 
   it("RIPTIDE: each shuriken hits at most one player, as a basic hit that charges the super", () => {
-    const m = arena(["mizu", "kaze", "yuki"], [[10, 16], [13, 16], [15, 16]]);
+    const m = arena(
+      ["mizu", "kaze", "yuki"],
+      [
+        [10, 16],
+        [13, 16],
+        [15, 16],
+      ],
+    );
     const [p, first, second] = m.players;
     vi.spyOn(Math, "random").mockReturnValue(0.99); // no hit drops
     pressSuper(p, 0);
@@ -125,7 +157,13 @@ describe("mizu", () => {
   });
 
   it("RIPTIDE puts out burning grass round mizu", () => {
-    const m = arena(["mizu", "kaze"], [[10, 16], [25, 5]]);
+    const m = arena(
+      ["mizu", "kaze"],
+      [
+        [10, 16],
+        [25, 5],
+      ],
+    );
     paint(m, 12, 16, T.FIRE);
     m.map.stage.push({ i: idx(12, 16), k: "fire", t: 2, own: -1, gen: 0, spread: true });
     pressSuper(m.players[0], 0);
@@ -133,7 +171,13 @@ describe("mizu", () => {
   });
 
   it("TSUNAMI launches the wave along the aim", () => {
-    const m = arena(["mizu", "kaze"], [[10, 16], [25, 5]]);
+    const m = arena(
+      ["mizu", "kaze"],
+      [
+        [10, 16],
+        [25, 5],
+      ],
+    );
     const p = m.players[0];
     startUlt(p, 1);
     fireUlt(p);
@@ -145,7 +189,13 @@ describe("mizu", () => {
 
 describe("blaze", () => {
   it("FIRE BREATH ticks on the step it starts and sets the grass in the cone alight", () => {
-    const m = arena(["blaze", "kaze"], [[10, 16], [12, 16]]);
+    const m = arena(
+      ["blaze", "kaze"],
+      [
+        [10, 16],
+        [12, 16],
+      ],
+    );
     const [b, v] = m.players;
     paint(m, 13, 16, T.GRASS);
     pressSuper(b, 0);
@@ -166,7 +216,15 @@ describe("LAVA CHAIN and LASER ARROW", () => {
     ["blaze", true, [false, true, true]],
     ["rocco", true, [false, false, true]],
   ] as const)("%s, crate before the third %s: alive afterwards %j", (fid, crate, alive) => {
-    const m = arena([fid, "kaze", "mizu", "yuki"], [[3, 10], [8, 10], [12, 10], [16, 10]]);
+    const m = arena(
+      [fid, "kaze", "mizu", "yuki"],
+      [
+        [3, 10],
+        [8, 10],
+        [12, 10],
+        [16, 10],
+      ],
+    );
     if (crate) paint(m, 14, 10, T.CRATE);
     paint(m, 10, 10, T.GRASS);
     ult(m.players[0], 0);
@@ -180,7 +238,13 @@ describe("LAVA CHAIN and LASER ARROW", () => {
   });
 
   it.each(["blaze", "rocco"] as const)("%s: the line is measured again when it strikes", (fid) => {
-    const m = arena([fid, "kaze"], [[3, 10], [12, 10]]);
+    const m = arena(
+      [fid, "kaze"],
+      [
+        [3, 10],
+        [12, 10],
+      ],
+    );
     paint(m, 8, 10, T.CRATE);
     const p = m.players[0];
     p.evolved = true;
@@ -197,13 +261,27 @@ describe("rocco", () => {
   it.each([
     ["open floor", () => {}, [T.ROCK, T.ROCK, T.ROCK]],
     ["grass in the middle", (m: Match) => paint(m, 7, 10, T.GRASS), [T.ROCK, T.ROCK, T.ROCK]],
-    ["a player on the middle", (m: Match) => Object.assign(m.players[1], { x: mid(7), y: mid(10) }), [T.ROCK, T.FLOOR, T.ROCK]],
-    ["a player touching a side square", (m: Match) => Object.assign(m.players[1], { x: mid(7) + 40, y: mid(11) }), [T.ROCK, T.ROCK, T.FLOOR]],
+    [
+      "a player on the middle",
+      (m: Match) => Object.assign(m.players[1], { x: mid(7), y: mid(10) }),
+      [T.ROCK, T.FLOOR, T.ROCK],
+    ],
+    [
+      "a player touching a side square",
+      (m: Match) => Object.assign(m.players[1], { x: mid(7) + 40, y: mid(11) }),
+      [T.ROCK, T.ROCK, T.FLOOR],
+    ],
     ["a crate in the middle", (m: Match) => paint(m, 7, 10, T.CRATE), [T.ROCK, T.CRATE, T.ROCK]],
     ["water on one side", (m: Match) => paint(m, 7, 11, T.WATER), [T.ROCK, T.ROCK, T.WATER]],
     ["a wall on one side", (m: Match) => paint(m, 7, 9, T.WALL), [T.WALL, T.ROCK, T.ROCK]],
   ] as const)("ROCK WALL on %s", (_n, setup, want) => {
-    const m = arena(["rocco", "kaze"], [[5, 10], [20, 20]]);
+    const m = arena(
+      ["rocco", "kaze"],
+      [
+        [5, 10],
+        [20, 20],
+      ],
+    );
     setup(m);
     const before = [tile(m, 7, 9), tile(m, 7, 10), tile(m, 7, 11)];
     pressSuper(m.players[0], 0);
@@ -218,7 +296,13 @@ describe("rocco", () => {
   });
 
   it("ROCK WALL never touches the outer ring: with all three refused only cracks, sound and shake", () => {
-    const m = arena(["rocco", "kaze"], [[5, 2], [20, 20]]);
+    const m = arena(
+      ["rocco", "kaze"],
+      [
+        [5, 2],
+        [20, 20],
+      ],
+    );
     const before = m.map.tiles.slice();
     pressSuper(m.players[0], -Math.PI / 2);
     expect(m.map.tiles).toEqual(before);
@@ -230,7 +314,13 @@ describe("rocco", () => {
   });
 
   it("ROCK WALL stands exactly 6 s and gives the tile back (grass stays grass)", () => {
-    const m = arena(["rocco", "kaze"], [[5, 10], [20, 20]]);
+    const m = arena(
+      ["rocco", "kaze"],
+      [
+        [5, 10],
+        [20, 20],
+      ],
+    );
     paint(m, 7, 10, T.GRASS);
     pressSuper(m.players[0], 0);
     // the raising step's own wall update already counted one step
@@ -247,7 +337,13 @@ describe("rocco", () => {
   });
 
   it("a rock that was broken meanwhile is not restored", () => {
-    const m = arena(["rocco", "kaze"], [[5, 10], [20, 20]]);
+    const m = arena(
+      ["rocco", "kaze"],
+      [
+        [5, 10],
+        [20, 20],
+      ],
+    );
     m.map.tiles[idx(9, 9)] = T.WATER;
     m.map.temp.push({ idx: idx(9, 9), prev: T.FLOOR, t: 0.01 });
     updateTempWalls(0.02);
@@ -257,7 +353,14 @@ describe("rocco", () => {
 
   it("its rocks stop the tsunami", () => {
     // rocco on (10, 12) aims north: rocks on (9..11, 10), across mizu's row
-    const m = arena(["rocco", "mizu", "kaze"], [[10, 12], [3, 10], [16, 10]]);
+    const m = arena(
+      ["rocco", "mizu", "kaze"],
+      [
+        [10, 12],
+        [3, 10],
+        [16, 10],
+      ],
+    );
     const [r, mz, v] = m.players;
     pressSuper(r, -Math.PI / 2);
     expect(tile(m, 9, 10)).toBe(T.ROCK);
@@ -310,7 +413,14 @@ describe("raiko", () => {
   });
 
   it("SKY STRIKE knocks out round the mark, breaks its crates and lights its grass", () => {
-    const m = arena(["raiko", "kaze", "mizu"], [[5, 16], [10, 17], [10, 22]]);
+    const m = arena(
+      ["raiko", "kaze", "mizu"],
+      [
+        [5, 16],
+        [10, 17],
+        [10, 22],
+      ],
+    );
     const [p, q, far] = m.players;
     paint(m, 11, 16, T.CRATE);
     paint(m, 9, 17, T.GRASS);
@@ -332,7 +442,13 @@ describe("yuki", () => {
     ["body touching the edge", 130 + 18, false, 34, true],
     ["out of reach", 130 + 20, false, 0, false],
   ] as const)("FROST NOVA on an enemy %s", (_n, d, shielded, lost, slowed) => {
-    const m = arena(["yuki", "kaze"], [[10, 16], [10, 16]]);
+    const m = arena(
+      ["yuki", "kaze"],
+      [
+        [10, 16],
+        [10, 16],
+      ],
+    );
     const [p, q] = m.players;
     q.x = p.x + d;
     if (shielded) q.shieldT = 1;
@@ -350,7 +466,13 @@ describe("yuki", () => {
     ["just outside the cone", 200, 0.7 + Math.atan2(19, 200) + 0.01, null, false],
     ["behind a wall", 200, 0, [7, 16], false],
   ] as const)("ABSOLUTE ZERO on an enemy %s", (_n, d, off, wall, caught) => {
-    const m = arena(["yuki", "kaze"], [[5, 16], [5, 16]]);
+    const m = arena(
+      ["yuki", "kaze"],
+      [
+        [5, 16],
+        [5, 16],
+      ],
+    );
     const [p, q] = m.players;
     if (wall) paint(m, wall[0], wall[1], T.WALL);
     q.x = p.x + Math.cos(off) * d;
@@ -362,7 +484,13 @@ describe("yuki", () => {
   });
 
   it("ABSOLUTE ZERO puts out the fire in its cone", () => {
-    const m = arena(["yuki", "kaze"], [[5, 16], [25, 5]]);
+    const m = arena(
+      ["yuki", "kaze"],
+      [
+        [5, 16],
+        [25, 5],
+      ],
+    );
     paint(m, 8, 16, T.FIRE);
     m.map.stage.push({ i: idx(8, 16), k: "fire", t: 2, own: -1, gen: 0, spread: true });
     startUlt(m.players[0], 0);
@@ -373,7 +501,13 @@ describe("yuki", () => {
 
 describe("kage", () => {
   it("SHADOW CLOAK hides him at once and speeds him for 3 s", () => {
-    const m = arena(["kage", "kaze"], [[5, 16], [8, 16]]);
+    const m = arena(
+      ["kage", "kaze"],
+      [
+        [5, 16],
+        [8, 16],
+      ],
+    );
     const [p, v] = m.players;
     pressSuper(p, 0);
     expect(p.invisT).toBe(3);
@@ -387,7 +521,13 @@ describe("kage", () => {
     ["a visible enemy in the cone: on it", { x: mid(10), y: mid(18) }, [mid(10), mid(18)]],
     ["a hidden enemy in the cone: 276 ahead", { x: mid(10), y: mid(18), invisT: 3 }, [mid(5) + 276, mid(16)]],
   ] as const)("SHADOW STRIKE mark with %s", (_n, enemy, [x, y]) => {
-    const m = arena(["kage", "kaze"], [[5, 16], [5, 26]]);
+    const m = arena(
+      ["kage", "kaze"],
+      [
+        [5, 16],
+        [5, 26],
+      ],
+    );
     Object.assign(m.players[1], enemy);
     startUlt(m.players[0], 0);
     expect(m.players[0].ultX).toBeCloseTo(x, 9);
@@ -395,7 +535,13 @@ describe("kage", () => {
   });
 
   it("SHADOW STRIKE: a mark inside a wall is pulled back toward kage until it is free", () => {
-    const m = arena(["kage", "kaze"], [[5, 16], [5, 26]]);
+    const m = arena(
+      ["kage", "kaze"],
+      [
+        [5, 16],
+        [5, 26],
+      ],
+    );
     for (let c = 9; c <= 13; c++) for (let r = 14; r <= 18; r++) paint(m, c, r, T.WALL);
     const p = m.players[0];
     startUlt(p, 0);
@@ -407,7 +553,13 @@ describe("kage", () => {
 
   it("SHADOW STRIKE: a mark still solid after twenty pulls goes to the nearest open tile", () => {
     // kage shoved into a crate by a neighbour, facing a wall: every pull stays solid
-    const m = arena(["kage", "kaze"], [[6, 16], [5, 26]]);
+    const m = arena(
+      ["kage", "kaze"],
+      [
+        [6, 16],
+        [5, 26],
+      ],
+    );
     for (let c = 5; c <= 14; c++) paint(m, c, 15, T.WALL);
     for (let c = 7; c <= 14; c++) paint(m, c, 16, T.WALL);
     paint(m, 6, 16, T.CRATE);
@@ -419,7 +571,14 @@ describe("kage", () => {
   });
 
   it("SHADOW STRIKE lands kage on the mark and knocks out whoever is there", () => {
-    const m = arena(["kage", "kaze", "mizu"], [[5, 16], [10, 18], [10, 23]]);
+    const m = arena(
+      ["kage", "kaze", "mizu"],
+      [
+        [5, 16],
+        [10, 18],
+        [10, 23],
+      ],
+    );
     const [p, q, far] = m.players;
     ult(p, 0);
     expect(Math.hypot(p.x - mid(10), p.y - mid(18))).toBeLessThan(20);
@@ -434,7 +593,13 @@ describe("hana", () => {
     ["hurt", 50, 95],
     ["nearly full", 120, 135],
   ] as const)("HEALING BLOOM when %s and grass grows round her", (_n, hp, want) => {
-    const m = arena(["hana", "kaze"], [[10, 16], [25, 5]]);
+    const m = arena(
+      ["hana", "kaze"],
+      [
+        [10, 16],
+        [25, 5],
+      ],
+    );
     const p = m.players[0];
     p.hp = hp;
     pressSuper(p, 0);
@@ -453,7 +618,13 @@ describe("hana", () => {
     ["its body touching the far end", 560 + 18, 0, true],
     ["beyond the end", 560 + 20, 0, false],
   ] as const)("ROOT CRUSH on an enemy %s", (_n, t, o, caught) => {
-    const m = arena(["hana", "kaze"], [[5, 16], [5, 16]]);
+    const m = arena(
+      ["hana", "kaze"],
+      [
+        [5, 16],
+        [5, 16],
+      ],
+    );
     const [p, q] = m.players;
     q.x = p.x + t;
     q.y = p.y + o;
@@ -464,7 +635,13 @@ describe("hana", () => {
   });
 
   it("ROOT CRUSH stops at a crate, breaks it and grows grass along its line", () => {
-    const m = arena(["hana", "kaze"], [[5, 16], [13, 16]]);
+    const m = arena(
+      ["hana", "kaze"],
+      [
+        [5, 16],
+        [13, 16],
+      ],
+    );
     paint(m, 10, 16, T.CRATE);
     const [p, q] = m.players;
     ult(p, 0);
@@ -479,7 +656,13 @@ describe("ultimates against protection", () => {
   // the victim stands on its own spawn (slot 1), the caster 150 units west of it, aiming at it
   const cases = FIGHTER_ORDER.flatMap((fid) => (["none", "shield", "zone"] as const).map((g) => [fid, g] as const));
   it.each(cases)("%s against %s", (fid, guard) => {
-    const m = arena([fid, "kaze"], [[5, 26], [5, 26]]);
+    const m = arena(
+      [fid, "kaze"],
+      [
+        [5, 26],
+        [5, 26],
+      ],
+    );
     const [p, q] = m.players;
     q.x = SPAWNS[1].x;
     q.y = SPAWNS[1].y;
@@ -499,7 +682,13 @@ describe("the wind-up", () => {
   const laser = (m: Match) => fxNames(m).filter((n) => n === "laser").length;
 
   it("lasts 60 steps at 0.3 speed, then the 8 s cooldown runs", () => {
-    const m = arena(["rocco", "kaze"], [[5, 16], [25, 5]]);
+    const m = arena(
+      ["rocco", "kaze"],
+      [
+        [5, 16],
+        [25, 5],
+      ],
+    );
     const p = m.players[0];
     p.evolved = true;
     press(p, 0, { ult: true });
@@ -523,7 +712,13 @@ describe("the wind-up", () => {
   });
 
   it("is cancelled by a knock-out", () => {
-    const m = arena(["rocco", "kaze"], [[5, 16], [25, 5]]);
+    const m = arena(
+      ["rocco", "kaze"],
+      [
+        [5, 16],
+        [25, 5],
+      ],
+    );
     const [p, q] = m.players;
     p.evolved = true;
     press(p, 0, { ult: true });
@@ -537,7 +732,13 @@ describe("the wind-up", () => {
   });
 
   it("cannot start inside the own safe zone", () => {
-    const m = arena(["rocco", "kaze"], [[5, 16], [25, 5]]);
+    const m = arena(
+      ["rocco", "kaze"],
+      [
+        [5, 16],
+        [25, 5],
+      ],
+    );
     const p = m.players[0];
     p.x = SPAWNS[0].x;
     p.y = SPAWNS[0].y;
@@ -551,7 +752,13 @@ describe("the wind-up", () => {
 
 describe("ultCatches", () => {
   it.each(["kaze", "mizu", "blaze", "rocco", "raiko"] as const)("%s answers false", (fid) => {
-    const m = arena([fid, "kaze"], [[5, 16], [6, 16]]);
+    const m = arena(
+      [fid, "kaze"],
+      [
+        [5, 16],
+        [6, 16],
+      ],
+    );
     const [p, q] = m.players;
     startUlt(p, 0);
     expect(ultCatches(p, q)).toBe(false);
@@ -563,55 +770,106 @@ describe("catch distances", () => {
   // and is caught up to the area's reach plus its own body radius
   const U = (f: FighterId) => FIGHTERS[f].ult;
   const AREAS: [string, FighterId, number, (p: Player, q: Player, d: number) => void][] = [
-    ["TORNADO round kaze", "kaze", U("kaze").r!, (p, q, d) => {
-      q.y = p.y + d;
-      q.x = p.x;
-      startUlt(p, 0);
-      fireUlt(p);
-    }],
-    ["SKY STRIKE round its mark", "raiko", U("raiko").r!, (p, q, d) => {
-      startUlt(p, 0);
-      [p.ultX, p.ultY] = [p.x + 200, p.y];
-      [q.x, q.y] = [p.ultX, p.ultY + d];
-      fireUlt(p);
-    }],
-    ["SHADOW STRIKE round its mark", "kage", U("kage").r!, (p, q, d) => {
-      startUlt(p, 0);
-      [p.ultX, p.ultY] = [p.x + 200, p.y];
-      [q.x, q.y] = [p.ultX, p.ultY + d];
-      fireUlt(p);
-    }],
-    ["LAVA CHAIN beside its line", "blaze", 14, (p, q, d) => {
-      [q.x, q.y] = [p.x + 300, p.y + d];
-      startUlt(p, 0);
-      fireUlt(p);
-    }],
-    ["LASER ARROW beside its line", "rocco", 14, (p, q, d) => {
-      [q.x, q.y] = [p.x + 300, p.y + d];
-      startUlt(p, 0);
-      fireUlt(p);
-    }],
-    ["FROST NOVA round yuki", "yuki", FIGHTERS.yuki.sup.r!, (p, q, d) => {
-      [q.x, q.y] = [p.x, p.y + d];
-      superMove(p);
-    }],
-    ["THUNDER STEP round its landing", "raiko", FIGHTERS.raiko.sup.r!, (p, q, d) => {
-      const land = p.x + rayToWall(p.x, p.y, 0, FIGHTERS.raiko.sup.dist!);
-      [q.x, q.y] = [land, p.y + d];
-      p.aim = 0;
-      superMove(p);
-    }],
-    ["GUST DASH beside its path", "kaze", 46, (p, q, d) => {
-      [q.x, q.y] = [p.x + 130, p.y + d];
-      pressSuper(p, 0);
-      run(20);
-    }],
+    [
+      "TORNADO round kaze",
+      "kaze",
+      U("kaze").r!,
+      (p, q, d) => {
+        q.y = p.y + d;
+        q.x = p.x;
+        startUlt(p, 0);
+        fireUlt(p);
+      },
+    ],
+    [
+      "SKY STRIKE round its mark",
+      "raiko",
+      U("raiko").r!,
+      (p, q, d) => {
+        startUlt(p, 0);
+        [p.ultX, p.ultY] = [p.x + 200, p.y];
+        [q.x, q.y] = [p.ultX, p.ultY + d];
+        fireUlt(p);
+      },
+    ],
+    [
+      "SHADOW STRIKE round its mark",
+      "kage",
+      U("kage").r!,
+      (p, q, d) => {
+        startUlt(p, 0);
+        [p.ultX, p.ultY] = [p.x + 200, p.y];
+        [q.x, q.y] = [p.ultX, p.ultY + d];
+        fireUlt(p);
+      },
+    ],
+    [
+      "LAVA CHAIN beside its line",
+      "blaze",
+      14,
+      (p, q, d) => {
+        [q.x, q.y] = [p.x + 300, p.y + d];
+        startUlt(p, 0);
+        fireUlt(p);
+      },
+    ],
+    [
+      "LASER ARROW beside its line",
+      "rocco",
+      14,
+      (p, q, d) => {
+        [q.x, q.y] = [p.x + 300, p.y + d];
+        startUlt(p, 0);
+        fireUlt(p);
+      },
+    ],
+    [
+      "FROST NOVA round yuki",
+      "yuki",
+      FIGHTERS.yuki.sup.r!,
+      (p, q, d) => {
+        [q.x, q.y] = [p.x, p.y + d];
+        superMove(p);
+      },
+    ],
+    [
+      "THUNDER STEP round its landing",
+      "raiko",
+      FIGHTERS.raiko.sup.r!,
+      (p, q, d) => {
+        const land = p.x + rayToWall(p.x, p.y, 0, FIGHTERS.raiko.sup.dist!);
+        [q.x, q.y] = [land, p.y + d];
+        p.aim = 0;
+        superMove(p);
+      },
+    ],
+    [
+      "GUST DASH beside its path",
+      "kaze",
+      46,
+      (p, q, d) => {
+        [q.x, q.y] = [p.x + 130, p.y + d];
+        pressSuper(p, 0);
+        run(20);
+      },
+    ],
   ];
-  it.each(AREAS.flatMap(([name, fid, reach, cast]) => [
-    [name, "just inside", fid, reach, -1, cast, true],
-    [name, "just outside", fid, reach, 1, cast, false],
-  ] as const))("%s: a body %s its reach plus its radius is caught: %s", (_n, _w, fid, reach, off, cast, caught) => {
-    const m = arena([fid, fid === "mizu" ? "kaze" : "mizu"], [[10, 16], [10, 24]]);
+  it.each(
+    AREAS.flatMap(
+      ([name, fid, reach, cast]) =>
+        [
+          [name, "just inside", fid, reach, -1, cast, true],
+          [name, "just outside", fid, reach, 1, cast, false],
+        ] as const,
+    ),
+  )("%s: a body %s its reach plus its radius is caught: %s", (_n, _w, fid, reach, off, cast, caught) => {
+    const m = arena(
+      [fid, fid === "mizu" ? "kaze" : "mizu"],
+      [
+        [10, 16],
+        [10, 24],
+      ],
+    );
     const [p, q] = m.players;
     cast(p, q, reach + q.r + off);
     expect(q.hp < q.maxHp || !q.alive).toBe(caught);
@@ -621,7 +879,13 @@ describe("catch distances", () => {
     ["just inside its cone", 0.69, true],
     ["just outside its cone", 0.71, false],
   ] as const)("SHADOW STRIKE marks an enemy %s", (_n, off, marked) => {
-    const m = arena(["kage", "kaze"], [[5, 16], [5, 26]]);
+    const m = arena(
+      ["kage", "kaze"],
+      [
+        [5, 16],
+        [5, 26],
+      ],
+    );
     const [p, q] = m.players;
     [q.x, q.y] = [p.x + 200 * Math.cos(off), p.y + 200 * Math.sin(off)];
     startUlt(p, 0);
@@ -629,7 +893,13 @@ describe("catch distances", () => {
   });
 
   it("ROOT CRUSH keeps the length measured at its start, though the crate that stopped it breaks meanwhile", () => {
-    const m = arena(["hana", "kaze"], [[5, 16], [13, 16]]);
+    const m = arena(
+      ["hana", "kaze"],
+      [
+        [5, 16],
+        [13, 16],
+      ],
+    );
     paint(m, 10, 16, T.CRATE);
     const [p, q] = m.players;
     startUlt(p, 0);
@@ -639,7 +909,13 @@ describe("catch distances", () => {
   });
 
   it("FROST NOVA puts out the burning grass round yuki", () => {
-    const m = arena(["yuki", "kaze"], [[10, 16], [25, 5]]);
+    const m = arena(
+      ["yuki", "kaze"],
+      [
+        [10, 16],
+        [25, 5],
+      ],
+    );
     paint(m, 12, 16, T.FIRE);
     m.map.stage.push({ i: idx(12, 16), k: "fire", t: 2, own: -1, gen: 0, spread: true });
     superMove(m.players[0]);
@@ -648,9 +924,21 @@ describe("catch distances", () => {
 
   // who each ultimate shakes: everyone (-1) or the caster alone
   it.each([
-    ["kaze", -1, 9], ["mizu", 0, 8], ["rocco", -1, 7], ["yuki", -1, 8], ["kage", -1, 7], ["hana", -1, 8], ["raiko", -1, 12],
+    ["kaze", -1, 9],
+    ["mizu", 0, 8],
+    ["rocco", -1, 7],
+    ["yuki", -1, 8],
+    ["kage", -1, 7],
+    ["hana", -1, 8],
+    ["raiko", -1, 12],
   ] as const)("%s's ultimate shakes %i by %i", (fid, who, amount) => {
-    const m = arena([fid, "mizu"], [[10, 16], [25, 5]]);
+    const m = arena(
+      [fid, "mizu"],
+      [
+        [10, 16],
+        [25, 5],
+      ],
+    );
     startUlt(m.players[0], 0);
     m.events.length = 0;
     fireUlt(m.players[0]);

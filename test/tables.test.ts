@@ -1,7 +1,19 @@
 import { afterEach, describe, expect, it } from "vitest";
 import {
-  FIGHTERS, FIGHTER_ORDER, MAP_N, QUAD, SPAWNS, SPAWN_TILES, T, TS, TUNING, WORLD,
-  fighterOf, isFighterId, mapSizeFor, setMapSize,
+  FIGHTERS,
+  FIGHTER_ORDER,
+  MAP_N,
+  QUAD,
+  SPAWNS,
+  SPAWN_TILES,
+  T,
+  TS,
+  TUNING,
+  WORLD,
+  fighterOf,
+  isFighterId,
+  mapSizeFor,
+  setMapSize,
 } from "../game/core/config.ts";
 import { RULESETS, THEMES, THEME_IDS, buildMap, rulesOf } from "../game/core/mapgen.ts";
 
@@ -50,7 +62,14 @@ describe("table cross-references", () => {
 
 describe("map size", () => {
   it.each([
-    [1, 32], [2, 32], [3, 32], [4, 32], [5, 40], [6, 40], [7, 48], [8, 48],
+    [1, 32],
+    [2, 32],
+    [3, 32],
+    [4, 32],
+    [5, 40],
+    [6, 40],
+    [7, 48],
+    [8, 48],
   ])("mapSizeFor(%i) is %i", (players, n) => {
     expect(mapSizeFor(players)).toBe(n);
   });
@@ -74,7 +93,14 @@ describe("map size", () => {
   it("places the 32-tile spawns at the corner and edge-middle points", () => {
     setMapSize(32);
     expect(SPAWNS.map((p) => [p.x, p.y])).toEqual([
-      [168, 168], [1368, 168], [168, 1368], [1368, 1368], [768, 168], [768, 1368], [168, 768], [1368, 768],
+      [168, 168],
+      [1368, 168],
+      [168, 1368],
+      [1368, 1368],
+      [768, 168],
+      [768, 1368],
+      [168, 768],
+      [1368, 768],
     ]);
   });
 
@@ -118,7 +144,16 @@ describe("fighters", () => {
   it("lays the evolved mizu attack over the base attack", () => {
     const f = FIGHTERS.mizu;
     expect({ ...f.atk, ...f.evoAtk }).toEqual({
-      type: "shuriken", n: 3, spread: 0.17, spd: 640, range: 400, kb: 140, r: 9, dmg: 18, splash: 34, splashDmg: 8,
+      type: "shuriken",
+      n: 3,
+      spread: 0.17,
+      spd: 640,
+      range: 400,
+      kb: 140,
+      r: 9,
+      dmg: 18,
+      splash: 34,
+      splashDmg: 8,
     });
   });
 

@@ -15,7 +15,11 @@ describe("title footer", () => {
     expect(footerText()).toBe(want.replace("V", VERSION));
   });
 
-  it.each([[-1234, "-1,234"], [NaN, "0"], [100, "100"]])("groups %d as %s", (n, s) => {
+  it.each([
+    [-1234, "-1,234"],
+    [NaN, "0"],
+    [100, "100"],
+  ])("groups %d as %s", (n, s) => {
     expect(groupThousands(n)).toBe(s);
   });
 });

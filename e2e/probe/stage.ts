@@ -13,4 +13,15 @@ import * as stage from "../../game/render/stage.ts";
 import * as sprites from "../../game/render/stage_sprites.ts";
 import * as decals from "../../game/render/stage_decals.ts";
 
-(window as unknown as Record<string, unknown>).__probe = { core, config, save, mapgen, sim, particles, render, stage, sprites, decals };
+(window as unknown as Record<string, unknown>).__probe = {
+  core,
+  config,
+  save,
+  mapgen,
+  sim,
+  particles,
+  render,
+  stage,
+  sprites,
+  decals,
+};

@@ -12,8 +12,18 @@ export type CrCategory =
 
 /** The colours shared by the three clothing-colour categories. */
 export const PALETTE12 = [
-  "#e0302a", "#ff8a1e", "#ffcf3a", "#3bb54a", "#2fb5b5", "#2a4fd0",
-  "#7a3ad8", "#e04fd0", "#f4f4f8", "#7a7a8a", "#25252e", "#8a5a3a",
+  "#e0302a",
+  "#ff8a1e",
+  "#ffcf3a",
+  "#3bb54a",
+  "#2fb5b5",
+  "#2a4fd0",
+  "#7a3ad8",
+  "#e04fd0",
+  "#f4f4f8",
+  "#7a7a8a",
+  "#25252e",
+  "#8a5a3a",
 ] as const;
 
 /** The fighting-style options as fighter ids, in the order of the first category's options. */
@@ -22,25 +32,64 @@ export const KIT_IDS: readonly FighterId[] = FIGHTER_ORDER;
 // Order: the record's field order, the creator's row order and the hook's category list.
 // Stored designs and peers rely on option positions: options only ever grow at the end.
 export const CR: readonly CrCategory[] = [
-  { key: "kit", label: "Fighting style", opts: [
-    "Fans · Air (Kaze)", "Shuriken · Water (Mizu)", "Sickles · Fire (Blaze)", "Bow · Earth (Rocco)",
-    "Bolts · Lightning (Raiko)", "Kunai · Ice (Yuki)", "Bombs · Shadow (Kage)", "Boomerang · Nature (Hana)",
-  ] },
-  { key: "glow", label: "Power glow", colors: ["#bff6ff", "#7af0ff", "#ff6a00", "#7dff4f", "#fff59a", "#ff5ad8", "#b48cff", "#ffffff"] },
-  { key: "skin", label: "Skin", colors: ["#ffd8b8", "#f1c08f", "#e9b47c", "#d9a06a", "#c98a5a", "#a8704a", "#8a5a3a", "#6a4028"] },
+  {
+    key: "kit",
+    label: "Fighting style",
+    opts: [
+      "Fans · Air (Kaze)",
+      "Shuriken · Water (Mizu)",
+      "Sickles · Fire (Blaze)",
+      "Bow · Earth (Rocco)",
+      "Bolts · Lightning (Raiko)",
+      "Kunai · Ice (Yuki)",
+      "Bombs · Shadow (Kage)",
+      "Boomerang · Nature (Hana)",
+    ],
+  },
+  {
+    key: "glow",
+    label: "Power glow",
+    colors: ["#bff6ff", "#7af0ff", "#ff6a00", "#7dff4f", "#fff59a", "#ff5ad8", "#b48cff", "#ffffff"],
+  },
+  {
+    key: "skin",
+    label: "Skin",
+    colors: ["#ffd8b8", "#f1c08f", "#e9b47c", "#d9a06a", "#c98a5a", "#a8704a", "#8a5a3a", "#6a4028"],
+  },
   { key: "head", label: "Head shape", opts: ["Round", "Square", "Oval"] },
   { key: "hair", label: "Hair style", opts: ["Spiky", "Long", "Mohawk", "Bald", "Bun", "Afro", "Buzz", "Ponytail"] },
-  { key: "hairCol", label: "Hair colour", colors: [
-    "#1a1a22", "#5a3a22", "#c8a050", "#e8e0d0", "#e0302a", "#3fd0d8", "#3bb54a", "#9b4fd8", "#ff8ac8", "#ffcf3a",
-  ] },
-  { key: "hat", label: "Headgear", opts: ["None", "Headband", "Bandana", "Spike helmet", "Hood", "Cap", "Cat ears", "Crown"] },
+  {
+    key: "hairCol",
+    label: "Hair colour",
+    colors: [
+      "#1a1a22",
+      "#5a3a22",
+      "#c8a050",
+      "#e8e0d0",
+      "#e0302a",
+      "#3fd0d8",
+      "#3bb54a",
+      "#9b4fd8",
+      "#ff8ac8",
+      "#ffcf3a",
+    ],
+  },
+  {
+    key: "hat",
+    label: "Headgear",
+    opts: ["None", "Headband", "Bandana", "Spike helmet", "Hood", "Cap", "Cat ears", "Crown"],
+  },
   { key: "hatCol", label: "Headgear colour", colors: PALETTE12 },
   { key: "eyes", label: "Eyes", opts: ["Dots", "Happy", "Fierce", "Sleepy", "Stars", "Eyepatch"] },
   { key: "eyewear", label: "Eyewear", opts: ["None", "Shades", "Visor", "Ninja mask", "Goggles"] },
   { key: "mouth", label: "Mouth", opts: ["Smile", "Big grin", "Tongue out", "Shout", "Calm"] },
   { key: "top", label: "Top", opts: ["Vest", "Gi", "Hoodie", "Armor", "Tank top"] },
   { key: "topCol", label: "Top colour", colors: PALETTE12 },
-  { key: "emblem", label: "Chest emblem", opts: ["None", "X marks", "Stripe", "Star", "Flame", "Leaf", "Wave", "Bolt"] },
+  {
+    key: "emblem",
+    label: "Chest emblem",
+    opts: ["None", "X marks", "Stripe", "Star", "Flame", "Leaf", "Wave", "Bolt"],
+  },
   { key: "bottom", label: "Bottoms", opts: ["Shorts", "Pants", "Skirt", "Baggy"] },
   { key: "bottomCol", label: "Bottoms colour", colors: PALETTE12 },
   { key: "shoes", label: "Shoes", opts: ["Sandals", "Boots", "Sneakers"] },
@@ -62,8 +111,23 @@ export function crColors(c: CrCategory): readonly string[] | null {
 }
 
 const DEFAULTS: Readonly<AppRecord> = {
-  kit: 0, glow: 0, skin: 1, head: 0, hair: 0, hairCol: 0, hat: 1, hatCol: 4,
-  eyes: 0, eyewear: 0, mouth: 0, top: 0, topCol: 5, emblem: 1, bottom: 0, bottomCol: 10, shoes: 0,
+  kit: 0,
+  glow: 0,
+  skin: 1,
+  head: 0,
+  hair: 0,
+  hairCol: 0,
+  hat: 1,
+  hatCol: 4,
+  eyes: 0,
+  eyewear: 0,
+  mouth: 0,
+  top: 0,
+  topCol: 5,
+  emblem: 1,
+  bottom: 0,
+  bottomCol: 10,
+  shoes: 0,
 };
 
 /** A new record holding the default design (Headband, X marks, kaze's moves). */

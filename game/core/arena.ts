@@ -99,7 +99,14 @@ export function growAt(x: number, y: number): boolean {
 
 /** Calls fn on ceil(len / 0.4 tile) + 1 evenly spaced points of the segment, ends included,
  *  each on three parallel lines halfW apart when halfW > 0. */
-export function stageLine(x: number, y: number, a: number, len: number, halfW: number, fn: (x: number, y: number) => void): void {
+export function stageLine(
+  x: number,
+  y: number,
+  a: number,
+  len: number,
+  halfW: number,
+  fn: (x: number, y: number) => void,
+): void {
   const n = len > 0 ? Math.ceil(len / (0.4 * TS)) + 1 : 1;
   const cx = Math.cos(a);
   const cy = Math.sin(a);
@@ -135,9 +142,17 @@ export function stageCircle(x: number, y: number, r: number, fn: (x: number, y: 
 }
 
 /** The circle's tile centres that lie close to (x, y) or inside the cone (widened by 0.15 rad). */
-export function stageCone(x: number, y: number, a: number, range: number, arc: number, fn: (x: number, y: number) => void): void {
+export function stageCone(
+  x: number,
+  y: number,
+  a: number,
+  range: number,
+  arc: number,
+  fn: (x: number, y: number) => void,
+): void {
   stageCircle(x, y, range, (mx, my) => {
-    if (hyp(mx - x, my - y) <= 0.6 * TS || Math.abs(angDiff(a, Math.atan2(my - y, mx - x))) <= arc / 2 + 0.15) fn(mx, my);
+    if (hyp(mx - x, my - y) <= 0.6 * TS || Math.abs(angDiff(a, Math.atan2(my - y, mx - x))) <= arc / 2 + 0.15)
+      fn(mx, my);
   });
 }
 
@@ -154,7 +169,12 @@ export function breakTilesIn(x: number, y: number, r: number): void {
 
 // ---------------------------------------------------------------- stage timers
 
-const NEIGHBOURS = [[-1, 0], [1, 0], [0, -1], [0, 1]] as const;
+const NEIGHBOURS = [
+  [-1, 0],
+  [1, 0],
+  [0, -1],
+  [0, 1],
+] as const;
 
 // Whether an alive player's centre lies on tile i.
 function someoneOn(i: number): boolean {

@@ -10,7 +10,9 @@ import { spawnFx } from "./particles.ts";
 import type { Player, Shot } from "./types.ts";
 
 /** The options a launcher lays over a shot record. */
-export type ShotOpts = Partial<Pick<Shot, "splash" | "splashDmg" | "burn" | "zap" | "pierce" | "slow" | "flight" | "sup">>;
+export type ShotOpts = Partial<
+  Pick<Shot, "splash" | "splashDmg" | "burn" | "zap" | "pierce" | "slow" | "flight" | "sup">
+>;
 
 const CATCH_R = 26; // a chain or boomerang this close to its owner is back in hand
 const CHAIN_BACK = 1200; // units/s of a retracting chain
@@ -36,15 +38,37 @@ function opts(o: ShotOpts): ShotOpts {
 
 /** Appends a shot from p at (x, y) flying along a; r is 8 when not given. */
 export function shot(
-  p: Player, kind: ShotKind, x: number, y: number, a: number, spd: number, range: number,
-  dmg: number, kb: number, r?: number | null, o?: ShotOpts | null,
+  p: Player,
+  kind: ShotKind,
+  x: number,
+  y: number,
+  a: number,
+  spd: number,
+  range: number,
+  dmg: number,
+  kb: number,
+  r?: number | null,
+  o?: ShotOpts | null,
 ): void {
   const m = S;
   if (!m) return;
   m.shots.push({
-    id: m.idc++, kind, owner: p.id, x, y, a,
-    vx: Math.cos(a) * spd, vy: Math.sin(a) * spd,
-    range, trav: 0, dmg, kb, r: r ?? 8, hit: [], evo: p.evolved, t: 0,
+    id: m.idc++,
+    kind,
+    owner: p.id,
+    x,
+    y,
+    a,
+    vx: Math.cos(a) * spd,
+    vy: Math.sin(a) * spd,
+    range,
+    trav: 0,
+    dmg,
+    kb,
+    r: r ?? 8,
+    hit: [],
+    evo: p.evolved,
+    t: 0,
     ...(o ? opts(o) : {}),
   });
 }
@@ -148,7 +172,8 @@ export function attack(p: Player): void {
     case "shuriken":
     case "kunai": {
       const n = A.n ?? 1;
-      const o: ShotOpts = A.type === "shuriken" ? { splash: A.splash, splashDmg: A.splashDmg } : { pierce: A.pierce, slow: A.slow };
+      const o: ShotOpts =
+        A.type === "shuriken" ? { splash: A.splash, splashDmg: A.splashDmg } : { pierce: A.pierce, slow: A.slow };
       for (let i = 0; i < n; i++) {
         shot(p, A.type, p.x, p.y, a + (i - (n - 1) / 2) * (A.spread ?? 0), A.spd ?? 0, A.range, A.dmg, A.kb, A.r, o);
       }
@@ -281,7 +306,13 @@ function waveStep(s: Shot): boolean {
   return false;
 }
 
-const WALL_FX: Readonly<Record<string, string>> = { shuriken: "splash", arrow: "dirt", bolt: "spark", kunai: "icehit", chain: "wallhit" };
+const WALL_FX: Readonly<Record<string, string>> = {
+  shuriken: "splash",
+  arrow: "dirt",
+  bolt: "spark",
+  kunai: "icehit",
+  chain: "wallhit",
+};
 
 // What a straight shot does to the player it hits.
 function strike(s: Shot, q: Player): void {

@@ -27,7 +27,9 @@ const SUPER_REACH_ELSE = 300;
 
 /** The level of the current match; an unknown id plays as "normal". */
 export function botLevel(id: string | undefined): BotLevel {
-  return id !== undefined && Object.hasOwn(BOT_LEVELS, id) ? BOT_LEVELS[id as keyof typeof BOT_LEVELS] : BOT_LEVELS.normal;
+  return id !== undefined && Object.hasOwn(BOT_LEVELS, id)
+    ? BOT_LEVELS[id as keyof typeof BOT_LEVELS]
+    : BOT_LEVELS.normal;
 }
 
 const chance = (ratePerS: number, dt: number): boolean => Math.random() < ratePerS * dt;
@@ -202,7 +204,10 @@ export function botInput(p: Player, dt: number): InputFrame {
       const a = g + o * b.strafe;
       const c = Math.cos(a);
       const s = Math.sin(a);
-      if (!blocked(p.x + c * PROBE_NEAR, p.y + s * PROBE_NEAR, lava) && !blocked(p.x + c * PROBE_FAR, p.y + s * PROBE_FAR, lava)) {
+      if (
+        !blocked(p.x + c * PROBE_NEAR, p.y + s * PROBE_NEAR, lava) &&
+        !blocked(p.x + c * PROBE_FAR, p.y + s * PROBE_FAR, lava)
+      ) {
         h = a;
         break;
       }
@@ -219,7 +224,11 @@ export function botInput(p: Player, dt: number): InputFrame {
 
   if (!f.shield && done(p.dodgeCd) && L.name !== "EASY") {
     const danger =
-      (threat && !done(p.shieldCd)) || p.inLava || !!p.inStorm || p.intruding || tileAt(p.x, p.y) === T.FIRE ||
+      (threat && !done(p.shieldCd)) ||
+      p.inLava ||
+      !!p.inStorm ||
+      p.intruding ||
+      tileAt(p.x, p.y) === T.FIRE ||
       (low && !!tgt && td < 160 && !done(p.hitT));
     if (danger && chance(8, dt)) {
       f.dash = true;

@@ -73,7 +73,13 @@ export function damage(q: Player, amt: number, src: Player | null | undefined, o
     q.hitT = 0.14;
     q.squash = 1;
     q.revealT = Math.max(q.revealT, 0.6);
-    floatText(q.x + rand(-10, 10), q.y - 64, String(Math.round(a)), isLocal(src) ? "#ffe14a" : "#ffffff", big ? 22 : 17);
+    floatText(
+      q.x + rand(-10, 10),
+      q.y - 64,
+      String(Math.round(a)),
+      isLocal(src) ? "#ffe14a" : "#ffffff",
+      big ? 22 : 17,
+    );
     fx("hit", q.x, q.y - 20);
     snd(big ? "hit" : "hitS", q.x, q.y);
     shakeFor(q.id, Math.min(10, 3 + 0.12 * a));

@@ -105,9 +105,9 @@ export const IS_TOUCH: boolean = screenSource().coarse;
 // are null behind their types. Only drawing code uses them, and drawing runs only in a browser.
 const cvEl = typeof document !== "undefined" ? document.getElementById("cv") : null;
 export const cv: HTMLCanvasElement = cvEl as HTMLCanvasElement;
-export const cx: CanvasRenderingContext2D = (cvEl && "getContext" in cvEl
-  ? (cvEl as HTMLCanvasElement).getContext("2d")
-  : null) as CanvasRenderingContext2D;
+export const cx: CanvasRenderingContext2D = (
+  cvEl && "getContext" in cvEl ? (cvEl as HTMLCanvasElement).getContext("2d") : null
+) as CanvasRenderingContext2D;
 
 export let W = 1280; // window inner width, device-independent px
 export let H = 720; // window inner height, device-independent px
@@ -173,7 +173,15 @@ export interface Camera {
   tintCol: string;
 }
 
-export const CAM: Camera = { x: WORLD / 2, y: WORLD / 2, shake: 0, flash: 0, flashCol: "#fff", tint: 0, tintCol: "#ff6a00" };
+export const CAM: Camera = {
+  x: WORLD / 2,
+  y: WORLD / 2,
+  shake: 0,
+  flash: 0,
+  flashCol: "#fff",
+  tint: 0,
+  tintCol: "#ff6a00",
+};
 
 /** Where world point (x, y) shows on screen, device-independent px, shake left out. */
 export function toScreen(x: number, y: number): [number, number] {

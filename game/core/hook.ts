@@ -13,7 +13,20 @@ import { awardMatch, ensureDaily } from "./progress.ts";
 import { NAME_ADJ, NAME_NOUN, SKINS, pickerName, skinUnlocked, validPickerName } from "./skins.ts";
 import { lastKind, setQaInput } from "./input.ts";
 import type { QaInput } from "./input.ts";
-import { BANNER, BTNS, HOWTO_NEXT, PICK, RESULT, SEL, SETTINGS_OPEN, TOASTS, go, paused, scene, setPick } from "../screens/ui.ts";
+import {
+  BANNER,
+  BTNS,
+  HOWTO_NEXT,
+  PICK,
+  RESULT,
+  SEL,
+  SETTINGS_OPEN,
+  TOASTS,
+  go,
+  paused,
+  scene,
+  setPick,
+} from "../screens/ui.ts";
 import { SET_TAB, setTab, toggleSettings } from "../screens/settings.ts";
 import type { SetTab } from "../screens/settings.ts";
 import { EDIT } from "../screens/touchedit.ts";
@@ -94,7 +107,9 @@ export function installHook(main: MainApi): void {
     /** the last match's results: rows' ids and places, the win, the award's XP; null before any */
     get result() {
       const r = RESULT;
-      return r ? { rows: r.rows.map((p) => ({ id: p.id, place: p.place })), win: r.win, xp: r.award ? r.award.xp : null } : null;
+      return r
+        ? { rows: r.rows.map((p) => ({ id: p.id, place: p.place })), win: r.win, xp: r.award ? r.award.xp : null }
+        : null;
     },
     /** a practice start waits behind the how-to screen */
     get howtoNext() {
@@ -258,7 +273,7 @@ export function installHook(main: MainApi): void {
       lobby: () => {
         const N = SLOTS.net;
         if (!N) return null;
-        return N.role === "host" ? N.lobby ?? null : N.glob ?? null;
+        return N.role === "host" ? (N.lobby ?? null) : (N.glob ?? null);
       },
     },
     creator: {

@@ -168,7 +168,14 @@ export const KEYLATCH: Record<string, boolean> = {}; // key code -> went down si
 export const MOUSE = { x: 0, y: 0, l: false, r: false, rHeld: false };
 export const TOUCHES: Map<number, TouchRec> = new Map(); // pointer id -> touch record
 export const LATCH: Latch = {
-  fire: false, sup: false, ult: false, shield: false, dash: false, fireAng: null, supAng: null, ultAng: null,
+  fire: false,
+  sup: false,
+  ult: false,
+  shield: false,
+  dash: false,
+  fireAng: null,
+  supAng: null,
+  ultAng: null,
 };
 /** Fire-on-release memory: a super key held at the last full read (mouse play), a pad super button at the last pad read. */
 export const HOLD = { supKey: false, padSup: false };
@@ -225,7 +232,6 @@ export function padHas(state: PadState | null | undefined, action: Action): bool
   if (!state) return false;
   return padBtns(action).some((b) => (state as unknown as Record<string, unknown>)[b] === true);
 }
-
 
 /**
  * Reads every pad: menu keys, captures, the active pad. Returns the active pad's state; none without
@@ -420,7 +426,15 @@ export interface KeyIn {
 
 /** Keys a rebinding refuses: they move the ninja or pause, whatever the bindings say. */
 export const KB_FIXED: ReadonlySet<string> = new Set([
-  "KeyW", "KeyA", "KeyS", "KeyD", "ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight", "KeyP",
+  "KeyW",
+  "KeyA",
+  "KeyS",
+  "KeyD",
+  "ArrowUp",
+  "ArrowDown",
+  "ArrowLeft",
+  "ArrowRight",
+  "KeyP",
 ]);
 
 const NO_DEFAULT = new Set(["Space", "ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight", "Tab"]);
@@ -684,7 +698,11 @@ function toText(t: EventTarget | null): boolean {
   return el.tagName === "INPUT" || el.tagName === "TEXTAREA" || !!el.isContentEditable;
 }
 
-const keyIn = (e: KeyboardEvent): KeyIn => ({ code: e.code, prevent: () => e.preventDefault(), toText: toText(e.target) });
+const keyIn = (e: KeyboardEvent): KeyIn => ({
+  code: e.code,
+  prevent: () => e.preventDefault(),
+  toText: toText(e.target),
+});
 const padOf = (e: Event): PadLike | null => (e as Event & { gamepad?: PadLike }).gamepad ?? null;
 
 if (typeof window !== "undefined" && typeof window.addEventListener === "function") {

@@ -2,7 +2,23 @@
 // Main loop: practice set-up, match end, the fixed-step loop with hit-stop, slow motion and quality steps, the scene router and the start-up.
 import { EV, FIGHTERS, FIGHTER_ORDER, MAX_PLAYERS, fighterOf, isFighterId } from "./config.ts";
 import type { FighterId } from "./config.ts";
-import { CAM, DEMO, W, ZOOM, clamp, cx, done, lerp, lowerDprCap, lowerQuality, nowMs, pick, quality, resize, rint } from "./core.ts";
+import {
+  CAM,
+  DEMO,
+  W,
+  ZOOM,
+  clamp,
+  cx,
+  done,
+  lerp,
+  lowerDprCap,
+  lowerQuality,
+  nowMs,
+  pick,
+  quality,
+  resize,
+  rint,
+} from "./core.ts";
 import { newSeed } from "./mapgen.ts";
 import { LOCAL, NO_INPUT, S, STEP, byId, newMatch } from "./sim.ts";
 import { clearParts, updateParts } from "./particles.ts";
@@ -13,8 +29,22 @@ import { botInput } from "./bots.ts";
 import { localInput, readPad } from "./input.ts";
 import { drawWorld, snapCam, updateCam } from "../render/render.ts";
 import {
-  BOTLV, QUIT_OPEN, QUORVEL_PANEL, RESULT, SETTINGS_OPEN, clearBtns, go, paused, scene, sceneT, setBanner,
-  setPaused, setQuorvelPanel, setResult, setSel, tickScene,
+  BOTLV,
+  QUIT_OPEN,
+  QUORVEL_PANEL,
+  RESULT,
+  SETTINGS_OPEN,
+  clearBtns,
+  go,
+  paused,
+  scene,
+  sceneT,
+  setBanner,
+  setPaused,
+  setQuorvelPanel,
+  setResult,
+  setSel,
+  tickScene,
 } from "../screens/ui.ts";
 import { installHook } from "./hook.ts";
 import { PERF } from "./perform.ts";
@@ -58,7 +88,6 @@ export let qaHoldQuality = false; // the test hook keeps quality and stage detai
 let quorvelScene = ""; // scene last reported to the profile chip
 let lowRes = false; // the low-resolution step has been taken
 let booted = false;
-
 
 /** Sets the simulation speed factor; anything but a finite number of at least 0 counts as 0, since a NaN or
  *  negative factor would leave the owed time broken for the rest of the visit. Gives the factor in force. */
@@ -134,8 +163,12 @@ export function startPractice(sel: string, nBots: number, opts: PracticeOpts = {
   SLOTS.poki?.start();
   if (!DEMO) {
     track("match_start", {
-      mode: "practice", bots: roster.length - 1, botLevel: m.botLevel, theme: m.map.themeId,
-      custom: roster[0].app ? 1 : 0, fid: roster[0].fid,
+      mode: "practice",
+      bots: roster.length - 1,
+      botLevel: m.botLevel,
+      theme: m.map.themeId,
+      custom: roster[0].app ? 1 : 0,
+      fid: roster[0].fid,
     });
   }
 }
@@ -165,8 +198,13 @@ export function finishMatch(): void {
     if (award.after.lvl > award.before.lvl) track("level_up", { lvl: award.after.lvl });
     for (let i = 0; i < award.goals.length; i++) track("daily_goal_done");
     track("match_end", {
-      mode: m.mode, place: me.place, win: win ? 1 : 0, kos: me.totalKills, secs: Math.round(m.t),
-      rules: m.rules.id, theme: m.map.themeId,
+      mode: m.mode,
+      place: me.place,
+      win: win ? 1 : 0,
+      kos: me.totalKills,
+      secs: Math.round(m.t),
+      rules: m.rules.id,
+      theme: m.map.themeId,
     });
     persist();
     if (quorvel()) SLOTS.shop?.sync();
@@ -531,7 +569,14 @@ export function boot(): void {
       if (document.hidden) onHidden();
     });
   }
-  installHook({ startPractice, setSpeed: setQaSpeed, holdQuality: setQaHoldQuality, fps: () => fps, frameMs: () => frameMs, frameWork: () => frameWork });
+  installHook({
+    startPractice,
+    setSpeed: setQaSpeed,
+    holdQuality: setQaHoldQuality,
+    fps: () => fps,
+    frameMs: () => frameMs,
+    frameWork: () => frameWork,
+  });
   if (!DEMO) track("session_start", { returning: SAVE.games > 0 ? 1 : 0, poki: SLOTS.poki?.on ? 1 : 0 });
   if (DEMO) startPractice(pick(["kaze", "mizu", "blaze", "rocco"]), 3);
   else if (!validPickerName(SAVE.name)) SLOTS.overlays.openNamePicker?.(true, () => go("title"));

@@ -4,7 +4,9 @@ import type { MapRec, RuleSet, ThemeRec } from "./types.ts";
 
 export const RULESETS = {
   normal: {
-    id: "normal", name: "NORMAL", lives: 5,
+    id: "normal",
+    name: "NORMAL",
+    lives: 5,
     safeTime: 20, // s of safe zone after every spawn
     respawn: 2.5, // s from knock-out to respawn
     duskveilAt: 150, // s of fighting before the storm ring starts
@@ -14,7 +16,9 @@ export const RULESETS = {
     blurb: ["5 lives each", "20s safe zone", "Storm after 2½ min", "Lots of health drops"],
   },
   hard: {
-    id: "hard", name: "HARD", lives: 3,
+    id: "hard",
+    name: "HARD",
+    lives: 3,
     safeTime: 10,
     respawn: 3.5,
     duskveilAt: 100,
@@ -27,7 +31,9 @@ export const RULESETS = {
 
 /** The rule set for an outside id; unknown and inherited keys give NORMAL. */
 export function rulesOf(id: unknown): RuleSet {
-  return typeof id === "string" && Object.hasOwn(RULESETS, id) ? RULESETS[id as keyof typeof RULESETS] : RULESETS.normal;
+  return typeof id === "string" && Object.hasOwn(RULESETS, id)
+    ? RULESETS[id as keyof typeof RULESETS]
+    : RULESETS.normal;
 }
 
 // Wire order: a theme is drawn by its index here.
@@ -37,57 +43,155 @@ export type ThemeId = (typeof THEME_IDS)[number];
 // grassy/watery weight the generator (absent = 1); lava turns water into lava.
 export const THEMES: Readonly<Record<ThemeId, ThemeRec>> = {
   dojo: {
-    id: "dojo", name: "Quorvel Dojo",
-    floorA: "#36424d", floorB: "#33404a", grout: "rgba(10,14,22,0.35)", grassBase: "#24502f",
-    tuft: ["#4fbf55", "#3fa64a"], tuftDark: "#2f7d3a", water: "#1c5d8a", waterHi: "rgba(160,230,255,0.35)",
-    wallTop: "#555b70", wallIn: "#646a80", wallFace: "#2a2d3c", deco: "rgba(255,170,200,0.55)", bg: "#0d0f1a", mini: "#2a333c",
+    id: "dojo",
+    name: "Quorvel Dojo",
+    floorA: "#36424d",
+    floorB: "#33404a",
+    grout: "rgba(10,14,22,0.35)",
+    grassBase: "#24502f",
+    tuft: ["#4fbf55", "#3fa64a"],
+    tuftDark: "#2f7d3a",
+    water: "#1c5d8a",
+    waterHi: "rgba(160,230,255,0.35)",
+    wallTop: "#555b70",
+    wallIn: "#646a80",
+    wallFace: "#2a2d3c",
+    deco: "rgba(255,170,200,0.55)",
+    bg: "#0d0f1a",
+    mini: "#2a333c",
   },
   bamboo: {
-    id: "bamboo", name: "Bamboo Grove",
-    floorA: "#3d4a2c", floorB: "#39462a", grout: "rgba(10,20,8,0.35)", grassBase: "#1f4a22",
-    tuft: ["#7bd34a", "#5cb83a"], tuftDark: "#2c6b26", water: "#1f6b6a", waterHi: "rgba(170,255,230,0.35)",
-    wallTop: "#6f8a3a", wallIn: "#86a548", wallFace: "#3b4a1f", deco: "rgba(220,255,160,0.5)", bg: "#0b140a", mini: "#33402a",
+    id: "bamboo",
+    name: "Bamboo Grove",
+    floorA: "#3d4a2c",
+    floorB: "#39462a",
+    grout: "rgba(10,20,8,0.35)",
+    grassBase: "#1f4a22",
+    tuft: ["#7bd34a", "#5cb83a"],
+    tuftDark: "#2c6b26",
+    water: "#1f6b6a",
+    waterHi: "rgba(170,255,230,0.35)",
+    wallTop: "#6f8a3a",
+    wallIn: "#86a548",
+    wallFace: "#3b4a1f",
+    deco: "rgba(220,255,160,0.5)",
+    bg: "#0b140a",
+    mini: "#33402a",
     grassy: 1.6,
   },
   snow: {
-    id: "snow", name: "Snowy Temple",
-    floorA: "#c9d6e6", floorB: "#bfcde0", grout: "rgba(80,100,130,0.3)", grassBase: "#5f8a8a",
-    tuft: ["#d8f4ff", "#a8d8e8"], tuftDark: "#7fa8b8", water: "#6fb6e8", waterHi: "rgba(255,255,255,0.55)",
-    wallTop: "#8a7f9a", wallIn: "#a196b2", wallFace: "#4a425a", deco: "rgba(255,255,255,0.8)", bg: "#151a28", mini: "#b8c6d8",
+    id: "snow",
+    name: "Snowy Temple",
+    floorA: "#c9d6e6",
+    floorB: "#bfcde0",
+    grout: "rgba(80,100,130,0.3)",
+    grassBase: "#5f8a8a",
+    tuft: ["#d8f4ff", "#a8d8e8"],
+    tuftDark: "#7fa8b8",
+    water: "#6fb6e8",
+    waterHi: "rgba(255,255,255,0.55)",
+    wallTop: "#8a7f9a",
+    wallIn: "#a196b2",
+    wallFace: "#4a425a",
+    deco: "rgba(255,255,255,0.8)",
+    bg: "#151a28",
+    mini: "#b8c6d8",
   },
   desert: {
-    id: "desert", name: "Sunset Ruins",
-    floorA: "#c79a5b", floorB: "#bf9254", grout: "rgba(90,50,20,0.3)", grassBase: "#7a6a2a",
-    tuft: ["#c8b84a", "#a89a3a"], tuftDark: "#6a5a22", water: "#2f8fb0", waterHi: "rgba(200,255,255,0.4)",
-    wallTop: "#a8683a", wallIn: "#bf7a46", wallFace: "#5a3418", deco: "rgba(255,230,180,0.6)", bg: "#24120a", mini: "#b08850",
-    grassy: 0.6, watery: 0.7,
+    id: "desert",
+    name: "Sunset Ruins",
+    floorA: "#c79a5b",
+    floorB: "#bf9254",
+    grout: "rgba(90,50,20,0.3)",
+    grassBase: "#7a6a2a",
+    tuft: ["#c8b84a", "#a89a3a"],
+    tuftDark: "#6a5a22",
+    water: "#2f8fb0",
+    waterHi: "rgba(200,255,255,0.4)",
+    wallTop: "#a8683a",
+    wallIn: "#bf7a46",
+    wallFace: "#5a3418",
+    deco: "rgba(255,230,180,0.6)",
+    bg: "#24120a",
+    mini: "#b08850",
+    grassy: 0.6,
+    watery: 0.7,
   },
   volcano: {
-    id: "volcano", name: "Ember Caves",
-    floorA: "#3a2a2a", floorB: "#352626", grout: "rgba(0,0,0,0.4)", grassBase: "#3a2f1e",
-    tuft: ["#8a6a3a", "#6a5030"], tuftDark: "#4a3a22", water: "#d8461a", waterHi: "rgba(255,220,90,0.55)",
-    wallTop: "#4a3a3a", wallIn: "#5a4646", wallFace: "#1e1414", deco: "rgba(255,120,40,0.6)", bg: "#120606", mini: "#3a2a2a",
-    watery: 0.8, lava: true,
+    id: "volcano",
+    name: "Ember Caves",
+    floorA: "#3a2a2a",
+    floorB: "#352626",
+    grout: "rgba(0,0,0,0.4)",
+    grassBase: "#3a2f1e",
+    tuft: ["#8a6a3a", "#6a5030"],
+    tuftDark: "#4a3a22",
+    water: "#d8461a",
+    waterHi: "rgba(255,220,90,0.55)",
+    wallTop: "#4a3a3a",
+    wallIn: "#5a4646",
+    wallFace: "#1e1414",
+    deco: "rgba(255,120,40,0.6)",
+    bg: "#120606",
+    mini: "#3a2a2a",
+    watery: 0.8,
+    lava: true,
   },
   sakura: {
-    id: "sakura", name: "Sakura Garden",
-    floorA: "#5a4a5e", floorB: "#554659", grout: "rgba(30,10,30,0.3)", grassBase: "#3a5a3a",
-    tuft: ["#7fd88a", "#ffb0d0"], tuftDark: "#4a7a4a", water: "#3a7ab8", waterHi: "rgba(255,200,230,0.45)",
-    wallTop: "#8a5a6e", wallIn: "#a06a80", wallFace: "#4a2a3a", deco: "rgba(255,170,210,0.8)", bg: "#140a14", mini: "#5a4a5e",
+    id: "sakura",
+    name: "Sakura Garden",
+    floorA: "#5a4a5e",
+    floorB: "#554659",
+    grout: "rgba(30,10,30,0.3)",
+    grassBase: "#3a5a3a",
+    tuft: ["#7fd88a", "#ffb0d0"],
+    tuftDark: "#4a7a4a",
+    water: "#3a7ab8",
+    waterHi: "rgba(255,200,230,0.45)",
+    wallTop: "#8a5a6e",
+    wallIn: "#a06a80",
+    wallFace: "#4a2a3a",
+    deco: "rgba(255,170,210,0.8)",
+    bg: "#140a14",
+    mini: "#5a4a5e",
     grassy: 1.2,
   },
   harbor: {
-    id: "harbor", name: "Harbor Village",
-    floorA: "#7a5a3a", floorB: "#735436", grout: "rgba(40,20,5,0.45)", grassBase: "#3a5a3a",
-    tuft: ["#6ac85a", "#4aa84a"], tuftDark: "#2f6a2f", water: "#155a8a", waterHi: "rgba(180,230,255,0.4)",
-    wallTop: "#5a6a7a", wallIn: "#6a7a8a", wallFace: "#2a323a", deco: "rgba(255,255,255,0.3)", bg: "#081420", mini: "#7a5a3a",
+    id: "harbor",
+    name: "Harbor Village",
+    floorA: "#7a5a3a",
+    floorB: "#735436",
+    grout: "rgba(40,20,5,0.45)",
+    grassBase: "#3a5a3a",
+    tuft: ["#6ac85a", "#4aa84a"],
+    tuftDark: "#2f6a2f",
+    water: "#155a8a",
+    waterHi: "rgba(180,230,255,0.4)",
+    wallTop: "#5a6a7a",
+    wallIn: "#6a7a8a",
+    wallFace: "#2a323a",
+    deco: "rgba(255,255,255,0.3)",
+    bg: "#081420",
+    mini: "#7a5a3a",
     watery: 1.5,
   },
   neon: {
-    id: "neon", name: "Lantern Festival",
-    floorA: "#2a2440", floorB: "#26203a", grout: "rgba(255,80,200,0.18)", grassBase: "#1a3a3a",
-    tuft: ["#3affd0", "#2ad8b0"], tuftDark: "#1a6a5a", water: "#3a2a8a", waterHi: "rgba(255,120,255,0.5)",
-    wallTop: "#5a3a7a", wallIn: "#6e4a92", wallFace: "#24143a", deco: "rgba(255,200,80,0.8)", bg: "#08061a", mini: "#2a2440",
+    id: "neon",
+    name: "Lantern Festival",
+    floorA: "#2a2440",
+    floorB: "#26203a",
+    grout: "rgba(255,80,200,0.18)",
+    grassBase: "#1a3a3a",
+    tuft: ["#3affd0", "#2ad8b0"],
+    tuftDark: "#1a6a5a",
+    water: "#3a2a8a",
+    waterHi: "rgba(255,120,255,0.5)",
+    wallTop: "#5a3a7a",
+    wallIn: "#6e4a92",
+    wallFace: "#24143a",
+    deco: "rgba(255,200,80,0.8)",
+    bg: "#08061a",
+    mini: "#2a2440",
   },
 };
 
@@ -148,7 +252,19 @@ export function mapFromQuad(quad: readonly string[]): MapRec {
       deco[i] = (r * 7919 + c * 104729) % 97;
     }
   }
-  return { n, tiles, hp, deco, temp: [], stage: [], theme: THEMES.dojo, themeId: "dojo", seed: 0, name: "", dirty: true };
+  return {
+    n,
+    tiles,
+    hp,
+    deco,
+    temp: [],
+    stage: [],
+    theme: THEMES.dojo,
+    themeId: "dojo",
+    seed: 0,
+    name: "",
+    dirty: true,
+  };
 }
 
 /** A quadrant of side Q drawn from rnd; every draw below is in wire order. */
@@ -166,7 +282,10 @@ export function genQuad(rnd: () => number, theme: ThemeRec, layout: string, Q: n
   const N = (a: number, b: number) => Math.round(R(a, b) * k);
   // corner spawn, centre, top-middle spawn, left-middle spawn
   const reserved = (r: number, c: number) =>
-    (r <= 5 && c <= 5) || (r >= Q - 3 && c >= Q - 3) || (r >= 2 && r <= 5 && c >= Q - 4) || (c >= 2 && c <= 5 && r >= Q - 4);
+    (r <= 5 && c <= 5) ||
+    (r >= Q - 3 && c >= Q - 3) ||
+    (r >= 2 && r <= 5 && c >= Q - 4) ||
+    (c >= 2 && c <= 5 && r >= Q - 4);
   const put = (r: number, c: number, ch: string) => {
     if (r > 0 && r < Q && c > 0 && c < Q && !reserved(r, c)) g[r][c] = ch;
   };
@@ -327,7 +446,9 @@ export function buildMap(seed: number, N?: number): MapRec {
     map.themeId = themeId;
     map.seed = u;
     map.name =
-      u !== 0 ? `${THEMES[themeId].name} · ${layout.toUpperCase()} #${String(u % 10000).padStart(4, "0")}` : "Classic Dojo";
+      u !== 0
+        ? `${THEMES[themeId].name} · ${layout.toUpperCase()} #${String(u % 10000).padStart(4, "0")}`
+        : "Classic Dojo";
     if (Q > 16) map.name += ` · ${MAP_SIZES[MAP_N]} ${MAP_N}×${MAP_N}`;
     if (connected(map)) return map;
   }

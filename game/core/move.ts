@@ -2,7 +2,18 @@
 import { FIGHTERS, PICKUPS, T, TUNING } from "./config.ts";
 import { done, hyp, rand } from "./core.ts";
 import {
-  NO_INPUT, S, byId, collideCircle, floatText, fx, inOwnZone, rayToWall, snd, spawnPlayer, tileAt, zoneOf,
+  NO_INPUT,
+  S,
+  byId,
+  collideCircle,
+  floatText,
+  fx,
+  inOwnZone,
+  rayToWall,
+  snd,
+  spawnPlayer,
+  tileAt,
+  zoneOf,
 } from "./sim.ts";
 import { spawnFx } from "./particles.ts";
 import { damage } from "./combat.ts";

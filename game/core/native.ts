@@ -33,7 +33,17 @@ export interface BridgeHost {
 
 export interface Bridge {
   slots: (NativePad | null)[];
-  __nativePad(slot: unknown, id: unknown, bits: unknown, lx: unknown, ly: unknown, rx: unknown, ry: unknown, lt: unknown, rt: unknown): void;
+  __nativePad(
+    slot: unknown,
+    id: unknown,
+    bits: unknown,
+    lx: unknown,
+    ly: unknown,
+    rx: unknown,
+    ry: unknown,
+    lt: unknown,
+    rt: unknown,
+  ): void;
   __nativePadGone(slot: unknown): void;
   __appBack(): "exit" | "ok";
   __appVisible(visible: unknown): void;
@@ -52,7 +62,16 @@ function padEvent(type: string, pad: NativePad): Event {
 function newPad(slot: number, id: string): NativePad {
   const buttons: NativeButton[] = [];
   for (let i = 0; i < N_BUTTONS; i++) buttons.push({ pressed: false, touched: false, value: 0 });
-  return { index: slot, id, mapping: "standard", connected: true, timestamp: 0, vibrationActuator: null, buttons, axes: [0, 0, 0, 0] };
+  return {
+    index: slot,
+    id,
+    mapping: "standard",
+    connected: true,
+    timestamp: 0,
+    vibrationActuator: null,
+    buttons,
+    axes: [0, 0, 0, 0],
+  };
 }
 
 /** The bridge's state and the four functions the app calls, working on the given page objects. */
@@ -79,11 +98,15 @@ export function makeBridge(host: BridgeHost): Bridge {
         btn.pressed = btn.touched = on;
         btn.value = on ? 1 : 0;
       }
-      const trig: [number, number][] = [[6, lt as number], [7, rt as number]];
+      const trig: [number, number][] = [
+        [6, lt as number],
+        [7, rt as number],
+      ];
       for (const [i, raw] of trig) {
         const v = clamp(raw, 0, 1);
         const btn = pad.buttons[i]!;
-        if (v > btn.value) { // bit clear and the trigger partly pulled
+        if (v > btn.value) {
+          // bit clear and the trigger partly pulled
           btn.value = v;
           btn.pressed = v > TRIGGER_PRESS;
         }
@@ -154,8 +177,8 @@ export const IS_APP: boolean =
 
 export const BRIDGE: Bridge | null = IS_APP
   ? installBridge({
-    win: window,
-    nav: typeof navigator !== "undefined" ? navigator : null,
-    doc: typeof document !== "undefined" ? document : null,
-  })
+      win: window,
+      nav: typeof navigator !== "undefined" ? navigator : null,
+      doc: typeof document !== "undefined" ? document : null,
+    })
   : null;

@@ -15,11 +15,26 @@ export interface PadLike {
 }
 
 export interface PadState {
-  A: boolean; B: boolean; X: boolean; Y: boolean;
-  LB: boolean; RB: boolean; LT: boolean; RT: boolean;
-  BACK: boolean; START: boolean; LS: boolean; RS: boolean;
-  UP: boolean; DOWN: boolean; LEFT: boolean; RIGHT: boolean;
-  lx: number; ly: number; rx: number; ry: number; // -1..1, y down, past the dead zone
+  A: boolean;
+  B: boolean;
+  X: boolean;
+  Y: boolean;
+  LB: boolean;
+  RB: boolean;
+  LT: boolean;
+  RT: boolean;
+  BACK: boolean;
+  START: boolean;
+  LS: boolean;
+  RS: boolean;
+  UP: boolean;
+  DOWN: boolean;
+  LEFT: boolean;
+  RIGHT: boolean;
+  lx: number;
+  ly: number;
+  rx: number;
+  ry: number; // -1..1, y down, past the dead zone
 }
 
 export const DEAD = 0.22; // radial stick dead zone
@@ -30,9 +45,26 @@ const RAW_ORDER = ["X", "A", "B", "Y", "LB", "RB", "LT", "RT", "BACK", "START", 
 
 export function emptyPad(): PadState {
   return {
-    A: false, B: false, X: false, Y: false, LB: false, RB: false, LT: false, RT: false,
-    BACK: false, START: false, LS: false, RS: false, UP: false, DOWN: false, LEFT: false, RIGHT: false,
-    lx: 0, ly: 0, rx: 0, ry: 0,
+    A: false,
+    B: false,
+    X: false,
+    Y: false,
+    LB: false,
+    RB: false,
+    LT: false,
+    RT: false,
+    BACK: false,
+    START: false,
+    LS: false,
+    RS: false,
+    UP: false,
+    DOWN: false,
+    LEFT: false,
+    RIGHT: false,
+    lx: 0,
+    ly: 0,
+    rx: 0,
+    ry: 0,
   };
 }
 
@@ -60,17 +92,22 @@ export function normPad(gp: PadLike): PadState {
   let rx: number, ry: number;
   const standard = gp.mapping === "standard" || (n >= 16 && !!gp.mapping);
   if (standard) {
-    STD_ORDER.forEach((name, i) => { st[name] = pressed(i); });
+    STD_ORDER.forEach((name, i) => {
+      st[name] = pressed(i);
+    });
     rx = axis(gp, 2);
     ry = axis(gp, 3);
   } else {
-    RAW_ORDER.forEach((name, i) => { st[name] = pressed(i); });
+    RAW_ORDER.forEach((name, i) => {
+      st[name] = pressed(i);
+    });
     rx = axis(gp, 2);
     ry = axis(gp, gp.axes.length > 5 ? 5 : 3);
     if (gp.axes.length > 9) {
       const v = axis(gp, 9);
-      if (v <= 1.01) { // above that the hat is at rest
-        const d = (((Math.round((v + 1) * 3.5)) % 8) + 8) % 8; // 0 up, then clockwise in eighths
+      if (v <= 1.01) {
+        // above that the hat is at rest
+        const d = ((Math.round((v + 1) * 3.5) % 8) + 8) % 8; // 0 up, then clockwise in eighths
         st.UP = d === 7 || d <= 1;
         st.RIGHT = d >= 1 && d <= 3;
         st.DOWN = d >= 3 && d <= 5;
@@ -110,16 +147,28 @@ export function connectedPads(): PadLike[] {
 /** Display name of a pad: its id without parenthesised groups and vendor tail, at most 28 characters. */
 export function padName(gp: { id?: string } | null | undefined): string {
   let s = (gp && typeof gp.id === "string" && gp.id) || "Gamepad";
-  for (let prev = ""; prev !== s;) {
+  for (let prev = ""; prev !== s; ) {
     prev = s;
     s = s.replace(/\([^()]*\)/g, ""); // innermost first, so nested groups go too
   }
-  s = s.replace(/vendor:.*$/is, "").trim().slice(0, 28);
+  s = s
+    .replace(/vendor:.*$/is, "")
+    .trim()
+    .slice(0, 28);
   return s || "Gamepad";
 }
 
 /** Whether a pad shows any use: a stick past its dead zone or a button held. */
 export function padActive(st: PadState): boolean {
-  return st.lx !== 0 || st.ly !== 0 || st.rx !== 0 || st.ry !== 0 ||
-    PAD_BTNS.some((b) => st[b]) || st.UP || st.DOWN || st.LEFT || st.RIGHT;
+  return (
+    st.lx !== 0 ||
+    st.ly !== 0 ||
+    st.rx !== 0 ||
+    st.ry !== 0 ||
+    PAD_BTNS.some((b) => st[b]) ||
+    st.UP ||
+    st.DOWN ||
+    st.LEFT ||
+    st.RIGHT
+  );
 }

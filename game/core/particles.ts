@@ -4,8 +4,21 @@ import { TUNING } from "./config.ts";
 import { SETTINGS } from "./save.ts";
 
 export type PartKind =
-  | "dot" | "smoke" | "spark" | "leaf" | "shard" | "star" | "ring" | "arc"
-  | "wave" | "ghost" | "bolt" | "beam" | "crack" | "funnel" | "soul";
+  | "dot"
+  | "smoke"
+  | "spark"
+  | "leaf"
+  | "shard"
+  | "star"
+  | "ring"
+  | "arc"
+  | "wave"
+  | "ghost"
+  | "bolt"
+  | "beam"
+  | "crack"
+  | "funnel"
+  | "soul";
 
 /** One live particle; world units and seconds. */
 export interface Particle {
@@ -56,7 +69,6 @@ export const PARTS: Particle[] = [];
 /** Live floating texts in order of creation. */
 export const FLOATS: FloatText[] = [];
 
-
 export function partCap(): number {
   return TUNING.maxParticles * quality;
 }
@@ -75,14 +87,48 @@ function fresh(): Particle | null {
   if (PARTS.length >= partCap()) return null;
   let p = SPARE.pop();
   if (p) {
-    p.x = 0; p.y = 0; p.vx = 0; p.vy = 0; p.life = 0.5; p.max = 0.5; p.size = 4; p.size2 = 0; p.col = "#fff";
-    p.drag = 0; p.g = 0; p.kind = "dot"; p.add = false; p.rot = 0; p.vr = 0;
-    p.w = undefined; p.arc = undefined; p.x2 = undefined; p.y2 = undefined; p.core = undefined;
+    p.x = 0;
+    p.y = 0;
+    p.vx = 0;
+    p.vy = 0;
+    p.life = 0.5;
+    p.max = 0.5;
+    p.size = 4;
+    p.size2 = 0;
+    p.col = "#fff";
+    p.drag = 0;
+    p.g = 0;
+    p.kind = "dot";
+    p.add = false;
+    p.rot = 0;
+    p.vr = 0;
+    p.w = undefined;
+    p.arc = undefined;
+    p.x2 = undefined;
+    p.y2 = undefined;
+    p.core = undefined;
   } else {
     p = {
-      x: 0, y: 0, vx: 0, vy: 0, life: 0.5, max: 0.5, size: 4, size2: 0, col: "#fff",
-      drag: 0, g: 0, kind: "dot", add: false, rot: 0, vr: 0,
-      w: undefined, arc: undefined, x2: undefined, y2: undefined, core: undefined,
+      x: 0,
+      y: 0,
+      vx: 0,
+      vy: 0,
+      life: 0.5,
+      max: 0.5,
+      size: 4,
+      size2: 0,
+      col: "#fff",
+      drag: 0,
+      g: 0,
+      kind: "dot",
+      add: false,
+      rot: 0,
+      vr: 0,
+      w: undefined,
+      arc: undefined,
+      x2: undefined,
+      y2: undefined,
+      core: undefined,
     };
   }
   PARTS.push(p);
@@ -103,7 +149,16 @@ export function RING(x: number, y: number, col: string, r0: number, r1: number, 
 }
 
 /** n × quality particles in all directions. */
-export function burst(x: number, y: number, n: number, col: string, spd: number, life: number, size: number, o?: PartOpts): void {
+export function burst(
+  x: number,
+  y: number,
+  n: number,
+  col: string,
+  spd: number,
+  life: number,
+  size: number,
+  o?: PartOpts,
+): void {
   const lim = n * quality;
   for (let i = 0; i < lim; i++) {
     const a = TAU * Math.random();
@@ -112,7 +167,17 @@ export function burst(x: number, y: number, n: number, col: string, spd: number,
 }
 
 // One emitter particle: the drawn direction and speed, life and size scaled by fresh draws, then `o`.
-function emit(x: number, y: number, a: number, s: number, life: number, size: number, col: string, drag: number, o?: PartOpts): boolean {
+function emit(
+  x: number,
+  y: number,
+  a: number,
+  s: number,
+  life: number,
+  size: number,
+  col: string,
+  drag: number,
+  o?: PartOpts,
+): boolean {
   const p = fresh();
   if (!p) return false;
   p.x = x;
@@ -129,7 +194,18 @@ function emit(x: number, y: number, a: number, s: number, life: number, size: nu
 }
 
 /** n × quality particles within ang ± spread. */
-export function cone(x: number, y: number, ang: number, spread: number, n: number, col: string, spd: number, life: number, size: number, o?: PartOpts): void {
+export function cone(
+  x: number,
+  y: number,
+  ang: number,
+  spread: number,
+  n: number,
+  col: string,
+  spd: number,
+  life: number,
+  size: number,
+  o?: PartOpts,
+): void {
   const lim = n * quality;
   for (let i = 0; i < lim; i++) {
     const a = ang + spread * (2 * Math.random() - 1);
@@ -175,9 +251,31 @@ function along(x: number, y: number, ex: number, ey: number, f: number): [number
   return [x + (ex - x) * f, y + (ey - y) * f];
 }
 
-function fanArcs(x: number, y: number, a: number, b: number, c: number, cols: readonly string[], s0: number, ds: number, w0: number, l0: number): void {
+function fanArcs(
+  x: number,
+  y: number,
+  a: number,
+  b: number,
+  c: number,
+  cols: readonly string[],
+  s0: number,
+  ds: number,
+  w0: number,
+  l0: number,
+): void {
   for (let i = 0; i < 3; i++) {
-    part({ x, y, kind: "arc", col: cols[i === 0 ? 0 : 1], rot: a, size: b * (s0 + ds * i), w: w0 - 2 * i, arc: c, life: l0 + 0.05 * i, add: true });
+    part({
+      x,
+      y,
+      kind: "arc",
+      col: cols[i === 0 ? 0 : 1],
+      rot: a,
+      size: b * (s0 + ds * i),
+      w: w0 - 2 * i,
+      arc: c,
+      life: l0 + 0.05 * i,
+      add: true,
+    });
   }
 }
 
@@ -187,13 +285,17 @@ const PRESETS: Record<string, Preset> = {
     RING(x, y, "#ffffff", 6, 30, 0.18, 3);
   },
   wind(x, y, a0, b0, c0) {
-    const a = num(a0, 0), b = num(b0, 100), c = num(c0, 1.9);
+    const a = num(a0, 0),
+      b = num(b0, 100),
+      c = num(c0, 1.9);
     fanArcs(x, y, a, b, c, ["#ffffff", "rgba(220,240,255,0.8)"], 0.55, 0.22, 7, 0.2);
     cone(x, y, a, c / 2, 14, "#e8f6ff", 4 * b, 0.3, 3, { kind: "leaf", vr: rand(-12, 12) });
     cone(x, y, a, c / 2, 6, "#b5c98a", 3 * b, 0.45, 4, { kind: "leaf", vr: rand(-12, 12) });
   },
   diamond(x, y, a0, b0, c0) {
-    const a = num(a0, 0), b = num(b0, 128), c = num(c0, 2.3);
+    const a = num(a0, 0),
+      b = num(b0, 128),
+      c = num(c0, 2.3);
     fanArcs(x, y, a, b, c, ["#ffffff", "#9ff6ff"], 0.5, 0.25, 8, 0.25);
     cone(x, y, a, c / 2, 22, "#bff6ff", 4 * b, 0.4, 4, { kind: "star", add: true, vr: 8 });
   },
@@ -233,7 +335,8 @@ const PRESETS: Record<string, Preset> = {
     part({ x, y, x2: num(a0, x), y2: num(b0, y), kind: "bolt", col: "#fff59a", life: 0.18, add: true });
   },
   blink(x, y, a0, b0) {
-    const a = num(a0, x), b = num(b0, y);
+    const a = num(a0, x),
+      b = num(b0, y);
     for (let i = 0; i < 4; i++) {
       const [px, py] = along(x, y, a, b, i / 4);
       part({ x: px, y: py, kind: "ghost", col: "#fff59a", size: 22, life: 0.35 + 0.05 * i, add: true });
@@ -242,7 +345,8 @@ const PRESETS: Record<string, Preset> = {
     RING(a, b, "#fff59a", 10, 80, 0.3, 5);
   },
   dash(x, y, a0, b0) {
-    const a = num(a0, x), b = num(b0, y);
+    const a = num(a0, x),
+      b = num(b0, y);
     for (let i = 0; i < 5; i++) {
       const [px, py] = along(x, y, a, b, i / 5);
       part({ x: px, y: py, kind: "smoke", col: "rgba(230,245,255,0.55)", size: 10, size2: 34, life: 0.45 });
@@ -250,14 +354,24 @@ const PRESETS: Record<string, Preset> = {
     RING(a, b, "#e8f6ff", 10, 70, 0.35, 5);
   },
   dodge(x, y, a0, b0) {
-    const a = num(a0, x), b = num(b0, y);
+    const a = num(a0, x),
+      b = num(b0, y);
     for (let i = 0; i < 4; i++) {
       const [px, py] = along(x, y, a, b, i / 4);
       part({ x: px, y: py, kind: "ghost", col: "#bff6ff", size: 22, life: 0.22 + 0.05 * i, add: true });
     }
     for (let i = 0; i < 5; i++) {
       const [px, py] = along(x, y, a, b, Math.random());
-      part({ x: px, y: py - rand(8, 46), vx: 1.5 * (a - x), vy: 1.5 * (b - y), kind: "spark", col: "#e8fbff", life: 0.18, add: true });
+      part({
+        x: px,
+        y: py - rand(8, 46),
+        vx: 1.5 * (a - x),
+        vy: 1.5 * (b - y),
+        kind: "spark",
+        col: "#e8fbff",
+        life: 0.18,
+        add: true,
+      });
     }
     burst(x, y + 6, 6, "rgba(220,210,190,0.7)", 120, 0.35, 4, { kind: "smoke", size2: 12 });
   },
@@ -301,37 +415,83 @@ const PRESETS: Record<string, Preset> = {
     part({ x, y, kind: "funnel", col: "#e8f8ff", size: R, life: 1.1 });
     const lim = 70 * quality;
     for (let i = 0; i < lim; i++) {
-      const an = TAU * Math.random(), d = Math.random() * R;
+      const an = TAU * Math.random(),
+        d = Math.random() * R;
       part({
-        x: x + Math.cos(an) * d, y: y + Math.sin(an) * d * 0.6,
-        vx: -420 * Math.sin(an), vy: 260 * Math.cos(an) - 120,
-        life: rand(0.5, 1.1), size: rand(3, 6),
-        col: pick(["#e8f6ff", "#bff6ff", "#b5c98a", "#ffffff"]), kind: pick(["leaf", "star", "dot"] as const),
-        drag: 1.2, vr: 14, add: Math.random() < 0.4,
+        x: x + Math.cos(an) * d,
+        y: y + Math.sin(an) * d * 0.6,
+        vx: -420 * Math.sin(an),
+        vy: 260 * Math.cos(an) - 120,
+        life: rand(0.5, 1.1),
+        size: rand(3, 6),
+        col: pick(["#e8f6ff", "#bff6ff", "#b5c98a", "#ffffff"]),
+        kind: pick(["leaf", "star", "dot"] as const),
+        drag: 1.2,
+        vr: 14,
+        add: Math.random() < 0.4,
       });
     }
     RING(x, y, "#bff6ff", 20, R + 20, 0.5, 8);
     RING(x, y, "#ffffff", 10, R, 0.35, 4);
   },
   lavabeam(x, y, a0, b0) {
-    const a = num(a0, x), b = num(b0, y);
-    part({ x, y: y - 26, x2: a, y2: b - 26, kind: "beam", col: "#ff5a1e", core: "#ffe14a", size: 18, life: 0.55, add: true });
+    const a = num(a0, x),
+      b = num(b0, y);
+    part({
+      x,
+      y: y - 26,
+      x2: a,
+      y2: b - 26,
+      kind: "beam",
+      col: "#ff5a1e",
+      core: "#ffe14a",
+      size: 18,
+      life: 0.55,
+      add: true,
+    });
     const lim = 24 * quality;
     for (let i = 0; i < lim; i++) {
       const [px, py] = along(x, y, a, b, Math.random());
       part({
-        x: px, y: py - 26, vx: rand(-60, 60), vy: rand(-140, -20), life: rand(0.4, 0.9), size: rand(2, 5),
-        col: pick(["#ffcf3a", "#ff8a1e", "#ff3a1e"]), add: true, g: 200,
+        x: px,
+        y: py - 26,
+        vx: rand(-60, 60),
+        vy: rand(-140, -20),
+        life: rand(0.4, 0.9),
+        size: rand(2, 5),
+        col: pick(["#ffcf3a", "#ff8a1e", "#ff3a1e"]),
+        add: true,
+        g: 200,
       });
     }
     tint(0.8, "#ff6a00");
   },
   laser(x, y, a0, b0) {
-    const a = num(a0, x), b = num(b0, y);
-    part({ x, y: y - 26, x2: a, y2: b - 26, kind: "beam", col: "#5aff3a", core: "#f0ffe8", size: 12, life: 0.5, add: true });
+    const a = num(a0, x),
+      b = num(b0, y);
+    part({
+      x,
+      y: y - 26,
+      x2: a,
+      y2: b - 26,
+      kind: "beam",
+      col: "#5aff3a",
+      core: "#f0ffe8",
+      size: 12,
+      life: 0.5,
+      add: true,
+    });
     for (let i = 0; i < 14; i++) {
       const [px, py] = along(x, y, a, b, i / 14);
-      part({ x: px, y: py, kind: "crack", rot: rand(0, TAU), size: rand(10, 22), col: "rgba(20,14,10,0.8)", life: 1.4 });
+      part({
+        x: px,
+        y: py,
+        kind: "crack",
+        rot: rand(0, TAU),
+        size: rand(10, 22),
+        col: "rgba(20,14,10,0.8)",
+        life: 1.4,
+      });
     }
     tint(0.5, "#5aff3a");
   },
@@ -339,8 +499,14 @@ const PRESETS: Record<string, Preset> = {
     const R = num(a0, 92);
     for (let i = 0; i < 3; i++) {
       part({
-        x: x + rand(-20, 20), y: y - 700, x2: x + rand(-8, 8), y2: y - 10,
-        kind: "bolt", col: i === 0 ? "#ffffff" : "#fff59a", life: 0.35 + 0.08 * i, add: true,
+        x: x + rand(-20, 20),
+        y: y - 700,
+        x2: x + rand(-8, 8),
+        y2: y - 10,
+        kind: "bolt",
+        col: i === 0 ? "#ffffff" : "#fff59a",
+        life: 0.35 + 0.08 * i,
+        add: true,
       });
     }
     RING(x, y, "#fff59a", 10, R + 30, 0.45, 10);
@@ -367,42 +533,72 @@ const PRESETS: Record<string, Preset> = {
     for (let i = 0; i < lim; i++) {
       const an = TAU * Math.random();
       part({
-        x, y: y - 20, vx: Math.cos(an) * rand(200, 420), vy: Math.sin(an) * rand(150, 320),
-        life: rand(0.3, 0.6), size: rand(3, 6), col: pick(["#ffffff", "#c8f4ff", "#8fd8ff"]),
-        kind: pick(["star", "shard"] as const), drag: 3, vr: 10, add: true,
+        x,
+        y: y - 20,
+        vx: Math.cos(an) * rand(200, 420),
+        vy: Math.sin(an) * rand(150, 320),
+        life: rand(0.3, 0.6),
+        size: rand(3, 6),
+        col: pick(["#ffffff", "#c8f4ff", "#8fd8ff"]),
+        kind: pick(["star", "shard"] as const),
+        drag: 3,
+        vr: 10,
+        add: true,
       });
     }
     tint(0.4, "#9fe8ff");
   },
   blizzard(x, y, a0, b0, c0) {
-    const a = num(a0, 0), b = num(b0, 290), c = num(c0, 1.4);
+    const a = num(a0, 0),
+      b = num(b0, 290),
+      c = num(c0, 1.4);
     part({ x, y: y - 20, kind: "arc", col: "#ffffff", rot: a, size: 0.6 * b, w: 14, arc: c, life: 0.45, add: true });
     part({ x, y: y - 20, kind: "arc", col: "#8fd8ff", rot: a, size: 0.95 * b, w: 10, arc: c, life: 0.55, add: true });
-    cone(x, y - 20, a, c / 2, 60, "#e8f8ff", 3.2 * b, 0.6, 5, { kind: pick(["star", "shard"] as const), add: true, vr: 8 });
+    cone(x, y - 20, a, c / 2, 60, "#e8f8ff", 3.2 * b, 0.6, 5, {
+      kind: pick(["star", "shard"] as const),
+      add: true,
+      vr: 8,
+    });
     flash(0.6, "#dff6ff");
   },
   bombx(x, y, a0, b0) {
-    const R = num(a0, 62), evo = !!b0;
+    const R = num(a0, 62),
+      evo = !!b0;
     RING(x, y, evo ? "#d0a0ff" : "#ffcf3a", 6, R, 0.3, 6);
     burst(x, y - 10, 16, "#ff9a3a", 260, 0.35, 4, { add: true });
     for (let i = 0; i < 8; i++) {
       part({
-        x: x + 0.6 * rand(-R, R), y: y + 0.4 * rand(-R, R), vx: rand(-40, 40), vy: rand(-50, -10),
-        kind: "smoke", col: evo ? "rgba(120,80,170,0.55)" : "rgba(110,100,120,0.55)", size: 14, size2: 34, life: rand(0.7, 1.1),
+        x: x + 0.6 * rand(-R, R),
+        y: y + 0.4 * rand(-R, R),
+        vx: rand(-40, 40),
+        vy: rand(-50, -10),
+        kind: "smoke",
+        col: evo ? "rgba(120,80,170,0.55)" : "rgba(110,100,120,0.55)",
+        size: 14,
+        size2: 34,
+        life: rand(0.7, 1.1),
       });
     }
   },
   cloak(x, y) {
     for (let i = 0; i < 14; i++) {
       part({
-        x: rand(x - 26, x + 26), y: rand(y - 50, y), vx: rand(-60, 60), vy: rand(-60, 10),
-        kind: "smoke", col: "rgba(90,60,140,0.6)", size: 10, size2: 30, life: rand(0.6, 1),
+        x: rand(x - 26, x + 26),
+        y: rand(y - 50, y),
+        vx: rand(-60, 60),
+        vy: rand(-60, 10),
+        kind: "smoke",
+        col: "rgba(90,60,140,0.6)",
+        size: 10,
+        size2: 30,
+        life: rand(0.6, 1),
       });
     }
     RING(x, y - 30, "#b07aff", 10, 60, 0.35, 4);
   },
   shadowstep(x, y, a0, b0) {
-    const a = num(a0, x), b = num(b0, y);
+    const a = num(a0, x),
+      b = num(b0, y);
     for (let i = 0; i < 5; i++) {
       const [px, py] = along(x, y, a, b, i / 5);
       part({ x: px, y: py, kind: "ghost", col: "#b07aff", size: 22, life: 0.35 + 0.06 * i, add: true });
@@ -411,8 +607,15 @@ const PRESETS: Record<string, Preset> = {
     burst(a, b - 30, 24, "#b07aff", 320, 0.45, 4, { add: true, kind: "spark" });
     for (let i = 0; i < 10; i++) {
       part({
-        x: rand(a - 30, a + 30), y: rand(b - 20, b + 10), vx: rand(-80, 80), vy: rand(-80, 0),
-        kind: "smoke", col: "rgba(40,20,70,0.6)", size: 12, size2: 30, life: 0.8,
+        x: rand(a - 30, a + 30),
+        y: rand(b - 20, b + 10),
+        vx: rand(-80, 80),
+        vy: rand(-80, 0),
+        kind: "smoke",
+        col: "rgba(40,20,70,0.6)",
+        size: 12,
+        size2: 30,
+        life: 0.8,
       });
     }
     tint(0.6, "#3a1a6a");
@@ -423,11 +626,19 @@ const PRESETS: Record<string, Preset> = {
     RING(x, y, "#ff9ad0", 6, 0.7 * R, 0.6, 4);
     const lim = 22 * quality;
     for (let i = 0; i < lim; i++) {
-      const an = TAU * Math.random(), d = Math.random() * R;
+      const an = TAU * Math.random(),
+        d = Math.random() * R;
       part({
-        x: x + Math.cos(an) * d, y: y + Math.sin(an) * d, vx: rand(-20, 20), vy: rand(-90, -30),
-        life: rand(0.6, 1.1), size: rand(3, 5), col: pick(["#ff9ad0", "#ffffff", "#9cff6a", "#ffe14a"]),
-        kind: pick(["leaf", "star"] as const), vr: rand(-6, 6), add: Math.random() < 0.4,
+        x: x + Math.cos(an) * d,
+        y: y + Math.sin(an) * d,
+        vx: rand(-20, 20),
+        vy: rand(-90, -30),
+        life: rand(0.6, 1.1),
+        size: rand(3, 5),
+        col: pick(["#ff9ad0", "#ffffff", "#9cff6a", "#ffe14a"]),
+        kind: pick(["leaf", "star"] as const),
+        vr: rand(-6, 6),
+        add: Math.random() < 0.4,
       });
     }
   },
@@ -436,10 +647,19 @@ const PRESETS: Record<string, Preset> = {
     RING(x, y, "#c8ff9a", 4, 24, 0.25, 3);
   },
   roots(x, y, a0, b0) {
-    const a = num(a0, x), b = num(b0, y);
+    const a = num(a0, x),
+      b = num(b0, y);
     for (let i = 0; i < 16; i++) {
       const [px, py] = along(x, y, a, b, i / 15);
-      part({ x: rand(px - 8, px + 8), y: py, kind: "crack", rot: rand(0, TAU), size: rand(12, 24), col: "rgba(40,24,10,0.8)", life: 1.5 });
+      part({
+        x: rand(px - 8, px + 8),
+        y: py,
+        kind: "crack",
+        rot: rand(0, TAU),
+        size: rand(12, 24),
+        col: "rgba(40,24,10,0.8)",
+        life: 1.5,
+      });
       burst(px, py, 3, "#7a5a2a", 200, 0.5, 4, { g: 500 });
       burst(px, py - 10, 2, "#5cc84a", 160, 0.6, 4, { kind: "leaf", vr: 8, g: 200 });
     }
@@ -458,7 +678,9 @@ export function spawnFx(name: string, x: number, y: number, a?: unknown, b?: unk
     // A stage-layer fault must not cost the effect (or the simulation step that asked for it).
     try {
       if (st(name, x, y, a, b, c)) return;
-    } catch { /* fall through to the preset */ }
+    } catch {
+      /* fall through to the preset */
+    }
   }
   if (!Object.hasOwn(PRESETS, name)) return;
   PRESETS[name](x, y, a, b, c);
@@ -468,7 +690,14 @@ const DIGITS = /^[0-9]+$/;
 
 /** One floating text; digit-only texts follow the damage-numbers setting. A colour or size that is
  *  not one (a replayed event from a peer) takes its default. */
-export function spawnText(x: number, y: number, text: string | number, col?: string | null, size?: number | null, life?: number | null): void {
+export function spawnText(
+  x: number,
+  y: number,
+  text: string | number,
+  col?: string | null,
+  size?: number | null,
+  life?: number | null,
+): void {
   const txt = String(text);
   if (!SETTINGS.dmgNums && DIGITS.test(txt)) return;
   const l = life ?? 0.8;

@@ -87,13 +87,27 @@ function isRec(v: unknown): v is Record<string, unknown> {
 }
 
 function goodGoal(g: unknown): boolean {
-  return isRec(g) && typeof g.id === "string" && goalDef(g.id) !== undefined &&
-    typeof g.prog === "number" && Number.isFinite(g.prog) && typeof g.done === "boolean";
+  return (
+    isRec(g) &&
+    typeof g.id === "string" &&
+    goalDef(g.id) !== undefined &&
+    typeof g.prog === "number" &&
+    Number.isFinite(g.prog) &&
+    typeof g.done === "boolean"
+  );
 }
 
 function goodDaily(d: unknown): d is DailyRec {
-  return isRec(d) && typeof d.day === "string" && Array.isArray(d.goals) && d.goals.length === 3 &&
-    d.goals.every(goodGoal) && typeof d.streak === "number" && Number.isInteger(d.streak) && d.streak >= 0;
+  return (
+    isRec(d) &&
+    typeof d.day === "string" &&
+    Array.isArray(d.goals) &&
+    d.goals.length === 3 &&
+    d.goals.every(goodGoal) &&
+    typeof d.streak === "number" &&
+    Number.isInteger(d.streak) &&
+    d.streak >= 0
+  );
 }
 
 /** Today's daily record, made (and saved) on the first call of a new local day. A stored record of the
@@ -176,7 +190,8 @@ export function awardMatch(p: Player, place: number, win: boolean, nPlayers: num
   const name = fighterOf(fid)?.name ?? fid;
   const skins = skinsOf(fid);
   const lines: string[] = [];
-  if (before.lvl < CREATOR_LEVEL && after.lvl >= CREATOR_LEVEL) lines.push("✏ NINJA CREATOR unlocked — design your own ninja!");
+  if (before.lvl < CREATOR_LEVEL && after.lvl >= CREATOR_LEVEL)
+    lines.push("✏ NINJA CREATOR unlocked — design your own ninja!");
   for (let i = 1; i <= 4; i++) {
     const need = SKIN_UNLOCK[i as 1 | 2 | 3 | 4];
     const skin = skins[i];
@@ -212,9 +227,18 @@ export function awardMatch(p: Player, place: number, win: boolean, nPlayers: num
     next = "🎯 Next unlock: LEVEL " + CREATOR_LEVEL + " = NINJA CREATOR (" + togo + " XP to go)";
   } else {
     const k = [1, 2, 3, 4].find((i) => SKIN_UNLOCK[i as 1 | 2 | 3 | 4] > mAfter.lvl && skins[i]);
-    next = k !== undefined
-      ? "🎯 Next unlock: " + name + " mastery " + SKIN_UNLOCK[k as 1 | 2 | 3 | 4] + " = " + skins[k]!.name + " skin (now " + mAfter.lvl + ")"
-      : "🎯 Next level in " + (after.need - after.into) + " XP";
+    next =
+      k !== undefined
+        ? "🎯 Next unlock: " +
+          name +
+          " mastery " +
+          SKIN_UNLOCK[k as 1 | 2 | 3 | 4] +
+          " = " +
+          skins[k]!.name +
+          " skin (now " +
+          mAfter.lvl +
+          ")"
+        : "🎯 Next level in " + (after.need - after.into) + " XP";
   }
 
   persist();

@@ -3,7 +3,6 @@ import { clamp, rint } from "./core.ts";
 import { cleanCustomSlot, cleanCustoms } from "./appearance.ts";
 import type { AppRecord } from "./types.ts";
 
-
 export type Action = "attack" | "super" | "ult" | "shield" | "dash";
 export type Bindings = Record<Action, string> & { [k: string]: string };
 
@@ -78,8 +77,20 @@ export interface SaveRecord {
 export const SAVE_KEY = "zanvelo.v1";
 export const CID_CHARS = "abcdefghjkmnpqrstuvwxyz23456789"; // no i, l, o, 0 or 1
 
-export const DEFAULT_KB: Readonly<Record<Action, string>> = { attack: "KeyJ", super: "KeyE", ult: "KeyQ", shield: "KeyF", dash: "Space" } as const;
-export const DEFAULT_PAD: Readonly<Record<Action, string>> = { attack: "RT", super: "LT", ult: "Y", shield: "B", dash: "A" } as const;
+export const DEFAULT_KB: Readonly<Record<Action, string>> = {
+  attack: "KeyJ",
+  super: "KeyE",
+  ult: "KeyQ",
+  shield: "KeyF",
+  dash: "Space",
+} as const;
+export const DEFAULT_PAD: Readonly<Record<Action, string>> = {
+  attack: "RT",
+  super: "LT",
+  ult: "Y",
+  shield: "B",
+  dash: "A",
+} as const;
 
 type Kind = "number" | "string" | "boolean" | "list" | "record";
 
@@ -97,16 +108,45 @@ function hasKind(v: unknown, k: Kind): boolean {
 }
 
 const SAVE_KINDS: Readonly<Record<string, Kind>> = {
-  wins: "number", games: "number", name: "string", nameV: "number", lastFighter: "string", seenHowto: "boolean",
-  cid: "string", recent: "list", settings: "record", xp: "number", mastery: "record", kosTotal: "number",
-  scrolls: "number", daily: "record", tipN: "number", botLevel: "string", bots: "number", mapMode: "string",
-  qpSize: "number", customs: "list", customSlot: "number", skins: "record", shop: "record",
+  wins: "number",
+  games: "number",
+  name: "string",
+  nameV: "number",
+  lastFighter: "string",
+  seenHowto: "boolean",
+  cid: "string",
+  recent: "list",
+  settings: "record",
+  xp: "number",
+  mastery: "record",
+  kosTotal: "number",
+  scrolls: "number",
+  daily: "record",
+  tipN: "number",
+  botLevel: "string",
+  bots: "number",
+  mapMode: "string",
+  qpSize: "number",
+  customs: "list",
+  customSlot: "number",
+  skins: "record",
+  shop: "record",
 };
 
 const SETTING_KINDS: Readonly<Record<string, Kind>> = {
-  mute: "boolean", music: "number", sfx: "number", track: "string", shake: "boolean", flashes: "boolean",
-  dmgNums: "boolean", fancy: "boolean", lefty: "boolean", touchScale: "number", touchPos: "record",
-  kb: "record", pad: "record",
+  mute: "boolean",
+  music: "number",
+  sfx: "number",
+  track: "string",
+  shake: "boolean",
+  flashes: "boolean",
+  dmgNums: "boolean",
+  fancy: "boolean",
+  lefty: "boolean",
+  touchScale: "number",
+  touchPos: "record",
+  kb: "record",
+  pad: "record",
 };
 
 const BAD_KEYS = new Set(["__proto__", "constructor", "prototype"]);
@@ -136,8 +176,19 @@ export function mergeSaveFields(raw: unknown, into: SaveRecord): void {
 
 function defaultSettings(): Settings {
   return {
-    mute: false, music: 0.6, sfx: 0.9, track: "auto", shake: true, flashes: true, dmgNums: true,
-    fancy: true, lefty: false, touchScale: 1, touchPos: {}, kb: { ...DEFAULT_KB }, pad: { ...DEFAULT_PAD },
+    mute: false,
+    music: 0.6,
+    sfx: 0.9,
+    track: "auto",
+    shake: true,
+    flashes: true,
+    dmgNums: true,
+    fancy: true,
+    lefty: false,
+    touchScale: 1,
+    touchPos: {},
+    kb: { ...DEFAULT_KB },
+    pad: { ...DEFAULT_PAD },
   };
 }
 
@@ -222,7 +273,13 @@ export function persist(): void {
 
 // The record lives for the whole visit: merges copy fields into it, nothing replaces it.
 export const SAVE: SaveRecord = {
-  wins: 0, games: 0, name: "", lastFighter: "kaze", seenHowto: false, cid: "", recent: [],
+  wins: 0,
+  games: 0,
+  name: "",
+  lastFighter: "kaze",
+  seenHowto: false,
+  cid: "",
+  recent: [],
   settings: undefined as unknown as Settings, // set right below
 };
 const first = readStored();

@@ -1,13 +1,37 @@
 // The match: state S, player records, the fixed step, tile queries, collision and the recorded effect events.
 import {
-  EV, FIGHTERS, MAP_N, MAX_PLAYERS, SLOT_COL, SLOT_NAME, SPAWNS, T, TS, TUNING, WORLD, fighterOf, isFighterId, mapSizeFor, setMapSize,
+  EV,
+  FIGHTERS,
+  MAP_N,
+  MAX_PLAYERS,
+  SLOT_COL,
+  SLOT_NAME,
+  SPAWNS,
+  T,
+  TS,
+  TUNING,
+  WORLD,
+  fighterOf,
+  isFighterId,
+  mapSizeFor,
+  setMapSize,
 } from "./config.ts";
 import type { Fighter, FighterId } from "./config.ts";
 import { buildMap, rulesOf } from "./mapgen.ts";
 import { clamp, done, hyp } from "./core.ts";
 import { PERF } from "./perform.ts";
 import { shakeCam, spawnFx, spawnText } from "./particles.ts";
-import type { BotBrain, EvVal, GameEvent, InputFrame, Match, MatchOpts, Player, RosterEntry, RuleSet } from "./types.ts";
+import type {
+  BotBrain,
+  EvVal,
+  GameEvent,
+  InputFrame,
+  Match,
+  MatchOpts,
+  Player,
+  RosterEntry,
+  RuleSet,
+} from "./types.ts";
 
 /** The current match, or null. Assigned only by newMatch and clearMatch. */
 export let S: Match | null = null;

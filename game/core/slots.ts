@@ -156,7 +156,13 @@ export interface OverlaySlots {
   /** true when the name picker had to open (the caller stops; `then` runs after the choice) */
   needName?: (then: () => void) => boolean;
   /** the page's text prompt; `onOk` gets the text without blanks at its ends */
-  askText?: (title: string, initial: string, maxLen: number, onOk: (text: string) => void, opts?: { hint?: string }) => void;
+  askText?: (
+    title: string,
+    initial: string,
+    maxLen: number,
+    onOk: (text: string) => void,
+    opts?: { hint?: string },
+  ) => void;
   /** the open name picker (word indices, no BACK, where it leads back to), null when closed */
   namePicker?: () => { a: number; n: number; mandatory: boolean; back: SceneName } | null;
   drawTouchControls?: (me: Player | null) => void; // the on-screen controls, last over the match HUD

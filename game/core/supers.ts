@@ -2,10 +2,34 @@
 import { T, TS, TUNING, WORLD } from "./config.ts";
 import type { FighterId } from "./config.ts";
 import { TAU, angDiff, clamp, dist, done, hyp } from "./core.ts";
-import { S, collideCircle, fighter, floatText, fx, hitTile, losClear, rayToWall, shakeFor, snd, solidAt, solidT } from "./sim.ts";
+import {
+  S,
+  collideCircle,
+  fighter,
+  floatText,
+  fx,
+  hitTile,
+  losClear,
+  rayToWall,
+  shakeFor,
+  snd,
+  solidAt,
+  solidT,
+} from "./sim.ts";
 import { damage, hiddenFrom } from "./combat.ts";
 import { shot } from "./attacks.ts";
-import { breakTilesIn, douseAt, flattenAt, growAt, igniteAt, stageCircle, stageCone, stageIdx, stageLine, tileMid } from "./arena.ts";
+import {
+  breakTilesIn,
+  douseAt,
+  flattenAt,
+  growAt,
+  igniteAt,
+  stageCircle,
+  stageCone,
+  stageIdx,
+  stageLine,
+  tileMid,
+} from "./arena.ts";
 import { spawnFx } from "./particles.ts";
 import type { Player } from "./types.ts";
 
@@ -30,7 +54,10 @@ const PULL = 0.15; // share of the way toward kage per pull
 
 const others = (p: Player): Player[] => (S ? S.players.filter((q) => q !== p && q.alive) : []);
 const angTo = (a: { x: number; y: number }, b: { x: number; y: number }): number => Math.atan2(b.y - a.y, b.x - a.x);
-const ahead = (p: { x: number; y: number }, a: number, d: number) => ({ x: p.x + Math.cos(a) * d, y: p.y + Math.sin(a) * d });
+const ahead = (p: { x: number; y: number }, a: number, d: number) => ({
+  x: p.x + Math.cos(a) * d,
+  y: p.y + Math.sin(a) * d,
+});
 
 // ---------------------------------------------------------------- supers
 
@@ -64,7 +91,8 @@ export function superMove(p: Player): void {
       fx("puddle", p.x, p.y, 90);
       const n = s.n ?? 0;
       // plain shuriken in flight: their hits are basic hits that charge the next super
-      for (let i = 0; i < n; i++) shot(p, "shuriken", p.x, p.y, a + (i / n) * TAU, 520, 300, s.dmg ?? 0, 160, 9, { slow: s.slow, sup: true });
+      for (let i = 0; i < n; i++)
+        shot(p, "shuriken", p.x, p.y, a + (i / n) * TAU, 520, 300, s.dmg ?? 0, 160, 9, { slow: s.slow, sup: true });
       fx("minitsu", p.x, p.y, 70);
       snd("splash", p.x, p.y);
       break;
@@ -140,7 +168,8 @@ function rockWall(p: Player, a: number, d: number, dur: number): void {
     if (prev !== T.FLOOR && prev !== T.GRASS) continue;
     const t = tileMid(i);
     // nobody may be walled in
-    if (m.players.some((q) => q.alive && Math.abs(q.x - t.x) < TS / 2 + q.r && Math.abs(q.y - t.y) < TS / 2 + q.r)) continue;
+    if (m.players.some((q) => q.alive && Math.abs(q.x - t.x) < TS / 2 + q.r && Math.abs(q.y - t.y) < TS / 2 + q.r))
+      continue;
     m.map.tiles[i] = T.ROCK;
     m.map.temp.push({ idx: i, prev, t: dur });
     m.map.dirty = true;

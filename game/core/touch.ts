@@ -73,7 +73,8 @@ const savedPlace = (key: TouchKey): boolean => {
 /** The stick a touch on no button starts: by the side of the screen, or once either stick has been
  *  moved in the editor, the one whose control is nearer in x (a dragged stick works where it is drawn). */
 export function stickAt(x: number): "move" | "atk" {
-  if (savedPlace("move") || savedPlace("atk")) return Math.abs(x - tpos("move").x) <= Math.abs(x - tpos("atk").x) ? "move" : "atk";
+  if (savedPlace("move") || savedPlace("atk"))
+    return Math.abs(x - tpos("move").x) <= Math.abs(x - tpos("atk").x) ? "move" : "atk";
   return moveSide(x) ? "move" : "atk";
 }
 

@@ -3,8 +3,21 @@ import type { EV, FighterId, ShotKind } from "./config.ts";
 
 /** Every screen of the game; the router draws each through its slot. */
 export type SceneName =
-  | "title" | "select" | "howto" | "progress" | "play" | "results" | "online" | "roommode"
-  | "quickpick" | "lobby" | "namepick" | "bio" | "creator" | "touchedit" | "shop";
+  | "title"
+  | "select"
+  | "howto"
+  | "progress"
+  | "play"
+  | "results"
+  | "online"
+  | "roommode"
+  | "quickpick"
+  | "lobby"
+  | "namepick"
+  | "bio"
+  | "creator"
+  | "touchedit"
+  | "shop";
 
 /** One input frame for one player and one step. Missing action flags count as false. */
 export interface InputFrame {

@@ -35,13 +35,25 @@ export function visitId(rand: () => number = Math.random): string {
 }
 
 /** Whether counting is on: forced by `analytics=1`, else only for a person in a browser who has not asked otherwise. */
-export function countingOn(f: { forced: boolean; automation: boolean; demo: boolean; dnt: boolean; optOut: boolean; portal: boolean }): boolean {
+export function countingOn(f: {
+  forced: boolean;
+  automation: boolean;
+  demo: boolean;
+  dnt: boolean;
+  optOut: boolean;
+  portal: boolean;
+}): boolean {
   if (f.forced) return true;
   return !f.automation && !f.demo && !f.dnt && !f.optOut && !f.portal;
 }
 
 /** The counter over its surroundings; `send` posts one batch (beacon: it must outlive the page). */
-export function createCounts(env: { enabled(): boolean; base(): Props; send(batch: unknown[], beacon: boolean): void; sid: string }) {
+export function createCounts(env: {
+  enabled(): boolean;
+  base(): Props;
+  send(batch: unknown[], beacon: boolean): void;
+  sid: string;
+}) {
   const log: Count[] = [];
   const queue: Count[] = [];
   function flush(beacon = false): void {

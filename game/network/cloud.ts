@@ -49,7 +49,10 @@ export type Outcome = { text: string; kind?: "good" | "bad" };
 
 /** The progress a save file's text carries, or why it is refused. Only a plain object counts as progress:
  *  a list or a text would merge nothing and still read as loaded. */
-export function readSaveFile(text: string, game: string): { ok: true; data: Record<string, unknown> } | { ok: false; why: string } {
+export function readSaveFile(
+  text: string,
+  game: string,
+): { ok: true; data: Record<string, unknown> } | { ok: false; why: string } {
   if (typeof text !== "string" || text.length > COPY_MAX) return { ok: false, why: FILE_TEXT.unreadable };
   let v: unknown;
   try {
@@ -84,7 +87,9 @@ export function importSaveText(text: string, game: string, hooks: SaveHooks): Ou
 
 /** The cloud copy of an answer to "save/get": its data when it is progress, none when there is no copy.
  *  A copy too large to keep fails. */
-export function cloudCopy(a: Record<string, unknown>): { save: Record<string, unknown>; data: Record<string, unknown> } | null {
+export function cloudCopy(
+  a: Record<string, unknown>,
+): { save: Record<string, unknown>; data: Record<string, unknown> } | null {
   const save = a.save;
   if (!isRecord(save) || !isRecord(save.data)) return null;
   let size = 0;
@@ -221,8 +226,15 @@ export function installCloud(c: Client, face: Face, now: () => Date = () => new 
         input.value = ""; // the same file may be chosen again
       });
       body.append(
-        h("div", { class: "qv-card" }, h("b", {}, FILE_TEXT.title), h("div", { class: "qv-muted" }, FILE_TEXT.intro),
-          h("div", { class: "qv-row" }, ex, im), input, m.el),
+        h(
+          "div",
+          { class: "qv-card" },
+          h("b", {}, FILE_TEXT.title),
+          h("div", { class: "qv-muted" }, FILE_TEXT.intro),
+          h("div", { class: "qv-row" }, ex, im),
+          input,
+          m.el,
+        ),
       );
     },
 

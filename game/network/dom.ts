@@ -29,13 +29,26 @@ export function shown(v: unknown): string {
 
 // Events that must not reach the game's own listeners on the window and the canvas.
 const HELD_BACK = [
-  "keydown", "keyup", "keypress", "pointerdown", "pointerup", "pointermove", "mousedown", "mouseup",
-  "touchstart", "touchend", "touchmove", "click", "wheel", "contextmenu",
+  "keydown",
+  "keyup",
+  "keypress",
+  "pointerdown",
+  "pointerup",
+  "pointermove",
+  "mousedown",
+  "mouseup",
+  "touchstart",
+  "touchend",
+  "touchmove",
+  "click",
+  "wheel",
+  "contextmenu",
 ] as const;
 
 /** Keeps every key, pointer, touch, mouse, click and wheel event inside `el` from the game. */
 export function holdInput(el: HTMLElement): void {
-  for (const t of HELD_BACK) el.addEventListener(t, (e) => e.stopPropagation(), { passive: t.startsWith("touch") || t === "wheel" });
+  for (const t of HELD_BACK)
+    el.addEventListener(t, (e) => e.stopPropagation(), { passive: t.startsWith("touch") || t === "wheel" });
 }
 
 /** Adds a style sheet to the page once. */

@@ -15,13 +15,20 @@ export const BUILT_IN_API: string =
 /** Addresses that the page flag `quorvelapi` may select: the built-in one and the build's test addresses. */
 export const ALLOWED_APIS: readonly string[] = [
   BUILT_IN_API,
-  ...(typeof __QUORVEL_ALLOW__ === "string" ? __QUORVEL_ALLOW__.split(",").map((s) => s.trim()).filter(Boolean) : []),
+  ...(typeof __QUORVEL_ALLOW__ === "string"
+    ? __QUORVEL_ALLOW__
+        .split(",")
+        .map((s) => s.trim())
+        .filter(Boolean)
+    : []),
 ];
 
 /** The portal SDK script; without the setting, the project's own stand-in served beside the game. */
-export const POKI_SDK_URL: string = typeof __POKI_SDK__ === "string" && __POKI_SDK__ ? __POKI_SDK__ : "./poki-sdk-standin.js";
+export const POKI_SDK_URL: string =
+  typeof __POKI_SDK__ === "string" && __POKI_SDK__ ? __POKI_SDK__ : "./poki-sdk-standin.js";
 
-const PORTAL_WORDS = /crazygames|poki|gamedistribution|gamejolt|ungrounded|newgrounds|armorgames|kongregate|gamemonetize|y8\./i;
+const PORTAL_WORDS =
+  /crazygames|poki|gamedistribution|gamejolt|ungrounded|newgrounds|armorgames|kongregate|gamemonetize|y8\./i;
 
 /** What the rules below read of the page, gathered once so tests can hand in their own. */
 export interface PageFacts {

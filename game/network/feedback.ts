@@ -116,7 +116,11 @@ function install(): void {
     const stars = h("div", { class: "qf-stars", role: "radiogroup", "aria-label": "Rating" });
     const starBtns: HTMLButtonElement[] = [];
     for (let n = 1; n <= 5; n++) {
-      const b = h("button", { class: "qf-star", type: "button", role: "radio", "aria-checked": "false", "aria-label": n + " of 5" }, "★");
+      const b = h(
+        "button",
+        { class: "qf-star", type: "button", role: "radio", "aria-checked": "false", "aria-label": n + " of 5" },
+        "★",
+      );
       b.addEventListener("click", () => {
         rating = n;
         starBtns.forEach((s, i) => {
@@ -127,21 +131,32 @@ function install(): void {
       starBtns.push(b);
       stars.append(b);
     }
-    const text = h("textarea", { class: "qf-in", maxlength: 1000, placeholder: "What did you like? What was confusing or broken?", id: "qf-text" });
+    const text = h("textarea", {
+      class: "qf-in",
+      maxlength: 1000,
+      placeholder: "What did you like? What was confusing or broken?",
+      id: "qf-text",
+    });
     const email = h("input", { class: "qf-in", type: "email", maxlength: 120, id: "qf-email", autocomplete: "email" });
     const trap = h("input", { name: "website", tabindex: -1, autocomplete: "off", "aria-hidden": "true" });
     const send = h("button", { class: "qf-btn", type: "button" }, "Send");
     const shut = h("button", { class: "qf-btn qf-ghost", type: "button" }, "Close");
-    const box = h("div", { class: "qf-box" },
+    const box = h(
+      "div",
+      { class: "qf-box" },
       h("h2", { id: "qf-title" }, "Send feedback"),
       h("div", { class: "qf-muted" }, "Tell us what to fix or add. We read every message."),
-      h("div", {}, "How is the game so far?"), stars,
-      h("label", { for: "qf-text" }, "Message"), text,
-      h("label", { for: "qf-email" }, "Email (optional, only if you want a reply)"), email,
+      h("div", {}, "How is the game so far?"),
+      stars,
+      h("label", { for: "qf-text" }, "Message"),
+      text,
+      h("label", { for: "qf-email" }, "Email (optional, only if you want a reply)"),
+      email,
       h("div", { class: "qf-trap", "aria-hidden": "true" }, trap),
       status,
       h("div", { class: "qf-row" }, send, shut),
-      h("div", { class: "qf-muted" }, "We store your message, rating, game and device type. No account needed."));
+      h("div", { class: "qf-muted" }, "We store your message, rating, game and device type. No account needed."),
+    );
     const el = h("div", { id: "quorvel-fb", role: "dialog", "aria-modal": "true", "aria-labelledby": "qf-title" }, box);
     el.addEventListener("keydown", (e) => {
       if (e.key === "Escape") close();
@@ -216,7 +231,11 @@ function install(): void {
   function addButton(): void {
     if (btn || !document.body) return;
     addSheet("quorvel-fb-css", CSS);
-    btn = h("button", { id: "quorvel-fb-btn", type: "button", title: "Send feedback", "aria-label": "Send feedback" }, "✉");
+    btn = h(
+      "button",
+      { id: "quorvel-fb-btn", type: "button", title: "Send feedback", "aria-label": "Send feedback" },
+      "✉",
+    );
     holdInput(btn);
     btn.addEventListener("click", () => open());
     document.body.append(btn);

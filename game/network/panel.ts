@@ -163,20 +163,43 @@ export function createFace(c: Client): Face {
     const L = p.quorvel ?? {};
     const m = msgLine();
     body.append(
-      h("div", { class: "qv-card" },
-        h("div", {}, h("b", {}, p.username ? shown(p.username) : "Guest player"),
-          h("span", { class: "qv-muted" }, " · Quorvel Level " + shown(L.level))),
+      h(
+        "div",
+        { class: "qv-card" },
+        h(
+          "div",
+          {},
+          h("b", {}, p.username ? shown(p.username) : "Guest player"),
+          h("span", { class: "qv-muted" }, " · Quorvel Level " + shown(L.level)),
+        ),
         h("div", { class: "qv-bar" }, h("div", { class: "qv-fill", style: `width:${levelPct(L)}%` })),
-        h("div", { class: "qv-muted" },
-          shown(L.xp) + " / " + shown(L.to) + " Quorvel XP · earned by playing any Quorvel game, unlocking things and achievements"),
-        h("div", {}, h("b", {}, shown(p.tokens)), " Quorvel Tokens")),
+        h(
+          "div",
+          { class: "qv-muted" },
+          shown(L.xp) +
+            " / " +
+            shown(L.to) +
+            " Quorvel XP · earned by playing any Quorvel game, unlocking things and achievements",
+        ),
+        h("div", {}, h("b", {}, shown(p.tokens)), " Quorvel Tokens"),
+      ),
     );
     if (isGuest(p)) {
       const cn = h("input", { class: "qv-in", placeholder: "Username", maxlength: 16, autocomplete: "username" });
-      const cp = h("input", { class: "qv-in", type: "password", placeholder: "Password (6+ characters)", autocomplete: "new-password" });
+      const cp = h("input", {
+        class: "qv-in",
+        type: "password",
+        placeholder: "Password (6+ characters)",
+        autocomplete: "new-password",
+      });
       const save = h("button", { class: "qv-btn", type: "button" }, "Save my profile");
       const ln = h("input", { class: "qv-in", placeholder: "Username", autocomplete: "username" });
-      const lp = h("input", { class: "qv-in", type: "password", placeholder: "Password", autocomplete: "current-password" });
+      const lp = h("input", {
+        class: "qv-in",
+        type: "password",
+        placeholder: "Password",
+        autocomplete: "current-password",
+      });
       const login = h("button", { class: "qv-btn qv-ghost", type: "button" }, "Log in");
       save.addEventListener("click", async () => {
         try {
@@ -202,10 +225,19 @@ export function createFace(c: Client): Face {
         }
       });
       body.append(
-        h("div", { class: "qv-card" }, h("b", {}, "Pick a username"),
-          h("div", { class: "qv-muted" },
-            "Keep this profile on every Quorvel game and device. Guests can earn, but only named profiles can convert to Quorvel Tokens."),
-          cn, cp, save),
+        h(
+          "div",
+          { class: "qv-card" },
+          h("b", {}, "Pick a username"),
+          h(
+            "div",
+            { class: "qv-muted" },
+            "Keep this profile on every Quorvel game and device. Guests can earn, but only named profiles can convert to Quorvel Tokens.",
+          ),
+          cn,
+          cp,
+          save,
+        ),
         h("div", { class: "qv-card" }, h("b", {}, "Already have a profile?"), ln, lp, login),
       );
     } else {
@@ -224,16 +256,28 @@ export function createFace(c: Client): Face {
       });
       body.append(out);
     }
-    body.append(m.el, h("div", { class: "qv-muted" },
-      "Quorvel Tokens are the Quorvel network currency. They can't be traded between players and have no cash value."));
+    body.append(
+      m.el,
+      h(
+        "div",
+        { class: "qv-muted" },
+        "Quorvel Tokens are the Quorvel network currency. They can't be traded between players and have no cash value.",
+      ),
+    );
   }
 
   function convertTab(body: HTMLElement, p: Profile, el: HTMLElement): void {
     const o = c.options();
     const kinds = Object.entries(o?.kinds ?? {});
     const m = msgLine();
-    if (isGuest(p)) body.append(h("div", { class: "qv-card" },
-      h("div", {}, h("b", {}, "Pick a username first"), " (Profile tab). Guests can earn but can't convert.")));
+    if (isGuest(p))
+      body.append(
+        h(
+          "div",
+          { class: "qv-card" },
+          h("div", {}, h("b", {}, "Pick a username first"), " (Profile tab). Guests can earn but can't convert."),
+        ),
+      );
     if (!kinds.length) body.append(h("div", {}, "This game has nothing to convert yet."));
     for (const [id, k] of kinds) {
       const rate = o?.rates?.[id];
@@ -262,11 +306,29 @@ export function createFace(c: Client): Face {
           btn.disabled = false;
         }
       });
-      body.append(h("div", { class: "qv-card" },
-        h("div", {}, h("b", {}, shown(k.name)), h("span", { class: "qv-muted" }, " · " + (rate ?? "?") + " = 1 Quorvel Token")),
-        h("div", { class: "qv-muted" }, "You have ", h("b", {}, off.held), " · verified by the server: ", h("b", {}, off.v),
-          ". Only currency earned while playing counts."),
-        field, btn));
+      body.append(
+        h(
+          "div",
+          { class: "qv-card" },
+          h(
+            "div",
+            {},
+            h("b", {}, shown(k.name)),
+            h("span", { class: "qv-muted" }, " · " + (rate ?? "?") + " = 1 Quorvel Token"),
+          ),
+          h(
+            "div",
+            { class: "qv-muted" },
+            "You have ",
+            h("b", {}, off.held),
+            " · verified by the server: ",
+            h("b", {}, off.v),
+            ". Only currency earned while playing counts.",
+          ),
+          field,
+          btn,
+        ),
+      );
     }
     body.append(m.el);
   }
@@ -274,8 +336,13 @@ export function createFace(c: Client): Face {
   function storeTab(body: HTMLElement, p: Profile, el: HTMLElement): void {
     const o = c.options();
     const m = msgLine();
-    body.append(h("div", { class: "qv-muted" },
-      "Spend Quorvel Tokens on this game's currency (at half the conversion rate). Tokens come from any Quorvel game."));
+    body.append(
+      h(
+        "div",
+        { class: "qv-muted" },
+        "Spend Quorvel Tokens on this game's currency (at half the conversion rate). Tokens come from any Quorvel game.",
+      ),
+    );
     const kinds = Object.entries(o?.kinds ?? {}).filter(([, k]) => typeof k.add === "function");
     if (!kinds.length) body.append(h("div", {}, "Nothing to buy in this game yet."));
     const held = num(p.tokens) ?? 0;
@@ -302,8 +369,15 @@ export function createFace(c: Client): Face {
         });
         row.append(b);
       }
-      body.append(h("div", { class: "qv-card" }, h("b", {}, shown(k.name)),
-        h("div", { class: "qv-muted" }, "1 Quorvel Token → " + Math.floor(R / 2) + " " + k.name), row));
+      body.append(
+        h(
+          "div",
+          { class: "qv-card" },
+          h("b", {}, shown(k.name)),
+          h("div", { class: "qv-muted" }, "1 Quorvel Token → " + Math.floor(R / 2) + " " + k.name),
+          row,
+        ),
+      );
     }
     body.append(h("div", {}, h("b", {}, shown(p.tokens)), " Quorvel Tokens"), m.el);
   }
@@ -322,15 +396,33 @@ export function createFace(c: Client): Face {
     const x = h("button", { class: "qv-x", type: "button", "aria-label": "Close" }, "✕");
     const tabs = h("div", { class: "qv-tabs", role: "tablist" });
     for (const [id, label] of TABS) {
-      const b = h("button", { class: "qv-tab" + (id === t ? " qv-on" : ""), type: "button", role: "tab",
-        "aria-selected": id === t ? "true" : "false" }, label);
+      const b = h(
+        "button",
+        {
+          class: "qv-tab" + (id === t ? " qv-on" : ""),
+          type: "button",
+          role: "tab",
+          "aria-selected": id === t ? "true" : "false",
+        },
+        label,
+      );
       b.addEventListener("click", () => void open(id));
       tabs.append(b);
     }
     const body = h("div", { class: "qv-body" }, "Loading…");
-    const box = h("div", { class: "qv-box" },
-      h("div", { class: "qv-head" }, h("span", { class: "qv-badge" }, "Q"), h("span", { class: "qv-title" }, "Quorvel Network"), x),
-      tabs, body);
+    const box = h(
+      "div",
+      { class: "qv-box" },
+      h(
+        "div",
+        { class: "qv-head" },
+        h("span", { class: "qv-badge" }, "Q"),
+        h("span", { class: "qv-title" }, "Quorvel Network"),
+        x,
+      ),
+      tabs,
+      body,
+    );
     const el = h("div", { id: "quorvel-panel", role: "dialog", "aria-label": "Quorvel Network" }, box);
     holdInput(el);
     el.addEventListener("click", (e) => {

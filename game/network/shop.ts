@@ -202,17 +202,25 @@ function tabs(compact: boolean): number {
     const fid = FIGHTER_ORDER[i];
     const x = x0 + i * (tw + gap);
     const on = fid === SHOP.fid;
-    btn("", x, top, tw, th, () => {
-      SHOP.fid = fid;
-      sfx("ui");
-      shopMsg("");
-    }, { col: on ? "#2c2a52" : "#191a33" });
+    btn(
+      "",
+      x,
+      top,
+      tw,
+      th,
+      () => {
+        SHOP.fid = fid;
+        sfx("ui");
+        shopMsg("");
+      },
+      { col: on ? "#2c2a52" : "#191a33" },
+    );
     guard(() => {
       rr(x, top, tw, th, Math.min(th / 2, U(16)));
       cx.clip();
       TAB_POSE.pal = skinPal(fid, mySkin(fid));
       TAB_POSE.t = sceneT + i;
-      drawNinja(fid, x + tw / 2, top + th - U(4), (0.62 * th) / 98 * 1.6, TAB_POSE);
+      drawNinja(fid, x + tw / 2, top + th - U(4), ((0.62 * th) / 98) * 1.6, TAB_POSE);
     });
     if (on) {
       rr(x, top, tw, th, Math.min(th / 2, U(16)));
@@ -295,7 +303,14 @@ function card(fid: string, i: number, x: number, y: number, w: number, h: number
   let ly = ty + Math.max(U(6), (tH - block) / 2) + lineH / 2;
   fitTxt(info.name.toUpperCase(), mid, ly, size, tw - U(14), "#ffffff");
   ly += lineH;
-  fitTxt(FIGHTERS[fid as keyof typeof FIGHTERS].name + " · " + info.tier.toUpperCase(), mid, ly, 0.8 * size, tw - U(14), tierCol);
+  fitTxt(
+    FIGHTERS[fid as keyof typeof FIGHTERS].name + " · " + info.tier.toUpperCase(),
+    mid,
+    ly,
+    0.8 * size,
+    tw - U(14),
+    tierCol,
+  );
   ly += lineH;
   fitTxt(mine ? "EQUIPPED" : "OWNED ✓", mid, ly, 0.8 * size, tw - U(14), GREEN);
   const bw = Math.min(tw - U(20), U(200));

@@ -11,7 +11,15 @@ import { loadPeerLib } from "./peerlib.ts";
 import type { Link, PeerErr, PeerHandle, PeerLib } from "./peerlib.ts";
 import { LATER, Net, PEER_PREFIX, QP_RERUNS, closeLink, leave, netNow, sendOn, stopJoinTimer } from "./state.ts";
 import {
-  dropped, guestLeft, myName, newGuest, onGuestMsg, onHostMsg, openLobby, roomSize, sendHello,
+  dropped,
+  guestLeft,
+  myName,
+  newGuest,
+  onGuestMsg,
+  onHostMsg,
+  openLobby,
+  roomSize,
+  sendHello,
 } from "./lobby.ts";
 
 export const LIB_FAIL = "Could not load the networking library (offline?)";
@@ -73,7 +81,9 @@ export function genCode(): string {
 
 /** A typed code: upper case, only letters and digits. */
 export function normCode(code: unknown): string {
-  return String(code ?? "").toUpperCase().replace(/[^A-Z0-9]/g, "");
+  return String(code ?? "")
+    .toUpperCase()
+    .replace(/[^A-Z0-9]/g, "");
 }
 
 // True when the name picker opened; it runs `then` once a name is chosen.
@@ -245,12 +255,15 @@ export function onConnection(l: Link): void {
 function startJoinTimer(auto: boolean): void {
   stopJoinTimer();
   const code = Net.code;
-  Net._jt = setTimeout(() => {
-    Net._jt = null;
-    if (Net.role !== "guest" || Net.myId >= 0) return;
-    leave();
-    Net.status = auto ? "Reconnecting to " + code + "…" : NAT_HINT;
-  }, auto ? Math.max(RECONNECT_JOIN, unheldWait()) : NET_CONFIG.connectTimeout);
+  Net._jt = setTimeout(
+    () => {
+      Net._jt = null;
+      if (Net.role !== "guest" || Net.myId >= 0) return;
+      leave();
+      Net.status = auto ? "Reconnecting to " + code + "…" : NAT_HINT;
+    },
+    auto ? Math.max(RECONNECT_JOIN, unheldWait()) : NET_CONFIG.connectTimeout,
+  );
 }
 
 function onJoinError(peer: PeerHandle, e: PeerErr): void {
@@ -270,9 +283,11 @@ function onJoinError(peer: PeerHandle, e: PeerErr): void {
   }
   leave();
   Net.status =
-    type === "peer-unavailable" ? "No room with that code."
-    : type === "network" || type === "server-error" ? NO_BROKER
-    : "Network error: " + type;
+    type === "peer-unavailable"
+      ? "No room with that code."
+      : type === "network" || type === "server-error"
+        ? NO_BROKER
+        : "Network error: " + type;
 }
 
 /** Joins the room with that code; auto marks an automatic reconnect attempt. */

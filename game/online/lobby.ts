@@ -18,10 +18,19 @@ import { NET_CONFIG } from "./netconfig.ts";
 import { onNetPlayerEvent, onSnap } from "./snap.ts";
 import { keptHostName, rememberRoom } from "./recent.ts";
 import {
-  LATER, Net, QP_RERUNS, broadcast, closeLink, dropQuiet, leave, netNow, send, sendTo, stopJoinTimer,
+  LATER,
+  Net,
+  QP_RERUNS,
+  broadcast,
+  closeLink,
+  dropQuiet,
+  leave,
+  netNow,
+  send,
+  sendTo,
+  stopJoinTimer,
 } from "./state.ts";
 import type { GuestRec, Lobby, LobbyView, SlotRec } from "./state.ts";
-
 
 const MAX_SKIN = 6; // highest skin index a look may carry
 const TEXT_MAX = 32; // characters of any text taken from the host
@@ -204,8 +213,14 @@ function onHello(g: GuestRec, msg: Msg): void {
   g.slot = seat;
   const look = cleanLook(msg);
   L.slots.push({
-    id: g.id, slot: seat, name: validPickerName(msg.name) ? (msg.name as string) : "Ninja" + (seat + 1),
-    fid: look.fid, app: look.app, skin: look.skin, ready: L.quick, cid: g.cid,
+    id: g.id,
+    slot: seat,
+    name: validPickerName(msg.name) ? (msg.name as string) : "Ninja" + (seat + 1),
+    fid: look.fid,
+    app: look.app,
+    skin: look.skin,
+    ready: L.quick,
+    cid: g.cid,
   });
   sortSlots(L);
   L.cd = null;
@@ -241,14 +256,27 @@ function onRejoin(g: GuestRec, stale: GuestRec | undefined): void {
   p.name = p.baseName;
   if (!L.slots.some((s) => s.id === p.id)) {
     L.slots.push({
-      id: p.id, slot: p.slot, name: p.baseName, fid: p.fid, app: p.app ?? null, skin: p.skin, ready: L.quick, cid: g.cid,
+      id: p.id,
+      slot: p.slot,
+      name: p.baseName,
+      fid: p.fid,
+      app: p.app ?? null,
+      skin: p.skin,
+      ready: L.quick,
+      cid: g.cid,
     });
     sortSlots(L);
   }
   sendTo(g, { t: "welcome", id: p.id, slot: p.slot, code: Net.code, host: myName(), rejoin: true });
   // the bots are marked so the guest counts its humans right; a dropped guest's ninja is still a human's
   const roster = m.players.map((q) => ({
-    id: q.id, slot: q.slot, fid: q.fid, name: q.baseName, bot: !!q.bot && !q.dropped, app: q.app ?? null, skin: q.skin,
+    id: q.id,
+    slot: q.slot,
+    fid: q.fid,
+    name: q.baseName,
+    bot: !!q.bot && !q.dropped,
+    app: q.app ?? null,
+    skin: q.skin,
   }));
   sendTo(g, { t: "start", roster, seed: m.map.seed || 0, rules: m.rules.id });
   if (wasDropped) {
@@ -299,10 +327,22 @@ function onInput(g: GuestRec, msg: Msg): void {
 export function newGuest(conn: GuestRec["conn"], snap: GuestRec["snap"]): GuestRec {
   const now = netNow();
   return {
-    conn, peerId: conn.peer, snap, id: Net.nextId++, slot: -1, inp: { ...NO_INPUT },
+    conn,
+    peerId: conn.peer,
+    snap,
+    id: Net.nextId++,
+    slot: -1,
+    inp: { ...NO_INPUT },
     latch: { fire: false, sup: false, ult: false, shield: false, dash: false, aim: null },
-    out: { ...NO_INPUT }, lastRx: now, joined: false, mapSent: "", cid: "", ping: 0,
-    rateT: now, rateN: 0, rateOver: 0,
+    out: { ...NO_INPUT },
+    lastRx: now,
+    joined: false,
+    mapSent: "",
+    cid: "",
+    ping: 0,
+    rateT: now,
+    rateN: 0,
+    rateOver: 0,
   };
 }
 
@@ -371,8 +411,15 @@ function lobbyMsg(L: Lobby): Msg {
   const m: Msg = {
     t: "lobby",
     slots: L.slots.map((s) => ({
-      id: s.id, slot: s.slot, name: s.name, fid: s.fid, app: s.app, skin: s.skin, ready: s.ready,
-      host: !!s.host, bot: !!s.bot,
+      id: s.id,
+      slot: s.slot,
+      name: s.name,
+      fid: s.fid,
+      app: s.app,
+      skin: s.skin,
+      ready: s.ready,
+      host: !!s.host,
+      bot: !!s.bot,
     })),
     cd: L.cd === null ? null : r2(L.cd),
     code: Net.code,
@@ -448,8 +495,14 @@ export function addBot(): void {
   const free = FIGHTER_ORDER.filter((f) => !L.slots.some((s) => s.fid === f));
   const fid: FighterId = pick(free.length ? free : FIGHTER_ORDER);
   L.slots.push({
-    id: Net.nextId++, slot: seat, name: FIGHTERS[fid].name + " BOT", fid, app: null, skin: rint(0, 4),
-    ready: true, bot: true,
+    id: Net.nextId++,
+    slot: seat,
+    name: FIGHTERS[fid].name + " BOT",
+    fid,
+    app: null,
+    skin: rint(0, 4),
+    ready: true,
+    bot: true,
   });
   sortSlots(L);
   L.cd = null;
@@ -473,7 +526,13 @@ export function startMatch(): void {
   L.inMatch = true;
   L.cd = null;
   const wire = L.slots.map((s) => ({
-    id: s.id, slot: s.slot, fid: s.fid, name: s.name, bot: !!s.bot, app: s.app ?? null, skin: Math.trunc(s.skin) || 0,
+    id: s.id,
+    slot: s.slot,
+    fid: s.fid,
+    name: s.name,
+    bot: !!s.bot,
+    app: s.app ?? null,
+    skin: Math.trunc(s.skin) || 0,
   }));
   const own: RosterEntry[] = L.slots.map((s, i) => ({ ...wire[i], cid: s.cid ?? "" }));
   const seed = L.randomMap ? newSeed() : 0;
@@ -485,10 +544,18 @@ export function startMatch(): void {
 /** Builds and enters an online match, on the host and on every guest. */
 export function beginOnlineMatch(roster: readonly RosterEntry[], seed: number, rules: string): void {
   const entries = roster.map((e) => ({ ...e, app: sanitize(e.app) }));
-  const m = newMatch(entries, { mode: "online", seed: Math.trunc(seed) || 0, rules: rules || "normal", botLevel: "normal" });
+  const m = newMatch(entries, {
+    mode: "online",
+    seed: Math.trunc(seed) || 0,
+    rules: rules || "normal",
+    botLevel: "normal",
+  });
   SLOTS.poki?.start();
   track("match_start", {
-    mode: "online", rules: m.rules.id, theme: m.map.themeId, humans: roster.filter((e) => !e.bot).length,
+    mode: "online",
+    rules: m.rules.id,
+    theme: m.map.themeId,
+    humans: roster.filter((e) => !e.bot).length,
   });
   if (Net.role === "guest") {
     m.guest = true;
@@ -547,8 +614,15 @@ function cleanSlot(v: unknown): SlotRec | null {
   if (!isMsg(v) || typeof v.id !== "number" || !Number.isInteger(v.id)) return null;
   const look = cleanLook(v);
   return {
-    id: v.id, slot: clamp(whole(v.slot), 0, MAX_PLAYERS - 1), name: text(v.name), fid: look.fid, app: look.app,
-    skin: look.skin, ready: v.ready === true, host: v.host === true, bot: v.bot === true,
+    id: v.id,
+    slot: clamp(whole(v.slot), 0, MAX_PLAYERS - 1),
+    name: text(v.name),
+    fid: look.fid,
+    app: look.app,
+    skin: look.skin,
+    ready: v.ready === true,
+    host: v.host === true,
+    bot: v.bot === true,
   };
 }
 
@@ -584,8 +658,13 @@ export function cleanRoster(v: unknown): RosterEntry[] | null {
     ids.add(e.id);
     const look = cleanLook(e);
     out.push({
-      id: e.id, slot: clamp(whole(e.slot), 0, MAX_PLAYERS - 1), fid: look.fid, name: text(e.name),
-      bot: e.bot === true, app: look.app, skin: look.skin,
+      id: e.id,
+      slot: clamp(whole(e.slot), 0, MAX_PLAYERS - 1),
+      fid: look.fid,
+      name: text(e.name),
+      bot: e.bot === true,
+      app: look.app,
+      skin: look.skin,
     });
   }
   return out;
@@ -625,7 +704,9 @@ export function onGuestMsg(msg: unknown): void {
         void LATER.quickPlay(qp);
         return;
       }
-      Net.status = (typeof msg.why === "string" && Object.hasOwn(REJECT_TEXT, msg.why) && REJECT_TEXT[msg.why]) || "Couldn't join.";
+      Net.status =
+        (typeof msg.why === "string" && Object.hasOwn(REJECT_TEXT, msg.why) && REJECT_TEXT[msg.why]) ||
+        "Couldn't join.";
       go("online");
       return;
     }

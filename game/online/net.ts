@@ -2,8 +2,19 @@
 import { SLOTS } from "../core/slots.ts";
 import { Net as STATE, broadcast, dropQuiet, leave, send, sendTo } from "./state.ts";
 import {
-  addBot, backToLobby, dropped, freeSlot, guestLeft, hostInput, hostRoomTick, kick, myName, onGuestMsg,
-  onHostMsg, sendLobby, startMatch,
+  addBot,
+  backToLobby,
+  dropped,
+  freeSlot,
+  guestLeft,
+  hostInput,
+  hostRoomTick,
+  kick,
+  myName,
+  onGuestMsg,
+  onHostMsg,
+  sendLobby,
+  startMatch,
 } from "./lobby.ts";
 import { S } from "../core/sim.ts";
 import { guestFrame, guestSendInput, guestTick, sigLevel, snapPass } from "./stream.ts";
@@ -21,9 +32,38 @@ function hostTick(dt: number): void {
 }
 
 export const Net = Object.assign(STATE, {
-  loadLib, ensureIce, genCode, myName, host, join, onConnection, sendTo, broadcast, send, dropQuiet, leave,
-  onHostMsg, hostInput, hostTick, guestTick, addBot, kick, startMatch, backToLobby, sendLobby, onGuestMsg,
-  freeSlot, guestLeft, dropped, guestFrame, guestSendInput, sigLevel, retryTick, quickPlay, probeRooms, rememberRoom,
+  loadLib,
+  ensureIce,
+  genCode,
+  myName,
+  host,
+  join,
+  onConnection,
+  sendTo,
+  broadcast,
+  send,
+  dropQuiet,
+  leave,
+  onHostMsg,
+  hostInput,
+  hostTick,
+  guestTick,
+  addBot,
+  kick,
+  startMatch,
+  backToLobby,
+  sendLobby,
+  onGuestMsg,
+  freeSlot,
+  guestLeft,
+  dropped,
+  guestFrame,
+  guestSendInput,
+  sigLevel,
+  retryTick,
+  quickPlay,
+  probeRooms,
+  rememberRoom,
   /** the peer library's adapter, fetched on first use (harnesses use it to stand up peers of their own) */
   peerLib: loadPeerLib,
 });

@@ -25,7 +25,8 @@ const DEFAULT_SEATS = 4; // seats of a probe answer that names none
 
 type Msg = Record<string, unknown>;
 const isMsg = (v: unknown): v is Msg => typeof v === "object" && v !== null && !Array.isArray(v);
-const seats = (v: unknown): number => (typeof v === "number" && Number.isInteger(v) && v >= 0 && v <= MAX_PLAYERS ? v : -1);
+const seats = (v: unknown): number =>
+  typeof v === "number" && Number.isInteger(v) && v >= 0 && v <= MAX_PLAYERS ? v : -1;
 
 /** A probe answer as this device may use it: whole counts 0..8 (seats 4 when missing), a kept host name. */
 export interface ProbeAnswer {
@@ -114,7 +115,10 @@ function waitOpen(peer: PeerHandle): Promise<boolean> {
  * leave or practice match ends the search and its throwaway peer.
  */
 export async function quickPlay(size?: number): Promise<void> {
-  const want = typeof size === "number" && Number.isFinite(size) ? Math.trunc(size) : Math.trunc(Number(SAVE.qpSize)) || MAX_PLAYERS;
+  const want =
+    typeof size === "number" && Number.isFinite(size)
+      ? Math.trunc(size)
+      : Math.trunc(Number(SAVE.qpSize)) || MAX_PLAYERS;
   const n = clamp(want, 2, MAX_PLAYERS);
   const pick = SLOTS.overlays.openNamePicker;
   if (!validPickerName(SAVE.name) && pick) {
@@ -229,11 +233,14 @@ export async function probeRooms(): Promise<void> {
   const close = (c: string) => {
     if (mine() && states.get(c)?.st === "checking") setState(c, { st: "closed" });
   };
-  setTimeout(() => {
-    for (const c of list) close(c);
-    destroyPeer(peer);
-    if (Net._probe === peer) Net._probe = null;
-  }, Math.max(ROOMS_WAIT, unheldWait()));
+  setTimeout(
+    () => {
+      for (const c of list) close(c);
+      destroyPeer(peer);
+      if (Net._probe === peer) Net._probe = null;
+    },
+    Math.max(ROOMS_WAIT, unheldWait()),
+  );
   peer.on("error", (e: PeerErr) => {
     const m = CODE_IN_TEXT.exec(String(e?.message ?? ""));
     if (m && list.includes(m[1])) close(m[1]);

@@ -10,7 +10,8 @@ export function keptHostName(v: unknown): string {
   return typeof v === "string" && (v === "NINJA" || validPickerName(v)) ? v : "";
 }
 
-const same = (a: RecentRoom, b: RecentRoom | undefined): boolean => !!b && a.code === b.code && a.host === b.host && a.t === b.t;
+const same = (a: RecentRoom, b: RecentRoom | undefined): boolean =>
+  !!b && a.code === b.code && a.host === b.host && a.t === b.t;
 
 /**
  * Moves a room to the front of the recent list: its host name (else the one it had), and now as its time

@@ -59,7 +59,9 @@ interface Col {
 // Element 0 is the id, 1 and 2 the position and 6 the flag word; those have their own rules below.
 // Wire order: append only; any other change needs a new NET_PROTO.
 const P_ROW: readonly (Col | null)[] = [
-  null, null, null,
+  null,
+  null,
+  null,
   { f: "aim", enc: "r2", rule: "other" },
   { f: "hp", enc: "r1" },
   { f: "lives", enc: "as" },
@@ -110,8 +112,14 @@ const I_DODGE = P_ROW.findIndex((c) => c?.f === "dodgeT");
 
 // Flag bits by player field; the hidden bit is the viewer's and set apart.
 const FLAG_FIELDS: readonly [keyof Player, number][] = [
-  ["alive", PF.alive], ["out", PF.out], ["evolved", PF.evolved], ["inGrass", PF.inGrass], ["inWater", PF.inWater],
-  ["moving", PF.moving], ["intruding", PF.intruding], ["inStorm", PF.storm],
+  ["alive", PF.alive],
+  ["out", PF.out],
+  ["evolved", PF.evolved],
+  ["inGrass", PF.inGrass],
+  ["inWater", PF.inWater],
+  ["moving", PF.moving],
+  ["intruding", PF.intruding],
+  ["inStorm", PF.storm],
 ];
 
 function encode(c: Col, p: Player): number | string {
@@ -211,8 +219,19 @@ function applyRow(row: unknown[], p: Player): void {
 // ---------------------------------------------------------------- shots, pickups, feed
 
 const shotRow = (s: Shot): number[] => [
-  s.id, SHOT_KINDS.indexOf(s.kind as (typeof SHOT_KINDS)[number]), r1(s.x), r1(s.y), r2(s.a), r1(s.vx), r1(s.vy),
-  s.owner, s.evo ? 1 : 0, s.ret ? 1 : 0, s.r, s.sup ? 1 : 0, r2(s.t),
+  s.id,
+  SHOT_KINDS.indexOf(s.kind as (typeof SHOT_KINDS)[number]),
+  r1(s.x),
+  r1(s.y),
+  r2(s.a),
+  r1(s.vx),
+  r1(s.vy),
+  s.owner,
+  s.evo ? 1 : 0,
+  s.ret ? 1 : 0,
+  s.r,
+  s.sup ? 1 : 0,
+  r2(s.t),
 ];
 
 const pickupRow = (k: Pickup): number[] => [k.id, PK_KINDS.indexOf(k.kind), r1(k.x), r1(k.y), k.dropper, r2(k.t)];
@@ -226,9 +245,24 @@ function readShot(v: unknown): Shot | null {
   const code = v[1];
   if (!fin(code) || !Number.isInteger(code) || code < 0 || code >= SHOT_KINDS.length) return null;
   return {
-    id: numAt(v, 0), kind: SHOT_KINDS[code], x: numAt(v, 2), y: numAt(v, 3), a: numAt(v, 4), vx: numAt(v, 5),
-    vy: numAt(v, 6), owner: numAt(v, 7), evo: v[8] === 1, ret: v[9] === 1, r: fin(v[10]) ? clamp(v[10], 0, 400) : 8,
-    sup: v[11] === 1, t: numAt(v, 12), range: 0, trav: 0, dmg: 0, kb: 0, hit: [],
+    id: numAt(v, 0),
+    kind: SHOT_KINDS[code],
+    x: numAt(v, 2),
+    y: numAt(v, 3),
+    a: numAt(v, 4),
+    vx: numAt(v, 5),
+    vy: numAt(v, 6),
+    owner: numAt(v, 7),
+    evo: v[8] === 1,
+    ret: v[9] === 1,
+    r: fin(v[10]) ? clamp(v[10], 0, 400) : 8,
+    sup: v[11] === 1,
+    t: numAt(v, 12),
+    range: 0,
+    trav: 0,
+    dmg: 0,
+    kb: 0,
+    hit: [],
   };
 }
 
@@ -236,14 +270,25 @@ function readPickup(v: unknown): Pickup | null {
   if (!Array.isArray(v) || v.length !== 6) return null;
   const code = v[1];
   if (!fin(code) || !Number.isInteger(code) || code < 0 || code >= PK_KINDS.length) return null;
-  return { id: numAt(v, 0), kind: PK_KINDS[code], x: numAt(v, 2), y: numAt(v, 3), dropper: numAt(v, 4), t: numAt(v, 5), born: -9 };
+  return {
+    id: numAt(v, 0),
+    kind: PK_KINDS[code],
+    x: numAt(v, 2),
+    y: numAt(v, 3),
+    dropper: numAt(v, 4),
+    t: numAt(v, 5),
+    born: -9,
+  };
 }
 
 function readFeed(v: unknown): FeedEntry | null {
   if (!Array.isArray(v) || v.length !== 5) return null;
   return {
-    k: fin(v[0]) ? v[0] : -1, v: numAt(v, 1), kind: typeof v[2] === "string" ? v[2].slice(0, TEXT_MAX) : "",
-    t: numAt(v, 3), evo: v[4] === 1,
+    k: fin(v[0]) ? v[0] : -1,
+    v: numAt(v, 1),
+    kind: typeof v[2] === "string" ? v[2].slice(0, TEXT_MAX) : "",
+    t: numAt(v, 3),
+    evo: v[4] === 1,
   };
 }
 
@@ -261,7 +306,11 @@ function readList<T>(v: unknown, read: (x: unknown) => T | null, max: number): T
 
 // The map texts of the current state, built once per match clock reading (one pass serves every guest).
 let mapMemo: { tiles: Uint8Array | null; t: number; key: string; map: string; mhp: string } = {
-  tiles: null, t: -1, key: "", map: "", mhp: "",
+  tiles: null,
+  t: -1,
+  key: "",
+  map: "",
+  mhp: "",
 };
 
 const digits = (a: Uint8Array): string => {
@@ -306,8 +355,16 @@ export function applyMap(msg: Snap): boolean {
 export function packSnap(viewer: Player | null, g: GuestRec | null): Snap {
   const m = S!;
   const msg: Snap = {
-    t: "snap", ph: m.phase, it: r2(m.introT), st: r2(m.t), et: r2(m.endT), w: m.winner, ft: r2(m.fightT),
-    rr: r1(m.ringR), ro: m.ringOn ? 1 : 0, rw: m.ringWarn ? 1 : 0,
+    t: "snap",
+    ph: m.phase,
+    it: r2(m.introT),
+    st: r2(m.t),
+    et: r2(m.endT),
+    w: m.winner,
+    ft: r2(m.fightT),
+    rr: r1(m.ringR),
+    ro: m.ringOn ? 1 : 0,
+    rw: m.ringWarn ? 1 : 0,
     P: m.players.map((p) => playerRow(p, viewer)),
     S: m.shots.map(shotRow),
     K: m.pickups.map(pickupRow),
@@ -414,7 +471,13 @@ function replayOne(e: unknown[]): void {
     }
     case EV.text: // floating text: x, y, text, colour, size
       if (fin(a) && fin(b) && (typeof c === "string" || fin(c))) {
-        spawnText(a, b, String(c).slice(0, TEXT_MAX), typeof d === "string" ? d : null, fin(f) ? clamp(f, 6, 64) : null);
+        spawnText(
+          a,
+          b,
+          String(c).slice(0, TEXT_MAX),
+          typeof d === "string" ? d : null,
+          fin(f) ? clamp(f, 6, 64) : null,
+        );
       }
       return;
     case EV.shake: // shake: player id or -1, amount

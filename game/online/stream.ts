@@ -127,9 +127,17 @@ export function guestSendInput(inp: InputFrame, f1: boolean, dt: number): void {
   Net.inT = 1 / NET_CONFIG.inputHz;
   const r2 = (v: number) => Math.round(v * 100) / 100;
   send({
-    t: "in", pg: Net.ping, mx: r2(inp.mx), my: r2(inp.my),
+    t: "in",
+    pg: Net.ping,
+    mx: r2(inp.mx),
+    my: r2(inp.my),
     aim: typeof inp.aim === "number" && Number.isFinite(inp.aim) ? r2(inp.aim) : null,
-    fire: !!inp.fire, f1, sup: !!inp.sup, ult: !!inp.ult, sh: !!inp.shield, dh: !!inp.dash,
+    fire: !!inp.fire,
+    f1,
+    sup: !!inp.sup,
+    ult: !!inp.ult,
+    sh: !!inp.shield,
+    dh: !!inp.dash,
   });
 }
 

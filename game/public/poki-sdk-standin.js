@@ -16,10 +16,13 @@
     commercialBreak: () => {
       note("commercialBreak");
       return new Promise((resolve, reject) => {
-        setTimeout(() => {
-          if (cfg.failBreak) reject(new Error("no break"));
-          else resolve();
-        }, cfg.breakMs == null ? 50 : cfg.breakMs);
+        setTimeout(
+          () => {
+            if (cfg.failBreak) reject(new Error("no break"));
+            else resolve();
+          },
+          cfg.breakMs == null ? 50 : cfg.breakMs,
+        );
       });
     },
   };

@@ -339,7 +339,9 @@ export function drawPickups(me: Player | null): void {
     c.save();
     try {
       drawPickup(pk, me, m.t);
-    } catch { /* this pickup skipped */ }
+    } catch {
+      /* this pickup skipped */
+    }
     c.restore();
   }
 }
@@ -347,13 +349,19 @@ export function drawPickups(me: Player | null): void {
 // The ring's glow at full quality: bands of [width beyond the ring's stroke, opacity], widest first. Stacked,
 // they fall off from the stroke the way a blur does, at the cost of four strokes rather than a blur of
 // the whole ring's path (which cost more than the rest of the frame together).
-const GLOW_BANDS = [[20, 0.05], [13, 0.08], [8, 0.11], [4, 0.16]] as const;
+const GLOW_BANDS = [
+  [20, 0.05],
+  [13, 0.08],
+  [8, 0.11],
+  [4, 0.16],
+] as const;
 const VIEW_PAD = 40; // world units past the screen's edges that the storm still covers (camera shake)
 
 // The visible world rectangle, padded: x0, y0, x1, y1; reused.
 const VIEW = [0, 0, 0, 0];
 function viewRect(): number[] {
-  const hw = W / 2 / ZOOM + VIEW_PAD, hh = H / 2 / ZOOM + VIEW_PAD;
+  const hw = W / 2 / ZOOM + VIEW_PAD,
+    hh = H / 2 / ZOOM + VIEW_PAD;
   VIEW[0] = CAM.x - hw;
   VIEW[1] = CAM.y - hh;
   VIEW[2] = CAM.x + hw;
@@ -448,12 +456,14 @@ function drawChain(s: Shot, x: number, y: number, t: number): void {
     c.stroke();
   }
   drawSickle(x - 8, y + 4, s.a + 0.6, s.evo, t);
-  if (chance(0.5)) part({ x, y, vx: rand(-30, 30), vy: rand(-60, -10), life: 0.35, size: 3, col: pick(EMBER_COLS), add: true });
+  if (chance(0.5))
+    part({ x, y, vx: rand(-30, 30), vy: rand(-60, -10), life: 0.35, size: 3, col: pick(EMBER_COLS), add: true });
 }
 
 function drawArrow(s: Shot, x: number, y: number): void {
   const c = cx;
-  const dx = Math.cos(s.a), dy = Math.sin(s.a);
+  const dx = Math.cos(s.a),
+    dy = Math.sin(s.a);
   if (s.evo) {
     c.globalCompositeOperation = "lighter";
     line(x - 60 * dx, y - 60 * dy, x, y, "rgba(125,255,79,0.5)", 8);
@@ -478,7 +488,8 @@ function drawBomb(s: Shot, t: number): void {
   const fl = FIGHTERS.kage.atk.flight ?? 0.4;
   const f = fl > 0 ? clamp(s.t / fl, 0, 1) : 1;
   const left = Math.max(0, fl - s.t);
-  const lx = s.x + s.vx * left, ly = s.y + s.vy * left;
+  const lx = s.x + s.vx * left,
+    ly = s.y + s.vy * left;
   c.globalAlpha = 0.35 + 0.4 * f;
   ringAt(lx, ly, Math.max(0, s.r) * (0.5 + 0.5 * f), "#ff5a8a", 2, LANDING_DASH);
   c.globalAlpha = 1;
@@ -486,21 +497,33 @@ function drawBomb(s: Shot, t: number): void {
   const h = 70 * Math.sin(Math.PI * f);
   drawBombIcon(s.x, s.y - 18 - h, s.evo, t, 1.3);
   if (chance(0.5)) {
-    part({ x: s.x, y: s.y - 30 - h, vx: rand(-10, 10), vy: -20, life: 0.5, size: 3, size2: 8, col: "rgba(120,100,150,0.5)", kind: "smoke" });
+    part({
+      x: s.x,
+      y: s.y - 30 - h,
+      vx: rand(-10, 10),
+      vy: -20,
+      life: 0.5,
+      size: 3,
+      size2: 8,
+      col: "rgba(120,100,150,0.5)",
+      kind: "smoke",
+    });
   }
 }
 
 /** One shot in flight at its drawing point, with its trail and shed particles. */
 function drawShot(s: Shot, t: number): void {
   const c = cx;
-  const x = s.x, y = s.y - HAND;
+  const x = s.x,
+    y = s.y - HAND;
   switch (s.kind) {
     case "shuriken": {
       c.globalAlpha = 0.35;
       disc(x - 0.02 * s.vx, y - 0.02 * s.vy, 0.6 * Math.max(0, s.r), "#5fe6ff");
       c.globalAlpha = 1;
       drawShuriken(x, y, 25 * s.t, s.sup ? s.r + 2 : s.r, s.evo);
-      if (chance(0.4)) part({ x, y, vx: rand(-20, 20), vy: rand(-20, 20), life: 0.3, size: 2.5, col: "#9ff3ff", g: 120 });
+      if (chance(0.4))
+        part({ x, y, vx: rand(-20, 20), vy: rand(-20, 20), life: 0.3, size: 2.5, col: "#9ff3ff", g: 120 });
       return;
     }
     case "chain":
@@ -516,7 +539,18 @@ function drawShot(s: Shot, t: number): void {
       line(x - 0.04 * s.vx, y - 0.04 * s.vy, x, y, "#c8f4ff", 4);
       c.globalAlpha = 1;
       drawKunai(x - 8 * Math.cos(s.a), y - 8 * Math.sin(s.a), s.a, s.evo, t, 1.1);
-      if (chance(0.35)) part({ x, y, vx: rand(-20, 20), vy: rand(-20, 20), life: 0.35, size: 2.2, col: "#e8f8ff", kind: "star", add: true });
+      if (chance(0.35))
+        part({
+          x,
+          y,
+          vx: rand(-20, 20),
+          vy: rand(-20, 20),
+          life: 0.35,
+          size: 2.2,
+          col: "#e8f8ff",
+          kind: "star",
+          add: true,
+        });
       return;
     }
     case "bomb":
@@ -526,8 +560,16 @@ function drawShot(s: Shot, t: number): void {
       drawLeafBoomerang(x, y, 22 * t, s.evo, t, 1.4 + 0.05 * (s.r - 12));
       if (chance(0.4)) {
         part({
-          x, y, vx: rand(-40, 40), vy: rand(-40, 10), life: 0.5, size: 3, kind: "leaf",
-          col: pick(LEAF_COLS), vr: rand(-10, 10), g: 80,
+          x,
+          y,
+          vx: rand(-40, 40),
+          vy: rand(-40, 10),
+          life: 0.5,
+          size: 3,
+          kind: "leaf",
+          col: pick(LEAF_COLS),
+          vr: rand(-10, 10),
+          g: 80,
         });
       }
       return;
@@ -559,7 +601,9 @@ export function drawShots(): void {
     c.save();
     try {
       drawShot(s, m.t);
-    } catch { /* this shot skipped */ }
+    } catch {
+      /* this shot skipped */
+    }
     c.restore();
   }
 }
@@ -599,16 +643,31 @@ function ultGuide(me: Player, a: number): void {
   if (!F) return;
   const u = F.ult;
   const { x, y } = me;
-  const dx = Math.cos(a), dy = Math.sin(a);
+  const dx = Math.cos(a),
+    dy = Math.sin(a);
   switch (F.id) {
-    case "kaze": fill(x, y, u.r ?? 0); break;
-    case "yuki": sector(x, y, u.range ?? 0, a, u.arc ?? 0); break;
-    case "kage": fill(x + 0.6 * (u.range ?? 0) * dx, y + 0.6 * (u.range ?? 0) * dy, u.r ?? 0); break;
-    case "raiko": fill(x + 0.75 * (u.range ?? 0) * dx, y + 0.75 * (u.range ?? 0) * dy, u.r ?? 0); break;
-    case "hana": toWall(me, a, u.range ?? 0, ULT, 2 * (u.w ?? 0)); break;
-    case "mizu": toWall(me, a, u.range ?? 0, ULT, 2 * (u.r ?? 0)); break;
+    case "kaze":
+      fill(x, y, u.r ?? 0);
+      break;
+    case "yuki":
+      sector(x, y, u.range ?? 0, a, u.arc ?? 0);
+      break;
+    case "kage":
+      fill(x + 0.6 * (u.range ?? 0) * dx, y + 0.6 * (u.range ?? 0) * dy, u.r ?? 0);
+      break;
+    case "raiko":
+      fill(x + 0.75 * (u.range ?? 0) * dx, y + 0.75 * (u.range ?? 0) * dy, u.r ?? 0);
+      break;
+    case "hana":
+      toWall(me, a, u.range ?? 0, ULT, 2 * (u.w ?? 0));
+      break;
+    case "mizu":
+      toWall(me, a, u.range ?? 0, ULT, 2 * (u.r ?? 0));
+      break;
     case "blaze":
-    case "rocco": toWall(me, a, 1.5 * WORLD, ULT, 14); break;
+    case "rocco":
+      toWall(me, a, 1.5 * WORLD, ULT, 14);
+      break;
   }
 }
 
@@ -618,19 +677,31 @@ function supGuide(me: Player, a: number, col: string): void {
   const s = F.sup;
   const { x, y } = me;
   switch (s.type) {
-    case "breath": sector(x, y, s.range ?? 0, a, s.arc ?? 0); break;
-    case "riptide": ringAt(x, y, 300, col, 6); break;
+    case "breath":
+      sector(x, y, s.range ?? 0, a, s.arc ?? 0);
+      break;
+    case "riptide":
+      ringAt(x, y, 300, col, 6);
+      break;
     case "nova":
-    case "bloom": fill(x, y, s.r ?? 0); break;
-    case "cloak": ringAt(x, y - 30, 40, col, 4); break;
+    case "bloom":
+      fill(x, y, s.r ?? 0);
+      break;
+    case "cloak":
+      ringAt(x, y - 30, 40, col, 4);
+      break;
     case "dash":
-    case "blink": toWall(me, a, s.dist ?? 0, col, 20); break;
+    case "blink":
+      toWall(me, a, s.dist ?? 0, col, 20);
+      break;
     case "rockwall": {
       // the wall is raised where it lands, walls in between do not matter
       const d = s.dist ?? 0;
       ray(x, y, a, d, col, 10);
-      const ex = x + d * Math.cos(a), ey = y + d * Math.sin(a);
-      const px = -Math.sin(a), py = Math.cos(a);
+      const ex = x + d * Math.cos(a),
+        ey = y + d * Math.sin(a);
+      const px = -Math.sin(a),
+        py = Math.cos(a);
       line(ex - 72 * px, ey - 72 * py, ex + 72 * px, ey + 72 * py, col, 22);
       break;
     }
@@ -641,7 +712,9 @@ function basicGuide(me: Player, a: number, col: string): void {
   const A = atkStats(me);
   const { x, y } = me;
   switch (A.type) {
-    case "cone": sector(x, y, A.range, a, A.arc ?? 0); break;
+    case "cone":
+      sector(x, y, A.range, a, A.arc ?? 0);
+      break;
     case "bomb": {
       // a lob flies over walls
       ray(x, y, a, A.range, col, 3);
@@ -660,8 +733,12 @@ function basicGuide(me: Player, a: number, col: string): void {
       for (let k = -1; k <= 1; k++) ray(x, y, a + k * sp, len, col, 10);
       break;
     }
-    case "arrow": toWall(me, a, A.range, col, 8); break;
-    default: toWall(me, a, A.range, col, 10); break;
+    case "arrow":
+      toWall(me, a, A.range, col, 8);
+      break;
+    default:
+      toWall(me, a, A.range, col, 10);
+      break;
   }
 }
 

@@ -100,7 +100,16 @@ export const SFX = {
   },
 
   /** An oscillator layer from delay s on: glide f0 -> f1 Hz, 8 ms attack, exponential fall to dur. */
-  tone(type: Wave, f0: number, f1: number, dur: number, vol: number, out?: AudioNode | null, delay?: number, pan?: number): void {
+  tone(
+    type: Wave,
+    f0: number,
+    f1: number,
+    dur: number,
+    vol: number,
+    out?: AudioNode | null,
+    delay?: number,
+    pan?: number,
+  ): void {
     const ac = SFX.ac;
     if (!ac) return;
     const t = ac.currentTime + (delay || 0);
@@ -116,7 +125,17 @@ export const SFX = {
   },
 
   /** A noise layer: the shared buffer from a random offset through a gliding biquad, 10 ms attack. */
-  nz(ftype: NoiseFilter, f0: number, f1: number, q: number, dur: number, vol: number, out?: AudioNode | null, delay?: number, pan?: number): void {
+  nz(
+    ftype: NoiseFilter,
+    f0: number,
+    f1: number,
+    q: number,
+    dur: number,
+    vol: number,
+    out?: AudioNode | null,
+    delay?: number,
+    pan?: number,
+  ): void {
     const ac = SFX.ac;
     if (!ac || !SFX.noise) return;
     const t = ac.currentTime + (delay || 0);

@@ -9,12 +9,27 @@ import type { AppRecord } from "../core/types.ts";
 import type { FighterId } from "../core/config.ts";
 import { OL, rr, circ, poly, fs, line, star4 } from "./draw.ts";
 import {
-  drawFan, drawShuriken, drawSickle, drawBow, drawSpearArrow, drawBoltIcon, drawKunai, drawBombIcon, drawLeafBoomerang,
+  drawFan,
+  drawShuriken,
+  drawSickle,
+  drawBow,
+  drawSpearArrow,
+  drawBoltIcon,
+  drawKunai,
+  drawBombIcon,
+  drawLeafBoomerang,
 } from "./weapons.ts";
 import { ninjaPose, setDesignDrawer, spriteFrame, type DrawOpts, type Pose } from "./ninja.ts";
 
 export {
-  CR, CR_COUNT, KIT_IDS, PALETTE12, appKit, defaultApp, randomApp, sanitizeApp,
+  CR,
+  CR_COUNT,
+  KIT_IDS,
+  PALETTE12,
+  appKit,
+  defaultApp,
+  randomApp,
+  sanitizeApp,
 } from "../core/appearance.ts";
 
 /** The save's three creator slots, created empty (not saved) when absent. */
@@ -47,7 +62,8 @@ const TOP = { vest: 0, gi: 1, hoodie: 2, armor: 3, tank: 4 } as const;
 const EMBLEM = { none: 0, x: 1, stripe: 2, star: 3, flame: 4, leaf: 5, wave: 6, bolt: 7 } as const;
 const BOTTOM = { shorts: 0, pants: 1, skirt: 2, baggy: 3 } as const;
 const SHOE_COLS = ["#d9a46a", "#5a4a3a", "#f4f4f8"] as const; // sandals, boots, sneakers
-const SNEAKERS = 2, BOOTS = 1;
+const SNEAKERS = 2,
+  BOOTS = 1;
 
 const E = -58; // eye line
 const M = -50; // mouth line
@@ -116,7 +132,8 @@ function cross(x: number, y: number, col: string): void {
 // colour rule. The caller's opacity is in force again afterwards.
 function aura(a: AppRecord, t: number): void {
   const c = cx;
-  const a0 = c.globalAlpha, comp = c.globalCompositeOperation;
+  const a0 = c.globalAlpha,
+    comp = c.globalCompositeOperation;
   const q = 0.6 + 0.25 * Math.sin(8 * t);
   const col = GLOW[opt(a, "glow", GLOW.length)];
   c.globalCompositeOperation = "lighter";
@@ -137,7 +154,8 @@ function legs(a: AppRecord, skin: string, bot: string, sw: number): void {
   const shoe = opt(a, "shoes", 3);
   const shoeCol = k(SHOE_COLS[shoe]);
   for (let i = -1; i <= 1; i += 2) {
-    const lx = 5.5 * i, o = sw * i;
+    const lx = 5.5 * i,
+      o = sw * i;
     rr(lx - 3.5 + 0.3 * o, -18, 7, 15, 3);
     fs(legCol);
     if (shoe === BOOTS) rr(lx - 6 + 0.5 * o, -9, 12, 9, 3);
@@ -150,9 +168,15 @@ function legs(a: AppRecord, skin: string, bot: string, sw: number): void {
 // The rest is drawn in the lifted frame; g (= the bob) puts a grounded point back on the ground.
 function bottoms(a: AppRecord, col: string, g: number, sw: number): void {
   switch (opt(a, "bottom", 4)) {
-    case BOTTOM.shorts: rr(-11.5, -28, 23, 11, 3); break;
-    case BOTTOM.pants: rr(-11.5, -28, 23, 9, 3); break;
-    case BOTTOM.skirt: poly(-11, -29, 11, -29, 15, -14 + g, -15, -14 + g); break;
+    case BOTTOM.shorts:
+      rr(-11.5, -28, 23, 11, 3);
+      break;
+    case BOTTOM.pants:
+      rr(-11.5, -28, 23, 9, 3);
+      break;
+    case BOTTOM.skirt:
+      poly(-11, -29, 11, -29, 15, -14 + g, -15, -14 + g);
+      break;
     default:
       for (let i = -1; i <= 1; i += 2) {
         rr(5.5 * i - 5.5 + 0.3 * sw * i, -27 + 0.5 * g, 11, 23, 4);
@@ -215,10 +239,21 @@ function emblem(a: AppRecord, topKind: number): void {
       cross(CROSSES[0], CROSSES[1], col);
       cross(CROSSES[2], CROSSES[3], col);
       break;
-    case EMBLEM.stripe: line(-7, -44, 5, -29, col, 2); break;
-    case EMBLEM.star: star4(0, -37, 4, 1.6); plain(col); break;
-    case EMBLEM.flame: poly(0, -42, 3, -36, 0, -33, -3, -36); plain(col); break;
-    case EMBLEM.leaf: ellipse(0, -37, 2.5, 4.5, 0.5); plain(col); break;
+    case EMBLEM.stripe:
+      line(-7, -44, 5, -29, col, 2);
+      break;
+    case EMBLEM.star:
+      star4(0, -37, 4, 1.6);
+      plain(col);
+      break;
+    case EMBLEM.flame:
+      poly(0, -42, 3, -36, 0, -33, -3, -36);
+      plain(col);
+      break;
+    case EMBLEM.leaf:
+      ellipse(0, -37, 2.5, 4.5, 0.5);
+      plain(col);
+      break;
     case EMBLEM.wave:
       c.beginPath();
       c.arc(-2, -36, 3, PI, TAU);
@@ -227,7 +262,10 @@ function emblem(a: AppRecord, topKind: number): void {
       c.lineWidth = 1.6;
       c.stroke();
       break;
-    case EMBLEM.bolt: poly(BOLT); plain(col); break;
+    case EMBLEM.bolt:
+      poly(BOLT);
+      plain(col);
+      break;
     default:
   }
 }
@@ -386,7 +424,9 @@ function eyewear(kind: number, glow: string): void {
 function mouth(a: AppRecord): void {
   const c = cx;
   switch (opt(a, "mouth", 5)) {
-    case MOUTH.smile: arcStroke(1, M - 2, 4, 0.2, PI - 0.2, OL, 1.8); break;
+    case MOUTH.smile:
+      arcStroke(1, M - 2, 4, 0.2, PI - 0.2, OL, 1.8);
+      break;
     case MOUTH.grin:
       rr(-6, M - 3, 12, 5, 2);
       plain(k(WHITE));
@@ -402,8 +442,12 @@ function mouth(a: AppRecord): void {
       circ(2, M + 1, 2.4);
       plain(k(RED));
       break;
-    case MOUTH.shout: ellipse(1, M - 1, 3.2, 3.8, 0); plain(OL); break;
-    default: line(-2, M - 1, 5, M - 1.5, OL, 1.6);
+    case MOUTH.shout:
+      ellipse(1, M - 1, 3.2, 3.8, 0);
+      plain(OL);
+      break;
+    default:
+      line(-2, M - 1, 5, M - 1.5, OL, 1.6);
   }
 }
 
@@ -421,7 +465,9 @@ function headgear(a: AppRecord, col: string, t: number): void {
       slice(0, -61, 15.5, 1.05 * PI, 1.97 * PI);
       fs(col);
       for (let i = 0; i < KNOTS.length; i += 3) {
-        const x = KNOTS[i], y = KNOTS[i + 1], r = KNOTS[i + 2];
+        const x = KNOTS[i],
+          y = KNOTS[i + 1],
+          r = KNOTS[i + 2];
         // the lobe's centre, 4 above its point in the turned frame
         ellipse(x + 4 * Math.sin(r), y - 4 * Math.cos(r), 3.4, 7.5, r);
         fs(col, 1.4);
@@ -433,7 +479,9 @@ function headgear(a: AppRecord, col: string, t: number): void {
       rr(-3, -88, 6, 14, 2);
       fs(col);
       break;
-    case HAT.hood: arcStroke(0, -60, 17, 1.02 * PI, 1.96 * PI, col, 6); break;
+    case HAT.hood:
+      arcStroke(0, -60, 17, 1.02 * PI, 1.96 * PI, col, 6);
+      break;
     case HAT.cap:
       slice(0, -62, 15, PI, TAU);
       fs(col);
@@ -457,16 +505,48 @@ function headgear(a: AppRecord, col: string, t: number): void {
 }
 
 // Back hand first, then the front hand (fx, fy); w is the attack swing.
-function weapons(kit: FighterId, fx: number, fy: number, la: number, w: number, e: boolean, t: number, atk: number): void {
+function weapons(
+  kit: FighterId,
+  fx: number,
+  fy: number,
+  la: number,
+  w: number,
+  e: boolean,
+  t: number,
+  atk: number,
+): void {
   switch (kit) {
-    case "kaze": drawFan(-17, HY + 2, PI - 0.3, e, t); drawFan(fx + 2, fy, la + 0.6 * w, e, t); break;
-    case "mizu": drawShuriken(-17, HY, 6 * t, 8, e); drawShuriken(fx + 3, fy, -6 * t, 8, e); break;
-    case "blaze": drawSickle(-17, HY + 1, PI + 0.4, e, t); drawSickle(fx + 2, fy, la + 0.8 * w, e, t); break;
-    case "rocco": drawSpearArrow(-15, HY + 3, e); drawBow(fx + 2, fy - 2, la, e, atk, t); break;
-    case "raiko": drawBoltIcon(-17, HY + 2, 2.6, e, t); drawBoltIcon(fx + 3, fy - 2, la + w + 0.9, e, t); break;
-    case "yuki": drawKunai(-17, HY, PI + 0.5, e, t); drawKunai(fx + 2, fy, la + w, e, t); break;
-    case "kage": drawBombIcon(-16, HY + 3, e, t); drawBombIcon(fx + 3, fy, e, t); break;
-    case "hana": drawLeafBoomerang(fx + 4, fy - 2, la + w, e, t); break;
+    case "kaze":
+      drawFan(-17, HY + 2, PI - 0.3, e, t);
+      drawFan(fx + 2, fy, la + 0.6 * w, e, t);
+      break;
+    case "mizu":
+      drawShuriken(-17, HY, 6 * t, 8, e);
+      drawShuriken(fx + 3, fy, -6 * t, 8, e);
+      break;
+    case "blaze":
+      drawSickle(-17, HY + 1, PI + 0.4, e, t);
+      drawSickle(fx + 2, fy, la + 0.8 * w, e, t);
+      break;
+    case "rocco":
+      drawSpearArrow(-15, HY + 3, e);
+      drawBow(fx + 2, fy - 2, la, e, atk, t);
+      break;
+    case "raiko":
+      drawBoltIcon(-17, HY + 2, 2.6, e, t);
+      drawBoltIcon(fx + 3, fy - 2, la + w + 0.9, e, t);
+      break;
+    case "yuki":
+      drawKunai(-17, HY, PI + 0.5, e, t);
+      drawKunai(fx + 2, fy, la + w, e, t);
+      break;
+    case "kage":
+      drawBombIcon(-16, HY + 3, e, t);
+      drawBombIcon(fx + 3, fy, e, t);
+      break;
+    case "hana":
+      drawLeafBoomerang(fx + 4, fy - 2, la + w, e, t);
+      break;
   }
 }
 
@@ -505,7 +585,8 @@ export function drawCustomNinja(app: AppRecord, x: number, y: number, s: number,
     emblem(app, kind);
     const sleeve = kind === TOP.gi || kind === TOP.hoodie ? topCol : skin;
     const a = p.la + p.armSwing;
-    const fx = 15 + 4 * Math.cos(a), fy = HY + 6 * Math.sin(a);
+    const fx = 15 + 4 * Math.cos(a),
+      fy = HY + 6 * Math.sin(a);
     arm(-10, -16, HY + 1, sleeve);
     arm(10, fx, fy, sleeve);
     const T = head(app, skin);

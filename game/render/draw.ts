@@ -53,10 +53,30 @@ function corner(c: CanvasRenderingContext2D, x: number | undefined, y: number | 
  *  Named parameters rather than a rest list: drawers call this many times a frame, and a rest list is a new
  *  array each call. */
 export function poly(
-  first: number | readonly number[], y0?: number, x1?: number, y1?: number, x2?: number, y2?: number,
-  x3?: number, y3?: number, x4?: number, y4?: number, x5?: number, y5?: number, x6?: number, y6?: number,
-  x7?: number, y7?: number, x8?: number, y8?: number, x9?: number, y9?: number, x10?: number, y10?: number,
-  x11?: number, y11?: number,
+  first: number | readonly number[],
+  y0?: number,
+  x1?: number,
+  y1?: number,
+  x2?: number,
+  y2?: number,
+  x3?: number,
+  y3?: number,
+  x4?: number,
+  y4?: number,
+  x5?: number,
+  y5?: number,
+  x6?: number,
+  y6?: number,
+  x7?: number,
+  y7?: number,
+  x8?: number,
+  y8?: number,
+  x9?: number,
+  y9?: number,
+  x10?: number,
+  y10?: number,
+  x11?: number,
+  y11?: number,
 ): void {
   const c = cx;
   c.beginPath();
@@ -70,8 +90,16 @@ export function poly(
   if (y0 === undefined) return;
   c.moveTo(first, y0);
   // each step runs only while the one before found its point
-  corner(c, x1, y1) && corner(c, x2, y2) && corner(c, x3, y3) && corner(c, x4, y4) && corner(c, x5, y5) &&
-    corner(c, x6, y6) && corner(c, x7, y7) && corner(c, x8, y8) && corner(c, x9, y9) && corner(c, x10, y10) &&
+  corner(c, x1, y1) &&
+    corner(c, x2, y2) &&
+    corner(c, x3, y3) &&
+    corner(c, x4, y4) &&
+    corner(c, x5, y5) &&
+    corner(c, x6, y6) &&
+    corner(c, x7, y7) &&
+    corner(c, x8, y8) &&
+    corner(c, x9, y9) &&
+    corner(c, x10, y10) &&
     corner(c, x11, y11);
   c.closePath();
 }
@@ -115,14 +143,17 @@ export function star4(x: number, y: number, R: number, r: number, rot = 0): void
 /** Strokes a jagged seven-segment lightning line; it flickers, since every call draws new offsets. */
 export function drawBolt(x1: number, y1: number, x2: number, y2: number, col: string, w: number): void {
   const c = cx;
-  const dx = x2 - x1, dy = y2 - y1;
+  const dx = x2 - x1,
+    dy = y2 - y1;
   const len = hyp(dx, dy) || 1;
-  const nx = -dy / len, ny = dx / len;
+  const nx = -dy / len,
+    ny = dx / len;
   const amp = Math.min(18, 0.12 * len);
   c.beginPath();
   c.moveTo(x1, y1);
   for (let i = 1; i < 7; i++) {
-    const f = i / 7, o = (2 * Math.random() - 1) * amp;
+    const f = i / 7,
+      o = (2 * Math.random() - 1) * amp;
     c.lineTo(x1 + dx * f + nx * o, y1 + dy * f + ny * o);
   }
   c.lineTo(x2, y2);

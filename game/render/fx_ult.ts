@@ -110,8 +110,10 @@ export function inDanger(caster: Player, viewer: Player | null): boolean {
     case "mizu":
     case "blaze":
     case "rocco": {
-      const dx = viewer.x - caster.x, dy = viewer.y - caster.y;
-      const ca = Math.cos(caster.ultA), sa = Math.sin(caster.ultA);
+      const dx = viewer.x - caster.x,
+        dy = viewer.y - caster.y;
+      const ca = Math.cos(caster.ultA),
+        sa = Math.sin(caster.ultA);
       const t = dx * ca + dy * sa;
       const o = Math.abs(-dx * sa + dy * ca);
       const half = LANE_PAD + (F.id === "mizu" ? (u.r ?? 0) : 0);
@@ -172,11 +174,13 @@ function telegraph(p: Player, f: number, col: string): void {
         c.restore();
       }
       // the shurikens gather into a ball over the caster's head
-      const hx = x, hy = y - 26;
+      const hx = x,
+        hy = y - 26;
       const d = 70 * (1 - f) + 8;
       for (let i = 0; i < 8; i++) {
         const an = (TAU * i) / 8 + 6 * t;
-        const sx = x + d * Math.cos(an), sy = hy + 0.7 * d * Math.sin(an);
+        const sx = x + d * Math.cos(an),
+          sy = hy + 0.7 * d * Math.sin(an);
         c.globalAlpha = 1;
         drawShuriken(sx, sy, 20 * t, 7, true);
         if (f > 0.3) {
@@ -190,7 +194,8 @@ function telegraph(p: Player, f: number, col: string): void {
     }
     case "blaze":
     case "rocco": {
-      const ex = x + p.ultLen * Math.cos(a), ey = y + p.ultLen * Math.sin(a);
+      const ex = x + p.ultLen * Math.cos(a),
+        ey = y + p.ultLen * Math.sin(a);
       const q = 0.5 + 0.5 * Math.sin(30 * t);
       c.globalAlpha = 0.3 + 0.4 * q;
       line(x, y, ex, ey, col, 6 + 10 * f);
@@ -203,7 +208,8 @@ function telegraph(p: Player, f: number, col: string): void {
       return;
     }
     case "yuki": {
-      const R = u.range ?? 0, arc = u.arc ?? 0;
+      const R = u.range ?? 0,
+        arc = u.arc ?? 0;
       c.beginPath();
       c.moveTo(x, y);
       c.arc(x, y, Math.max(0, R), a - arc / 2, a + arc / 2);
@@ -241,7 +247,8 @@ function telegraph(p: Player, f: number, col: string): void {
       return;
     }
     case "hana": {
-      const ex = x + p.ultLen * Math.cos(a), ey = y + p.ultLen * Math.sin(a);
+      const ex = x + p.ultLen * Math.cos(a),
+        ey = y + p.ultLen * Math.sin(a);
       c.globalAlpha = 0.2 + 0.25 * f;
       line(x, y, ex, ey, col, 2 * (u.w ?? 0));
       c.globalAlpha = 0.85;
@@ -252,7 +259,8 @@ function telegraph(p: Player, f: number, col: string): void {
       c.fillStyle = "#5cc84a";
       for (let k = 1; k <= 6; k++) {
         const g = (k / 6) * f;
-        const px = x + (ex - x) * g, py = y + (ey - y) * g;
+        const px = x + (ex - x) * g,
+          py = y + (ey - y) * g;
         poly(px - 6, py, px, py - 18 * f, px + 6, py);
         c.fill();
       }
@@ -287,7 +295,9 @@ export function drawUltWarn(caster: Player, viewer: Player | null): void {
   c.save();
   try {
     telegraph(caster, f, ultColour(caster, viewer));
-  } catch { /* a broken telegraph costs itself, not the warning */ }
+  } catch {
+    /* a broken telegraph costs itself, not the warning */
+  }
   c.restore();
 }
 
@@ -410,8 +420,16 @@ export function spawnKO(style: string, x: number, y: number, fid: string, slot: 
   const st = typeof style === "string" ? style : "zap";
   const row = koInfo(st);
   KOS.push({
-    style: st, x, y, fid: typeof fid === "string" ? fid : "", slot: finite(slot) ? slot : -1,
-    a: finite(angle) ? angle : 0, t: 0, dinged: false, coughed: false, ash: false,
+    style: st,
+    x,
+    y,
+    fid: typeof fid === "string" ? fid : "",
+    slot: finite(slot) ? slot : -1,
+    a: finite(angle) ? angle : 0,
+    t: 0,
+    dinged: false,
+    coughed: false,
+    ash: false,
   });
   spawnText(x, y - 120, row.shout, row.col, 34, 1.4);
   sound(row.snd, x, y, 1);
@@ -441,7 +459,12 @@ const BURST: PartOpts = {};
 function figureFor(k: KoRec): void {
   figFid = isFighterId(k.fid) ? k.fid : "";
   let holder: Player | null = null;
-  if (S) for (const p of S.players) if (p.slot === k.slot) { holder = p; break; }
+  if (S)
+    for (const p of S.players)
+      if (p.slot === k.slot) {
+        holder = p;
+        break;
+      }
   if (holder) lookOf(holder, LOOK);
   else {
     LOOK.app = null;
@@ -496,7 +519,8 @@ function drawGag(k: KoRec, fade: number): void {
   c.globalAlpha = fade;
   switch (k.style) {
     case "tornado": {
-      const u = Math.min(1, t / 1.2), e = u * u;
+      const u = Math.min(1, t / 1.2),
+        e = u * u;
       if (t < 1.25) {
         c.translate(x + 30 * u * Math.sin(9 * t), y - 520 * e);
         c.rotate(22 * t);
@@ -518,7 +542,8 @@ function drawGag(k: KoRec, fade: number): void {
     }
     case "tsunami": {
       const d = 340 * Math.min(1, t / 1.6);
-      const px = x + d * Math.cos(a), py = y + d * Math.sin(a);
+      const px = x + d * Math.cos(a),
+        py = y + d * Math.sin(a);
       const v = 4 * Math.sin(9 * t);
       fillEllipse(px, py + 4, 52, 18, 0, "rgba(63,160,255,0.55)");
       c.translate(px, py + v);
@@ -623,7 +648,8 @@ function drawGag(k: KoRec, fade: number): void {
         c.restore();
       }
       for (let h = -1; h <= 1; h += 2) {
-        const hx = x + 18 * h, hy = y - 30 + 40 * kk;
+        const hx = x + 18 * h,
+          hy = y - 30 + 40 * kk;
         line(x + 22 * h, y, hx, hy, "#2a1a40", 7);
         disc(hx, hy, 6, "#2a1a40");
       }
@@ -714,7 +740,9 @@ export function drawKOs(): void {
     c.save();
     try {
       drawGag(k, fade);
-    } catch { /* this gag skipped this frame */ }
+    } catch {
+      /* this gag skipped this frame */
+    }
     c.restore();
   }
 }

@@ -4,7 +4,17 @@ import { FIGHTERS, isFighterId, type FighterId } from "../core/config.ts";
 import type { Palette } from "../core/skins.ts";
 import type { AppRecord } from "../core/types.ts";
 import { star4, OL, rr, circ, poly, fs, line } from "./draw.ts";
-import { drawFan, drawShuriken, drawSickle, drawBow, drawSpearArrow, drawBoltIcon, drawKunai, drawBombIcon, drawLeafBoomerang } from "./weapons.ts";
+import {
+  drawFan,
+  drawShuriken,
+  drawSickle,
+  drawBow,
+  drawSpearArrow,
+  drawBoltIcon,
+  drawKunai,
+  drawBombIcon,
+  drawLeafBoomerang,
+} from "./weapons.ts";
 
 /** One picture of a ninja: the look part (`app` or `pal`) and the pose part. Each caller builds its own. */
 export interface DrawOpts {
@@ -115,7 +125,8 @@ function fringe(qx: number, qy: number, ex: number, ey: number): void {
 
 function legs(z: Fig, pants: string, shoes: string, hw: number): void {
   for (let i = -1; i <= 1; i += 2) {
-    const lx = 5.5 * i, o = z.sw * i;
+    const lx = 5.5 * i,
+      o = z.sw * i;
     rr(lx - hw + 0.3 * o, -18 + z.g, 2 * hw, 15, 3);
     fs(z.k(pants));
     rr(lx - 6 + 0.5 * o, -6 + z.g, 12, 6, 3);
@@ -153,7 +164,28 @@ const FIGURES: Readonly<Record<FighterId, (z: Fig) => void>> = {
   kaze(z) {
     const { k, g } = z;
     legs(z, "#e9b47c", "#d9a46a", 3.5);
-    poly(-12, -28, 12, -28, 12, -17 + g, 9, -14 + g, 6, -17 + g, 2, -13 + g, -1, -17 + g, -5, -13 + g, -8, -17 + g, -12, -14 + g);
+    poly(
+      -12,
+      -28,
+      12,
+      -28,
+      12,
+      -17 + g,
+      9,
+      -14 + g,
+      6,
+      -17 + g,
+      2,
+      -13 + g,
+      -1,
+      -17 + g,
+      -5,
+      -13 + g,
+      -8,
+      -17 + g,
+      -12,
+      -14 + g,
+    );
     fs(k("#8b919c"));
     line(-6, -26, -4, -17 + g, TEAR, 1.2);
     line(5, -26, 7, -18 + g, TEAR, 1.2);
@@ -211,7 +243,8 @@ const FIGURES: Readonly<Record<FighterId, (z: Fig) => void>> = {
     fs(k("#2fb5b5"));
     const red = k("#e0302a");
     for (let i = 0; i < MIZU_CROSSES.length; i += 2) {
-      const x = MIZU_CROSSES[i], y = MIZU_CROSSES[i + 1];
+      const x = MIZU_CROSSES[i],
+        y = MIZU_CROSSES[i + 1];
       line(x - 2, y - 2, x + 2, y + 2, red, 1.5);
       line(x - 2, y + 2, x + 2, y - 2, red, 1.5);
     }
@@ -236,7 +269,8 @@ const FIGURES: Readonly<Record<FighterId, (z: Fig) => void>> = {
 
   blaze(z) {
     const { k, o } = z;
-    const c = cx, t = o.t;
+    const c = cx,
+      t = o.t;
     legs(z, "#f1c08f", "#6b6b72", 3.5);
     rr(-11.5, -28, 23, 12, 3);
     fs(k("#e0302a"));
@@ -280,7 +314,8 @@ const FIGURES: Readonly<Record<FighterId, (z: Fig) => void>> = {
     slice(0, -61, 15.5, 1.05 * Math.PI, 1.97 * Math.PI);
     fs(k("#2741b8"));
     for (let i = 0; i < BLAZE_FEATHERS.length; i += 3) {
-      const x = BLAZE_FEATHERS[i], y = BLAZE_FEATHERS[i + 1];
+      const x = BLAZE_FEATHERS[i],
+        y = BLAZE_FEATHERS[i + 1];
       const a = BLAZE_FEATHERS[i + 2] + 0.08 * Math.sin(6 * t + x);
       // centred 4 above its point in the turned frame
       ellipse(x + 4 * Math.sin(a), y - 4 * Math.cos(a), 3.6, 8, a);
@@ -298,7 +333,8 @@ const FIGURES: Readonly<Record<FighterId, (z: Fig) => void>> = {
     const red = k("#e0302a");
     line(-8, -43, 7, -31, red, 1.6);
     for (const q of ROCCO_TICKS) {
-      const px = -8 + 15 * q, py = -43 + 12 * q;
+      const px = -8 + 15 * q,
+        py = -43 + 12 * q;
       line(px - 2.2, py + 2.6, px + 2.2, py - 2.6, red, 1.6);
     }
     arms(z, "#a8705a", -14, 3);
@@ -363,7 +399,8 @@ const FIGURES: Readonly<Record<FighterId, (z: Fig) => void>> = {
     fs(k("#ffffff"));
     const snow = k("#ffffff");
     for (const a of SNOWFLAKE) {
-      const dx = 3.5 * Math.cos(a), dy = 3.5 * Math.sin(a);
+      const dx = 3.5 * Math.cos(a),
+        dy = 3.5 * Math.sin(a);
       line(-6 - dx, -39 - dy, -6 + dx, -39 + dy, snow, 1.2);
     }
     arms(z, "#f6d6c0", -16, 1);
@@ -437,7 +474,8 @@ const FIGURES: Readonly<Record<FighterId, (z: Fig) => void>> = {
 
   hana(z) {
     const { k } = z;
-    const c = cx, t = z.o.t;
+    const c = cx,
+      t = z.o.t;
     rr(-15, -66, 30, 36, 9);
     fs(k("#3fa84a"));
     legs(z, "#f2c9a0", "#7a4a2a", 3.5);
@@ -453,9 +491,11 @@ const FIGURES: Readonly<Record<FighterId, (z: Fig) => void>> = {
     fs(k("#f2c9a0"));
     fringe(4, -63, -16, -57);
     fs(k("#3fa84a"));
-    const petal = k("#ff9ad0"), heart = k("#ffe14a");
+    const petal = k("#ff9ad0"),
+      heart = k("#ffe14a");
     for (let i = 0; i < FLOWERS.length; i += 2) {
-      const x = FLOWERS[i], y = FLOWERS[i + 1];
+      const x = FLOWERS[i],
+        y = FLOWERS[i + 1];
       for (let j = 0; j < 5; j++) {
         const a = (TAU * j) / 5 + 0.5 * t;
         circ(x + 3 * Math.cos(a), y + 3 * Math.sin(a), 2.4);
@@ -533,8 +573,10 @@ const FIG: Fig = { k: (base) => recolour(FIG.o, base), g: 0, sw: 0, fx: 0, fy: 0
 
 // Behind the figure, unlifted. The auras set their own opacities; the caller's comes back after.
 function auras(id: FighterId, o: DrawOpts): void {
-  const c = cx, t = o.t;
-  const a0 = c.globalAlpha, comp = c.globalCompositeOperation;
+  const c = cx,
+    t = o.t;
+  const a0 = c.globalAlpha,
+    comp = c.globalCompositeOperation;
   if (o.evolved) {
     const q = 0.6 + 0.25 * Math.sin(8 * t);
     const col = FIGHTERS[id].glow;

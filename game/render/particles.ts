@@ -44,9 +44,14 @@ function drawOne(p: Particle): void {
     case "leaf":
     case "shard": {
       // the turned rectangle as a path: no transform to set and undo per particle
-      const hw = sz, hh = (p.kind === "leaf" ? 0.35 : 0.5) * sz;
-      const co = Math.cos(p.rot), si = Math.sin(p.rot);
-      const ax = co * hw, ay = si * hw, bx = -si * hh, by = co * hh;
+      const hw = sz,
+        hh = (p.kind === "leaf" ? 0.35 : 0.5) * sz;
+      const co = Math.cos(p.rot),
+        si = Math.sin(p.rot);
+      const ax = co * hw,
+        ay = si * hw,
+        bx = -si * hh,
+        by = co * hh;
       c.beginPath();
       c.moveTo(x - ax - bx, y - ay - by);
       c.lineTo(x + ax - bx, y + ay - by);
@@ -71,7 +76,8 @@ function drawOne(p: Particle): void {
       c.stroke();
       return;
     case "arc": {
-      const r = p.size * (0.85 + 0.3 * t), half = (p.arc ?? 0) / 2;
+      const r = p.size * (0.85 + 0.3 * t),
+        half = (p.arc ?? 0) / 2;
       if (!arcOk(r)) return;
       c.beginPath();
       c.arc(x, y, r, p.rot - half, p.rot + half);
@@ -105,7 +111,8 @@ function drawOne(p: Particle): void {
       drawBolt(x, y, p.x2 ?? x, p.y2 ?? y, p.col, 3 * (1 - t) + 1);
       return;
     case "beam": {
-      const x2 = p.x2 ?? x, y2 = p.y2 ?? y;
+      const x2 = p.x2 ?? x,
+        y2 = p.y2 ?? y;
       c.lineCap = "round";
       c.beginPath();
       c.moveTo(x, y);
@@ -122,7 +129,9 @@ function drawOne(p: Particle): void {
     }
     case "crack": {
       // the polyline turned by rot about the position, worked out here rather than by a transform
-      const s = p.size, co = Math.cos(p.rot) * s, si = Math.sin(p.rot) * s;
+      const s = p.size,
+        co = Math.cos(p.rot) * s,
+        si = Math.sin(p.rot) * s;
       c.beginPath();
       c.moveTo(x, y);
       c.lineTo(x + 0.4 * co - 0.15 * si, y + 0.4 * si + 0.15 * co);
@@ -181,7 +190,9 @@ export function drawParts(): void {
     for (let i = 0; i < PARTS.length; i++) {
       try {
         drawOne(PARTS[i]);
-      } catch { /* one bad particle costs itself, not the frame */ }
+      } catch {
+        /* one bad particle costs itself, not the frame */
+      }
     }
   } finally {
     c.restore();
@@ -214,7 +225,9 @@ export function drawFloats(): void {
       c.strokeText(fl.txt, fl.x, fl.y);
       c.fillStyle = fl.col;
       c.fillText(fl.txt, fl.x, fl.y);
-    } catch { /* skip this text */ }
+    } catch {
+      /* skip this text */
+    }
     c.restore();
   }
 }

@@ -35,7 +35,9 @@ export function guard(fn: () => void): void {
   c.save();
   try {
     fn();
-  } catch { /* item skipped */ }
+  } catch {
+    /* item skipped */
+  }
   c.restore();
 }
 
@@ -241,11 +243,15 @@ function drawOverlays(me: Player | null): void {
 // offscreen images the gradient stands in.
 let DARK_IMG: { cv: HTMLCanvasElement | null; w: number; h: number } | null = null;
 function darkImage(): HTMLCanvasElement | null {
-  const pw = Math.floor(W * DPR), ph = Math.floor(H * DPR);
+  const pw = Math.floor(W * DPR),
+    ph = Math.floor(H * DPR);
   if (DARK_IMG && DARK_IMG.w === pw && DARK_IMG.h === ph) return DARK_IMG.cv;
   let cv: HTMLCanvasElement | null = DARK_IMG?.cv ?? null;
   try {
-    cv ??= typeof document !== "undefined" && typeof document.createElement === "function" ? document.createElement("canvas") : null;
+    cv ??=
+      typeof document !== "undefined" && typeof document.createElement === "function"
+        ? document.createElement("canvas")
+        : null;
     const g = cv?.getContext("2d") ?? null;
     if (cv && g) {
       cv.width = pw;
@@ -296,7 +302,8 @@ export function drawFloor(c0: number, c1: number, r0: number, r1: number): void 
       const i = r * n + cc;
       const tile = m.tiles[i];
       const d = m.deco[i];
-      const x = cc * TS, y = r * TS;
+      const x = cc * TS,
+        y = r * TS;
       if (tile === T.WATER) {
         c.fillStyle = th.water;
         c.fillRect(x, y, F, F);
@@ -356,7 +363,16 @@ export function drawFloor(c0: number, c1: number, r0: number, r1: number): void 
 }
 
 // An open stroke through two or three points.
-function polyline(col: string, w: number, x1: number, y1: number, x2: number, y2: number, x3?: number, y3?: number): void {
+function polyline(
+  col: string,
+  w: number,
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+  x3?: number,
+  y3?: number,
+): void {
   const c = cx;
   c.beginPath();
   c.moveTo(x1, y1);
@@ -375,7 +391,8 @@ export function drawBlock(col: number, row: number, tile: number): void {
   const th = themeOf();
   const i = row * m.n + col;
   const d = m.deco[i];
-  const x = col * TS, y = row * TS;
+  const x = col * TS,
+    y = row * TS;
   if (tile === T.WALL) {
     const spr = LAYERS.drawWallSprite;
     if (spr) {
@@ -383,7 +400,9 @@ export function drawBlock(col: number, row: number, tile: number): void {
       let drawn = false;
       try {
         drawn = spr(col, row) === true;
-      } catch { /* the classic wall stands in */ }
+      } catch {
+        /* the classic wall stands in */
+      }
       if (drawn) return;
     }
     c.fillStyle = th.wallFace;
@@ -471,7 +490,8 @@ export function drawGrassOver(c0: number, c1: number, r0: number, r1: number, me
       const i = r * n + cc;
       if (m.tiles[i] !== T.GRASS) continue;
       const d = m.deco[i];
-      const x = cc * TS, y = r * TS;
+      const x = cc * TS,
+        y = r * TS;
       const see = near && Math.abs(near.x - (x + TS / 2)) < 1.6 * TS && Math.abs(near.y - (y + TS / 2)) < 1.6 * TS;
       c.globalAlpha = see ? 0.4 : 0.96;
       rr(x - 2, y - 12, TS + 4, TS + 10, 10);

@@ -30,8 +30,17 @@ export interface Ground {
 }
 
 export const GROUND: Ground = {
-  cv: null, map: null, s: 1, dcv: null, dctx: null, ds: 1,
-  walls: new Map(), bushes: new Map(), ok: true, rustle: new Map(), decals: false,
+  cv: null,
+  map: null,
+  s: 1,
+  dcv: null,
+  dctx: null,
+  ds: 1,
+  walls: new Map(),
+  bushes: new Map(),
+  ok: true,
+  rustle: new Map(),
+  decals: false,
 };
 
 /** The lighter stages, switched on for the rest of the visit by the main loop on a slow device. */
@@ -48,7 +57,9 @@ export function stageOn(): boolean {
 const MAX_PX = 3072; // ground image side at most, px
 
 let makeCanvas = (): HTMLCanvasElement | null =>
-  typeof document !== "undefined" && typeof document.createElement === "function" ? document.createElement("canvas") : null;
+  typeof document !== "undefined" && typeof document.createElement === "function"
+    ? document.createElement("canvas")
+    : null;
 
 /** Replaces where the layer gets its offscreen images (tests); null restores the page's own. */
 export function setCanvasMaker(fn: (() => HTMLCanvasElement | null) | null): void {
@@ -250,13 +261,23 @@ const SIDE_DC = [0, 0, -1, 1] as const;
 const SIDE_DR = [-1, 1, 0, 0] as const;
 
 /** One water or lava tile's moving surface over its baked bed; (x, y) is the tile's top-left corner. */
-export function drawWaterTile(m: MapRec, th: ThemeRec, c: number, r: number, x: number, y: number, d: number, t: number): void {
+export function drawWaterTile(
+  m: MapRec,
+  th: ThemeRec,
+  c: number,
+  r: number,
+  x: number,
+  y: number,
+  d: number,
+  t: number,
+): void {
   const g = cx;
   const n = m.n;
   // a neighbour outside the grid counts as water: the map's edge shows no shore
   let land = 0; // bit k: side k borders land
   for (let k = 0; k < 4; k++) {
-    const cc = c + SIDE_DC[k], rr = r + SIDE_DR[k];
+    const cc = c + SIDE_DC[k],
+      rr = r + SIDE_DR[k];
     if (cc >= 0 && rr >= 0 && cc < n && rr < n && m.tiles[rr * n + cc] !== T.WATER) land |= 1 << k;
   }
   if (th.lava) {
@@ -266,7 +287,13 @@ export function drawWaterTile(m: MapRec, th: ThemeRec, c: number, r: number, x: 
       const f = (0.6 * t + 0.5 * k + 0.1 * d) % 1;
       g.globalAlpha = 0.35 * (1 - f);
       g.beginPath();
-      g.arc(x + 10 + ((7 * d * (k + 2)) % 28) + 4 * Math.sin(0.8 * t + d + k), y + 12 + ((d * (k + 5)) % 24), 4 + 7 * f, 0, TAU);
+      g.arc(
+        x + 10 + ((7 * d * (k + 2)) % 28) + 4 * Math.sin(0.8 * t + d + k),
+        y + 12 + ((d * (k + 5)) % 24),
+        4 + 7 * f,
+        0,
+        TAU,
+      );
       g.fill();
     }
     g.globalAlpha = 0.1 + 0.06 * Math.sin(2 * t + 0.7 * c + r);
@@ -302,7 +329,8 @@ export function drawWaterTile(m: MapRec, th: ThemeRec, c: number, r: number, x: 
     }
     const tw = Math.sin(t * (2.4 + 0.5 * (d % 5)) + 1.7 * d);
     if (tw > 0.45) {
-      const gx = x + 8 + ((7 * d) % (TS - 16)), gy = y + 8 + ((13 * d) % (TS - 16));
+      const gx = x + 8 + ((7 * d) % (TS - 16)),
+        gy = y + 8 + ((13 * d) % (TS - 16));
       g.globalCompositeOperation = "lighter";
       g.globalAlpha = 0.85 * tw;
       g.fillStyle = "rgb(255,250,225)";
@@ -327,7 +355,9 @@ export function drawWaterTile(m: MapRec, th: ThemeRec, c: number, r: number, x: 
         for (let k = 0; k < 5; k++) {
           const nz = Math.sin(0.19 * p + 2.3 * k + 0.7 * t) + Math.sin(0.073 * p - 0.4 * t + d);
           if (nz < 0.1) continue;
-          const len = 6 + 1.5 * nz, th2 = 1.4 + 0.5 * nz, along = 8 * k + 1;
+          const len = 6 + 1.5 * nz,
+            th2 = 1.4 + 0.5 * nz,
+            along = 8 * k + 1;
           if (s === 0) g.fillRect(x + along, y + off, len, th2);
           else if (s === 1) g.fillRect(x + along, y + TS - off - th2, len, th2);
           else if (s === 2) g.fillRect(x + off, y + along, th2, len);
@@ -364,7 +394,8 @@ export function drawAsh(x: number, y: number, d: number): void {
   g.fillStyle = "rgba(90,84,84,0.6)";
   g.beginPath();
   for (let k = 0; k < 6; k++) {
-    const fx = x + 6 + ((7 * d * (k + 3)) % (TS - 12)), fy = y + 6 + ((11 * d * (k + 1)) % (TS - 12));
+    const fx = x + 6 + ((7 * d * (k + 3)) % (TS - 12)),
+      fy = y + 6 + ((11 * d * (k + 1)) % (TS - 12));
     const fr = 1.4 + (k % 3);
     g.moveTo(fx + fr, fy);
     g.arc(fx, fy, fr, 0, TAU);
@@ -391,12 +422,14 @@ export function drawFlat(th: ThemeRec, x: number, y: number, d: number): void {
   g.fill();
   g.globalAlpha = 1;
   const a = (TAU * (d % 8)) / 8;
-  const ca = 11 * Math.cos(a), sa = 5 * Math.sin(a);
+  const ca = 11 * Math.cos(a),
+    sa = 5 * Math.sin(a);
   g.lineCap = "round";
   for (let pass = 0; pass < 2; pass++) {
     g.beginPath();
     for (let k = 0; k < 7; k++) {
-      const b = x + 8 + ((7 * d * (k + 3)) % (TS - 16)), e = y + 8 + ((13 * d * (k + 1)) % (TS - 16));
+      const b = x + 8 + ((7 * d * (k + 3)) % (TS - 16)),
+        e = y + 8 + ((13 * d * (k + 1)) % (TS - 16));
       g.moveTo(b, e);
       g.lineTo(b + ca, e + sa);
     }
@@ -454,7 +487,10 @@ export function drawStageFloor(c0: number, c1: number, r0: number, r1: number): 
   const th = themeOfMap(m);
   const n = m.n;
   const t = pageT();
-  const x = c0 * TS, y = r0 * TS, w = (c1 - c0 + 1) * TS, h = (r1 - r0 + 1) * TS;
+  const x = c0 * TS,
+    y = r0 * TS,
+    w = (c1 - c0 + 1) * TS,
+    h = (r1 - r0 + 1) * TS;
   c.save();
   try {
     const s = G.s;
@@ -469,7 +505,8 @@ export function drawStageFloor(c0: number, c1: number, r0: number, r1: number): 
         const i = r * n + cc;
         const tile = m.tiles[i];
         const d = m.deco[i];
-        const tx = cc * TS, ty = r * TS;
+        const tx = cc * TS,
+          ty = r * TS;
         if (tile === T.WATER) drawWaterTile(m, th, cc, r, tx, ty, d, t);
         else if (tile === T.ASH) drawAsh(tx, ty, d);
         else if (tile === T.FLAT) drawFlat(th, tx, ty, d);
@@ -490,7 +527,16 @@ export function drawStageFloor(c0: number, c1: number, r0: number, r1: number): 
 
 export function stageInfo(): StageInfo {
   const G = GROUND;
-  return { on: stageOn(), ok: G.ok, s: G.s, ds: G.ds, decals: G.decals, wet: WET.length, walls: G.walls.size, bushes: G.bushes.size };
+  return {
+    on: stageOn(),
+    ok: G.ok,
+    s: G.s,
+    ds: G.ds,
+    decals: G.decals,
+    wet: WET.length,
+    walls: G.walls.size,
+    bushes: G.bushes.size,
+  };
 }
 
 LAYERS.drawStageFloor = drawStageFloor;

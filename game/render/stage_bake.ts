@@ -41,7 +41,8 @@ export function bakeGround(g: G, m: MapRec, s = 1, mk?: ImageMaker): void {
     g.fillRect(0, 0, N, N);
   }
   const tb = tileBatch();
-  for (let r = 0; r < n; r++) for (let c = 0; c < n; c++) if (at(c, r) !== T.WATER) groundTile(g, kind, th, c * TS, r * TS, c, r, R, tb);
+  for (let r = 0; r < n; r++)
+    for (let c = 0; c < n; c++) if (at(c, r) !== T.WATER) groundTile(g, kind, th, c * TS, r * TS, c, r, R, tb);
   paintTiles(g, tb, th, s, mk);
 
   // 3. noise over a continuous ground
@@ -52,81 +53,93 @@ export function bakeGround(g: G, m: MapRec, s = 1, mk?: ImageMaker): void {
   const bed = g.createRadialGradient(TS / 2, TS / 2, 4, TS / 2, TS / 2, 0.8 * TS);
   bed.addColorStop(0, lava ? "rgba(255,210,80,0.35)" : "rgba(0,10,40,0.28)");
   bed.addColorStop(1, lava ? "rgba(255,210,80,0)" : "rgba(0,10,40,0)");
-  for (let r = 0; r < n; r++) for (let c = 0; c < n; c++) {
-    if (at(c, r) !== T.WATER) continue;
-    const x = c * TS, y = r * TS;
-    g.fillStyle = th.water;
-    g.fillRect(x, y, F, F);
-    g.translate(x, y);
-    g.fillStyle = bed;
-    g.fillRect(0, 0, TS, TS);
-    g.translate(-x, -y);
-  }
+  for (let r = 0; r < n; r++)
+    for (let c = 0; c < n; c++) {
+      if (at(c, r) !== T.WATER) continue;
+      const x = c * TS,
+        y = r * TS;
+      g.fillStyle = th.water;
+      g.fillRect(x, y, F, F);
+      g.translate(x, y);
+      g.fillStyle = bed;
+      g.fillRect(0, 0, TS, TS);
+      g.translate(-x, -y);
+    }
 
   // 5. shores beside the water: right, left, below, above
   const warm = kind === "sand" || kind === "earth";
   const band = lava ? 16 : 9;
   const shore = lava ? lavaShores(g) : null;
-  for (let r = 0; r < n; r++) for (let c = 0; c < n; c++) {
-    const t = at(c, r);
-    if (t === T.WATER || t === T.WALL) continue;
-    const x = c * TS, y = r * TS;
-    for (let side = 0; side < 4; side++) {
-      const dc = side === 0 ? 1 : side === 1 ? -1 : 0;
-      const dr = side === 2 ? 1 : side === 3 ? -1 : 0;
-      if (at(c + dc, r + dr) !== T.WATER) continue;
-      // the band's rectangle in tile coordinates, the water's edge on the named side
-      const bx = side === 0 ? TS - band : 0, by = side === 2 ? TS - band : 0;
-      const bw = side < 2 ? band : TS, bh = side < 2 ? TS : band;
-      g.translate(x, y);
-      if (shore) {
-        g.fillStyle = shore[side];
-        g.fillRect(bx, by, bw, bh);
-      } else {
-        g.fillStyle = warm ? "rgba(255,240,200,0.13)" : "rgba(0,0,0,0.22)";
-        g.fillRect(bx, by, bw, bh);
-        g.fillStyle = "rgba(255,255,255,0.14)";
-        const sx = side === 0 ? TS - 3 : 0, sy = side === 2 ? TS - 3 : 0;
-        g.fillRect(sx, sy, side < 2 ? 3 : TS, side < 2 ? TS : 3);
+  for (let r = 0; r < n; r++)
+    for (let c = 0; c < n; c++) {
+      const t = at(c, r);
+      if (t === T.WATER || t === T.WALL) continue;
+      const x = c * TS,
+        y = r * TS;
+      for (let side = 0; side < 4; side++) {
+        const dc = side === 0 ? 1 : side === 1 ? -1 : 0;
+        const dr = side === 2 ? 1 : side === 3 ? -1 : 0;
+        if (at(c + dc, r + dr) !== T.WATER) continue;
+        // the band's rectangle in tile coordinates, the water's edge on the named side
+        const bx = side === 0 ? TS - band : 0,
+          by = side === 2 ? TS - band : 0;
+        const bw = side < 2 ? band : TS,
+          bh = side < 2 ? TS : band;
+        g.translate(x, y);
+        if (shore) {
+          g.fillStyle = shore[side];
+          g.fillRect(bx, by, bw, bh);
+        } else {
+          g.fillStyle = warm ? "rgba(255,240,200,0.13)" : "rgba(0,0,0,0.22)";
+          g.fillRect(bx, by, bw, bh);
+          g.fillStyle = "rgba(255,255,255,0.14)";
+          const sx = side === 0 ? TS - 3 : 0,
+            sy = side === 2 ? TS - 3 : 0;
+          g.fillRect(sx, sy, side < 2 ? 3 : TS, side < 2 ? TS : 3);
+        }
+        g.translate(-x, -y);
       }
-      g.translate(-x, -y);
     }
-  }
 
   // 6. bush beds, one path each so neighbouring beds merge into one soft mass
   g.beginPath();
-  for (let r = 0; r < n; r++) for (let c = 0; c < n; c++) {
-    if (at(c, r) !== T.GRASS) continue;
-    g.moveTo(c * TS + TS / 2 + 0.66 * TS, r * TS + TS / 2);
-    g.arc(c * TS + TS / 2, r * TS + TS / 2, 0.66 * TS, 0, TAU);
-  }
+  for (let r = 0; r < n; r++)
+    for (let c = 0; c < n; c++) {
+      if (at(c, r) !== T.GRASS) continue;
+      g.moveTo(c * TS + TS / 2 + 0.66 * TS, r * TS + TS / 2);
+      g.arc(c * TS + TS / 2, r * TS + TS / 2, 0.66 * TS, 0, TAU);
+    }
   g.fillStyle = th.grassBase;
   g.fill();
   g.beginPath();
-  for (let r = 0; r < n; r++) for (let c = 0; c < n; c++) {
-    if (at(c, r) !== T.GRASS) continue;
-    g.moveTo(c * TS + TS / 2 + 3 + 0.5 * TS, r * TS + TS / 2 + 4);
-    g.arc(c * TS + TS / 2 + 3, r * TS + TS / 2 + 4, 0.5 * TS, 0, TAU);
-  }
+  for (let r = 0; r < n; r++)
+    for (let c = 0; c < n; c++) {
+      if (at(c, r) !== T.GRASS) continue;
+      g.moveTo(c * TS + TS / 2 + 3 + 0.5 * TS, r * TS + TS / 2 + 4);
+      g.arc(c * TS + TS / 2 + 3, r * TS + TS / 2 + 4, 0.5 * TS, 0, TAU);
+    }
   g.fillStyle = "rgba(0,0,0,0.12)";
   g.fill();
 
   // 7. props on the floor inside the outer ring
-  for (let r = 1; r <= n - 2; r++) for (let c = 1; c <= n - 2; c++) {
-    if (at(c, r) !== T.FLOOR) continue;
-    if (R() > 0.34) continue;
-    const pk = st.props[m.deco[r * n + c] % 3];
-    const px = c * TS + 8 + R() * (TS - 16);
-    const py = r * TS + 8 + R() * (TS - 16);
-    drawProp(g, pk, th, px, py, R);
-  }
+  for (let r = 1; r <= n - 2; r++)
+    for (let c = 1; c <= n - 2; c++) {
+      if (at(c, r) !== T.FLOOR) continue;
+      if (R() > 0.34) continue;
+      const pk = st.props[m.deco[r * n + c] % 3];
+      const px = c * TS + 8 + R() * (TS - 16);
+      const py = r * TS + 8 + R() * (TS - 16);
+      drawProp(g, pk, th, px, py, R);
+    }
 
   // 8. shadows cast by the walls, which are drawn live
   // three stacked layers, each one path over all walls, so neighbouring walls leave no darker seams
   g.fillStyle = "rgba(0,0,0,0.09)";
   for (let k = 0; k < 3; k++) {
     g.beginPath();
-    for (let r = 0; r < n; r++) for (let c = 0; c < n; c++) if (m.tiles[r * n + c] === T.WALL) roundRectTo(g, c * TS + 2 + 3 * k, r * TS + 4 + 3 * k, TS + 2, TS + 2, 10);
+    for (let r = 0; r < n; r++)
+      for (let c = 0; c < n; c++)
+        if (m.tiles[r * n + c] === T.WALL) roundRectTo(g, c * TS + 2 + 3 * k, r * TS + 4 + 3 * k, TS + 2, TS + 2, 10);
     g.fill();
   }
   const top = g.createLinearGradient(0, 0, 0, 14);
@@ -135,23 +148,26 @@ export function bakeGround(g: G, m: MapRec, s = 1, mk?: ImageMaker): void {
   const left = g.createLinearGradient(0, 0, 12, 0);
   left.addColorStop(0, "rgba(0,0,0,0.22)");
   left.addColorStop(1, "rgba(0,0,0,0)");
-  for (let r = 0; r < n; r++) for (let c = 0; c < n; c++) {
-    const t = at(c, r);
-    if (t === T.WALL || t === T.WATER) continue;
-    const x = c * TS, y = r * TS;
-    const up = at(c, r - 1) === T.WALL, lf = at(c - 1, r) === T.WALL;
-    if (!up && !lf) continue;
-    g.translate(x, y);
-    if (up) {
-      g.fillStyle = top;
-      g.fillRect(0, 0, TS, 14);
+  for (let r = 0; r < n; r++)
+    for (let c = 0; c < n; c++) {
+      const t = at(c, r);
+      if (t === T.WALL || t === T.WATER) continue;
+      const x = c * TS,
+        y = r * TS;
+      const up = at(c, r - 1) === T.WALL,
+        lf = at(c - 1, r) === T.WALL;
+      if (!up && !lf) continue;
+      g.translate(x, y);
+      if (up) {
+        g.fillStyle = top;
+        g.fillRect(0, 0, TS, 14);
+      }
+      if (lf) {
+        g.fillStyle = left;
+        g.fillRect(0, 0, 12, TS);
+      }
+      g.translate(-x, -y);
     }
-    if (lf) {
-      g.fillStyle = left;
-      g.fillRect(0, 0, 12, TS);
-    }
-    g.translate(-x, -y);
-  }
 }
 
 // The glowing lava shore bands in tile coordinates, by side: right, left, below, above.
@@ -193,7 +209,17 @@ interface Cell {
 }
 
 export function tileBatch(): TileBatch {
-  return { cells: new Map(), at: [], fills: new Map(), lines: [], grain: [], specks: [[], []], outlines: [], moss: [], nails: [] };
+  return {
+    cells: new Map(),
+    at: [],
+    fills: new Map(),
+    lines: [],
+    grain: [],
+    specks: [[], []],
+    outlines: [],
+    moss: [],
+    nails: [],
+  };
 }
 
 function rectInto(b: TileBatch, col: string, x: number, y: number, w: number, h: number): void {
@@ -204,7 +230,17 @@ function rectInto(b: TileBatch, col: string, x: number, y: number, w: number, h:
 
 /** One tile's base material at (x, y) = (c × TS, r × TS). With a batch its marks wait in it for
  *  `paintTiles`; without one they are painted at once. */
-export function groundTile(g: G, kind: GroundKind, th: ThemeRec, x: number, y: number, c: number, r: number, R: Rand, batch?: TileBatch): void {
+export function groundTile(
+  g: G,
+  kind: GroundKind,
+  th: ThemeRec,
+  x: number,
+  y: number,
+  c: number,
+  r: number,
+  R: Rand,
+  batch?: TileBatch,
+): void {
   const b = batch ?? tileBatch();
   const base = (r + c) % 2 === 1 ? th.floorA : th.floorB;
   const j = (R() - 0.5) * 0.08; // drawn for every tile, organic grounds too, so the stream stays in step
@@ -213,10 +249,15 @@ export function groundTile(g: G, kind: GroundKind, th: ThemeRec, x: number, y: n
     const jq = Math.round(j * 100) / 100;
     let split: 0 | 1 | 2 = 0;
     if (kind === "flag" && R() < 0.22) split = R() < 0.5 ? 1 : 2;
-    const c0 = shade(base, 0.06 + jq), c1 = shade(base, -0.06 + jq);
+    const c0 = shade(base, 0.06 + jq),
+      c1 = shade(base, -0.06 + jq);
     const key = `${kind}|${split}|${base}|${c0}|${c1}`;
     let cell = b.cells.get(key);
-    if (!cell) b.cells.set(key, (cell = { grout: shade(base, -0.28), split, c0, c1, rad: kind === "flag" ? 6 : 3, sheens: null, ax: 0, ay: 0 }));
+    if (!cell)
+      b.cells.set(
+        key,
+        (cell = { grout: shade(base, -0.28), split, c0, c1, rad: kind === "flag" ? 6 : 3, sheens: null, ax: 0, ay: 0 }),
+      );
     b.at.push(cell, x, y);
     for (let i = 0; i < 10; i++) {
       const list = b.specks[R() < 0.5 ? 0 : 1];
@@ -247,7 +288,8 @@ export function groundTile(g: G, kind: GroundKind, th: ThemeRec, x: number, y: n
 }
 
 // The slabs of each split, x, y, w, h inside the cell: one slab inset 1.6, or two halves 1.6 apart.
-const HALF = TS / 2 - 2.4, FULL = TS - 3.2;
+const HALF = TS / 2 - 2.4,
+  FULL = TS - 3.2;
 const SLABS = [
   [1.6, 1.6, FULL, FULL],
   [1.6, 1.6, HALF, FULL, TS / 2 + 0.8, 1.6, HALF, FULL],
@@ -278,7 +320,10 @@ function paintCell(g: G, cell: Cell): void {
     g.strokeStyle = pass === 0 ? "rgba(255,255,255,0.08)" : "rgba(0,0,0,0.2)";
     g.beginPath();
     for (let i = 0; i + 3 < sl.length; i += 4) {
-      const X = sl[i], Y = sl[i + 1], w = sl[i + 2], h = sl[i + 3];
+      const X = sl[i],
+        Y = sl[i + 1],
+        w = sl[i + 2],
+        h = sl[i + 3];
       if (pass === 0) {
         g.moveTo(X + 4, Y + 1.5);
         g.lineTo(X + w - 4, Y + 1.5);
@@ -361,7 +406,9 @@ export function paintTiles(g: G, b: TileBatch, th: ThemeRec, s = 1, mk?: ImageMa
   const at = b.at;
   const side = (TS + 0.5) * s; // the half unit of overlap hides seams where a copy lands between pixels
   for (let i = 0; i + 2 < at.length; i += 3) {
-    const cell = at[i] as Cell, x = at[i + 1] as number, y = at[i + 2] as number;
+    const cell = at[i] as Cell,
+      x = at[i + 1] as number,
+      y = at[i + 2] as number;
     if (face) g.drawImage(face, cell.ax, cell.ay, side, side, x, y, TS + 0.5, TS + 0.5);
     else {
       g.translate(x, y);

@@ -41,7 +41,8 @@ function crack(g: G, x: number, y: number, R: number): void {
   g.lineCap = "round";
   for (let k = 0; k < n; k++) {
     let a = (TAU * k) / n + Math.random() * 0.6;
-    let px = x, py = y;
+    let px = x,
+      py = y;
     g.beginPath();
     g.moveTo(px, py);
     for (let s = 0; s < 4; s++) {
@@ -79,15 +80,18 @@ export function decalCrackSmall(g: G, x: number, y: number): void {
 }
 
 function crackLine(g: G, x: number, y: number, ex: number, ey: number): void {
-  const dx = ex - x, dy = ey - y;
+  const dx = ex - x,
+    dy = ey - y;
   const L = Math.sqrt(dx * dx + dy * dy);
   const n = Math.max(2, Math.floor(L / 22));
   if (L > 0) {
-    const nx = -dy / L, ny = dx / L;
+    const nx = -dy / L,
+      ny = dx / L;
     g.beginPath();
     g.moveTo(x, y);
     for (let k = 1; k <= n; k++) {
-      const f = k / n, o = (Math.random() - 0.5) * 14;
+      const f = k / n,
+        o = (Math.random() - 0.5) * 14;
       g.lineTo(x + dx * f + nx * o, y + dy * f + ny * o);
     }
     g.strokeStyle = "rgba(12,8,6,0.55)";
@@ -142,8 +146,10 @@ function swirl(g: G, x: number, y: number, R: number): void {
 
 function debris(g: G, x: number, y: number): void {
   for (let k = 0; k < 6; k++) {
-    const px = x + (Math.random() - 0.5) * 40, py = y + (Math.random() - 0.5) * 30;
-    const rot = Math.random() * TAU, len = 9 + Math.random() * 6;
+    const px = x + (Math.random() - 0.5) * 40,
+      py = y + (Math.random() - 0.5) * 30;
+    const rot = Math.random() * TAU,
+      len = 9 + Math.random() * 6;
     g.fillStyle = Math.random() < 0.5 ? "rgba(140,90,40,0.8)" : "rgba(100,64,30,0.8)";
     g.translate(px, py);
     g.rotate(rot);
@@ -176,7 +182,11 @@ export function decal(kind: string, x: number, y: number, a?: unknown, b?: unkno
         const W = size(b, 30);
         g.lineCap = "round";
         g.strokeStyle = "rgb(14,8,6)";
-        for (const [w, al] of [[1, 0.18], [0.6, 0.3], [0.25, 0.45]]) {
+        for (const [w, al] of [
+          [1, 0.18],
+          [0.6, 0.3],
+          [0.25, 0.45],
+        ]) {
           g.globalAlpha = al;
           g.lineWidth = w * W;
           g.beginPath();
@@ -212,7 +222,9 @@ export function decal(kind: string, x: number, y: number, a?: unknown, b?: unkno
         break;
       }
     }
-  } catch { /* this decal is lost; the image keeps what it had */ } finally {
+  } catch {
+    /* this decal is lost; the image keeps what it had */
+  } finally {
     g.restore();
   }
 }
@@ -246,15 +258,34 @@ const STAGE_FX: Record<string, StageKind> = {
     const tuft = tuftOf();
     for (let k = 0; k < 6 * quality; k++) {
       part({
-        kind: "leaf", x: x + rand(-14, 14), y: y + rand(-14, 14), vx: rand(-160, 160), vy: rand(-200, -60),
-        g: 320, drag: 1.2, life: rand(0.5, 0.9), size: rand(3, 5), col: tuft[Math.random() < 0.5 ? 0 : 1], vr: rand(-12, 12),
+        kind: "leaf",
+        x: x + rand(-14, 14),
+        y: y + rand(-14, 14),
+        vx: rand(-160, 160),
+        vy: rand(-200, -60),
+        g: 320,
+        drag: 1.2,
+        life: rand(0.5, 0.9),
+        size: rand(3, 5),
+        col: tuft[Math.random() < 0.5 ? 0 : 1],
+        vr: rand(-12, 12),
       });
     }
     return true;
   },
   steam(x, y) {
     for (let k = 0; k < 4; k++) {
-      part({ kind: "smoke", x: x + rand(-12, 12), y: y + rand(-8, 8), vx: rand(-20, 20), vy: rand(-70, -30), col: "rgba(235,245,255,0.55)", size: 8, size2: 26, life: 0.9 });
+      part({
+        kind: "smoke",
+        x: x + rand(-12, 12),
+        y: y + rand(-8, 8),
+        vx: rand(-20, 20),
+        vy: rand(-70, -30),
+        col: "rgba(235,245,255,0.55)",
+        size: 8,
+        size2: 26,
+        life: 0.9,
+      });
     }
     return true;
   },
@@ -279,7 +310,8 @@ const STAGE_FX: Record<string, StageKind> = {
     return true;
   },
   quake(x, y, a, b) {
-    const ex = fin(a) ? clampW(a) : x, ey = fin(b) ? clampW(b) : y;
+    const ex = fin(a) ? clampW(a) : x,
+      ey = fin(b) ? clampW(b) : y;
     decal("crackline", x, y, [ex, ey]);
     for (let k = 0; k < 10 * quality; k++) {
       const f = Math.random();
@@ -357,7 +389,8 @@ const STEP_GAP = 0.2; // s of match time between steps
 
 // The dust puff, one record reused; its colour text cached per theme colour.
 const DUST: PartOpts = { kind: "smoke", x: 0, y: 0, vx: 0, vy: 0, col: "", size: 4, size2: 11, life: 0.4 };
-let dustOf = "", dustCol = "";
+let dustOf = "",
+  dustCol = "";
 
 /** Player p's footstep this frame: a dust puff on floor and ash, and a print where the theme keeps them. */
 export function stageStep(p: Player): void {
@@ -370,7 +403,8 @@ export function stageStep(p: Player): void {
   const tile = tileAt(p.x, p.y);
   if (tile !== T.FLOOR && tile !== T.ASH) return;
   const row = styleOf(S!.map);
-  const mvx = fin(p.mvx) ? p.mvx : 0, mvy = fin(p.mvy) ? p.mvy : 0;
+  const mvx = fin(p.mvx) ? p.mvx : 0,
+    mvy = fin(p.mvy) ? p.mvy : 0;
   if (dustOf !== row.dust) {
     dustOf = row.dust;
     dustCol = rgbaOf(row.dust, 0.45);

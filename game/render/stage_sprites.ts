@@ -62,8 +62,10 @@ function scaleSet(m: MapRec): ScaleSet {
     while (SETS.length >= KEEP_SCALES) {
       const old = SETS.shift()!;
       const tail = `|${old.key}`;
-      for (const k of [...GROUND.walls.keys()]) if (k.startsWith(old.theme + "|") && k.endsWith(tail)) GROUND.walls.delete(k);
-      for (const k of [...GROUND.bushes.keys()]) if (k.startsWith(old.theme + "|") && k.endsWith(tail)) GROUND.bushes.delete(k);
+      for (const k of [...GROUND.walls.keys()])
+        if (k.startsWith(old.theme + "|") && k.endsWith(tail)) GROUND.walls.delete(k);
+      for (const k of [...GROUND.bushes.keys()])
+        if (k.startsWith(old.theme + "|") && k.endsWith(tail)) GROUND.bushes.delete(k);
     }
   }
   SETS.push(set);
@@ -99,7 +101,8 @@ function seg(g: G, x0: number, y0: number, x1: number, y1: number): void {
 /** Paints one wall sprite in sprite units (w = TS, h = TS + WALL_H, top face above the front). */
 export function paintWall(g: G, th: ThemeRec, material: string, v: number): void {
   const R = mulberry32(v * 977 + 3);
-  const w = TS, h = TS + WALL_H;
+  const w = TS,
+    h = TS + WALL_H;
   const odd = v % 2 === 1;
   g.lineWidth = 1.2;
   g.fillStyle = vgrad(g, TS, h, shade(th.wallFace, 0.12), shade(th.wallFace, -0.3));
@@ -115,7 +118,8 @@ export function paintWall(g: G, th: ThemeRec, material: string, v: number): void
       g.strokeStyle = "rgba(20,20,30,0.4)";
       g.beginPath();
       seg(g, 3, TS / 2, w - 3, TS / 2);
-      const ux = odd ? w / 3 : 0.66 * w, lx = odd ? 0.7 * w : 0.3 * w;
+      const ux = odd ? w / 3 : 0.66 * w,
+        lx = odd ? 0.7 * w : 0.3 * w;
       seg(g, ux, 3, ux, TS / 2);
       seg(g, lx, TS / 2, lx, TS - 4);
       g.stroke();
@@ -150,7 +154,8 @@ export function paintWall(g: G, th: ThemeRec, material: string, v: number): void
       }
       for (let k = 0; k < 9; k++) {
         const row = Math.floor(k / 3);
-        const x = 6 + 18 * (k % 3) + 6 * (row % 2), y = 8 + 13 * row;
+        const x = 6 + 18 * (k % 3) + 6 * (row % 2),
+          y = 8 + 13 * row;
         g.beginPath();
         g.ellipse(x, y, 7, 5.5, 0, 0, TAU);
         g.fillStyle = th.wallTop;
@@ -226,7 +231,8 @@ export function paintWall(g: G, th: ThemeRec, material: string, v: number): void
       seg(g, 18, 20, 36, 26);
       g.stroke();
       if (odd) {
-        let x = 6 + R() * (w - 12), y = TS + 1;
+        let x = 6 + R() * (w - 12),
+          y = TS + 1;
         g.beginPath();
         g.moveTo(x, y);
         for (let k = 0; k < 4; k++) {
@@ -336,13 +342,18 @@ export function drawWallSprite(c: number, r: number): boolean {
 // ---------------------------------------------------------------- bushes
 
 const ACCENT: Record<string, string> = {
-  sakura: "#ffb0d0", neon: "#fff6a0", snow: "#ffffff", desert: "#e8d88a", volcano: "#ff8a3a",
+  sakura: "#ffb0d0",
+  neon: "#fff6a0",
+  snow: "#ffffff",
+  desert: "#e8d88a",
+  volcano: "#ff8a3a",
 };
 
 /** Paints one bush sprite in sprite units (1.4 TS by 1.5 TS, its foot at the bottom centre). */
 export function paintBush(g: G, th: ThemeRec, theme: string, v: number): void {
   const R = mulberry32(v * 131 + 7);
-  const w = BUSH_W, h = BUSH_H;
+  const w = BUSH_W,
+    h = BUSH_H;
   const clumps: { x: number; y: number; r: number }[] = [];
   for (let k = 0; k < 7; k++) {
     const x = w / 2 + (R() - 0.5) * 0.75 * TS;
@@ -405,7 +416,19 @@ export function bushSprite(m: MapRec, v: number): HTMLCanvasElement | null {
 }
 
 // The leaf of a rustle, one record reused.
-const LEAF: PartOpts = { kind: "leaf", x: 0, y: 0, vx: 0, vy: 0, g: 260, drag: 1.5, life: 0.5, size: 4, col: "#fff", vr: 0 };
+const LEAF: PartOpts = {
+  kind: "leaf",
+  x: 0,
+  y: 0,
+  vx: 0,
+  vy: 0,
+  g: 260,
+  drag: 1.5,
+  life: 0.5,
+  size: 4,
+  col: "#fff",
+  vr: 0,
+};
 
 /** Leaves thrown by player p pushing through the bush centred at (x, y): at most once per 160 ms per player. */
 export function rustle(p: Player, x: number, y: number, m: MapRec): void {
@@ -440,8 +463,16 @@ export interface BushPose {
 const POSE: BushPose = { shear: 0, sx: 1, sy: 1, alpha: 0.97 };
 
 /** The pose of the bush of tile (c, r) at page time t among the bending ninjas; moving ones close by rustle it. */
-export function bushPose(m: MapRec, c: number, r: number, t: number, benders: readonly Player[], me: Player | null): BushPose {
-  const mx = c * TS + TS / 2, my = r * TS + TS / 2;
+export function bushPose(
+  m: MapRec,
+  c: number,
+  r: number,
+  t: number,
+  benders: readonly Player[],
+  me: Player | null,
+): BushPose {
+  const mx = c * TS + TS / 2,
+    my = r * TS + TS / 2;
   const o = POSE;
   o.shear = 0.05 * Math.sin(1.8 * t + 0.7 * c + 0.45 * r);
   o.sx = 1;
@@ -449,7 +480,8 @@ export function bushPose(m: MapRec, c: number, r: number, t: number, benders: re
   o.alpha = 0.97;
   for (let i = 0; i < benders.length; i++) {
     const p = benders[i];
-    const dx = p.x - mx, dy = p.y - my;
+    const dx = p.x - mx,
+      dy = p.y - my;
     const d = Math.sqrt(dx * dx + dy * dy);
     if (!(d < BEND_R)) continue;
     const k = 1 - d / BEND_R;
@@ -467,13 +499,30 @@ const STRIPS = 4; // bands of a swaying bush
 // A bush that only sways, as a few level bands each shifted by the shear at its middle: copies that stay
 // level cost a fraction of one sheared copy (a bush's sway moves its top by at most 3.6 units, so the
 // bands' steps stay under a unit).
-function swayStrips(g: CanvasRenderingContext2D, img: HTMLCanvasElement, mx: number, foot: number, shear: number): void {
-  const ih = img.height, k = ih / BUSH_H; // image px per world unit
+function swayStrips(
+  g: CanvasRenderingContext2D,
+  img: HTMLCanvasElement,
+  mx: number,
+  foot: number,
+  shear: number,
+): void {
+  const ih = img.height,
+    k = ih / BUSH_H; // image px per world unit
   let y0 = 0;
   for (let i = 1; i <= STRIPS; i++) {
     const y1 = Math.round((ih * i) / STRIPS);
     const mid = (y0 + y1) / 2 / k - BUSH_H; // the band's middle, up from the foot (negative)
-    g.drawImage(img, 0, y0, img.width, y1 - y0, mx - BUSH_W / 2 + shear * mid, foot - BUSH_H + y0 / k, BUSH_W, (y1 - y0) / k);
+    g.drawImage(
+      img,
+      0,
+      y0,
+      img.width,
+      y1 - y0,
+      mx - BUSH_W / 2 + shear * mid,
+      foot - BUSH_H + y0 / k,
+      BUSH_W,
+      (y1 - y0) / k,
+    );
     y0 = y1;
   }
 }
@@ -497,7 +546,8 @@ export function drawBushes(c0: number, c1: number, r0: number, r1: number, me: P
       const img = bushSprite(m, m.deco[i] % 3);
       if (!img) continue;
       const o = bushPose(m, c, r, t, bend, viewer);
-      const mx = c * TS + TS / 2, foot = r * TS + TS + 6;
+      const mx = c * TS + TS / 2,
+        foot = r * TS + TS + 6;
       g.globalAlpha = o.alpha;
       if (plain && o.sx === 1) {
         g.imageSmoothingEnabled = false;

@@ -4,8 +4,20 @@ import type { MapRec } from "../core/types.ts";
 export type GroundKind = "flag" | "tile" | "plank" | "earth" | "sand" | "snow" | "basalt";
 export type WallKind = "stone" | "bamboo" | "ice" | "sandstone" | "basalt" | "plaster" | "paper";
 export type PropKind =
-  | "pebble" | "petal" | "crack" | "leaf" | "sprig" | "drift" | "sparkle" | "shard" | "ripple"
-  | "glowcrack" | "ashspot" | "rope" | "shell" | "confetti";
+  | "pebble"
+  | "petal"
+  | "crack"
+  | "leaf"
+  | "sprig"
+  | "drift"
+  | "sparkle"
+  | "shard"
+  | "ripple"
+  | "glowcrack"
+  | "ashspot"
+  | "rope"
+  | "shell"
+  | "confetti";
 
 export interface StyleRow {
   ground: GroundKind;
@@ -18,8 +30,20 @@ export interface StyleRow {
 export const STYLE = {
   dojo: { ground: "flag", wall: "stone", props: ["pebble", "petal", "crack"], dust: "#c8c0b0", foot: null },
   bamboo: { ground: "earth", wall: "bamboo", props: ["leaf", "pebble", "sprig"], dust: "#9a8a62", foot: null },
-  snow: { ground: "snow", wall: "ice", props: ["drift", "sparkle", "pebble"], dust: "#ffffff", foot: "rgba(90,120,170,0.22)" },
-  desert: { ground: "sand", wall: "sandstone", props: ["shard", "pebble", "ripple"], dust: "#e8c890", foot: "rgba(110,70,30,0.2)" },
+  snow: {
+    ground: "snow",
+    wall: "ice",
+    props: ["drift", "sparkle", "pebble"],
+    dust: "#ffffff",
+    foot: "rgba(90,120,170,0.22)",
+  },
+  desert: {
+    ground: "sand",
+    wall: "sandstone",
+    props: ["shard", "pebble", "ripple"],
+    dust: "#e8c890",
+    foot: "rgba(110,70,30,0.2)",
+  },
   volcano: { ground: "basalt", wall: "basalt", props: ["glowcrack", "pebble", "ashspot"], dust: "#6a5a5a", foot: null },
   sakura: { ground: "flag", wall: "plaster", props: ["petal", "petal", "pebble"], dust: "#d8c0d0", foot: null },
   harbor: { ground: "plank", wall: "stone", props: ["rope", "shell", "pebble"], dust: "#c8a878", foot: null },

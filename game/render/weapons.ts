@@ -132,8 +132,11 @@ export function drawBow(x: number, y: number, ang: number, evo: boolean, phase?:
     glow(evo, "#7dff4f", 12);
     c.fillStyle = evo ? "#b4ff7a" : "#4fc44a";
     for (let i = -3; i <= 3; i++) {
-      const aa = 0.36 * i, ca = Math.cos(aa), sa = Math.sin(aa);
-      const bx = 17 * ca, by = 17 * sa;
+      const aa = 0.36 * i,
+        ca = Math.cos(aa),
+        sa = Math.sin(aa);
+      const bx = 17 * ca,
+        by = 17 * sa;
       poly(bx, by - 2, bx + 8 * ca, by + 8 * sa, bx, by + 2);
       c.fill();
     }
@@ -146,7 +149,8 @@ export function drawBow(x: number, y: number, ang: number, evo: boolean, phase?:
     c.lineWidth = 3.5;
     c.stroke();
     glowOff();
-    const ex = 17 * Math.cos(1.3), ey = 17 * Math.sin(1.3);
+    const ex = 17 * Math.cos(1.3),
+      ey = 17 * Math.sin(1.3);
     const p = ph > 0 ? 0 : -5;
     c.beginPath();
     c.moveTo(ex, -ey);

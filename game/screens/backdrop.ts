@@ -116,6 +116,26 @@ export function drawCredits(cy: number): void {
   c.strokeStyle = g;
   c.lineWidth = U(2.5);
   c.stroke();
-  fitTxt("★ CHARACTER DESIGNS · GAME MECHANICS · RULES BY ★", W / 2, y + 0.3 * h, U(11), w - U(20), "#b9b3e0", "center", 800, false);
-  fitTxt(CREDIT_NAMES, W / 2, y + 0.68 * h, U(21) * (1 + 0.04 * Math.sin(2 * sceneT)), w - U(20), THEME.gold, "center", 900, true);
+  fitTxt(
+    "★ CHARACTER DESIGNS · GAME MECHANICS · RULES BY ★",
+    W / 2,
+    y + 0.3 * h,
+    U(11),
+    w - U(20),
+    "#b9b3e0",
+    "center",
+    800,
+    false,
+  );
+  fitTxt(
+    CREDIT_NAMES,
+    W / 2,
+    y + 0.68 * h,
+    U(21) * (1 + 0.04 * Math.sin(2 * sceneT)),
+    w - U(20),
+    THEME.gold,
+    "center",
+    900,
+    true,
+  );
 }

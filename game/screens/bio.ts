@@ -42,10 +42,24 @@ const ULT_MAX = 100;
 
 // Dummy distances, world units from the ninja to the first dummy.
 const SUP_DIST: Readonly<Record<string, number>> = {
-  dash: 150, blink: 140, breath: 120, nova: 95, riptide: 150, rockwall: 230, cloak: 180, bloom: 180,
+  dash: 150,
+  blink: 140,
+  breath: 120,
+  nova: 95,
+  riptide: 150,
+  rockwall: 230,
+  cloak: 180,
+  bloom: 180,
 };
 const ULT_DIST: Readonly<Record<FighterId, number>> = {
-  kaze: 100, mizu: 230, blaze: 200, rocco: 160, raiko: 200, yuki: 150, kage: 210, hana: 190,
+  kaze: 100,
+  mizu: 230,
+  blaze: 200,
+  rocco: 160,
+  raiko: 200,
+  yuki: 150,
+  kage: 210,
+  hana: 190,
 };
 
 const baseRange = (F: Fighter): number => F.atk.range || 120;
@@ -64,8 +78,10 @@ const BY = "Made by " + CREDIT_NAMES;
 export const BIO_TEXT: Readonly<Record<FighterId, BioText>> = {
   kaze: {
     by: BY,
-    story: "A cheerful wanderer of the mountain passes who never walks when he can ride the wind. He laughs loudest right before he charges.",
-    basic: "Steel Fans: a wide swipe right in front of him that knocks enemies back. Get close: the fans do not reach far.",
+    story:
+      "A cheerful wanderer of the mountain passes who never walks when he can ride the wind. He laughs loudest right before he charges.",
+    basic:
+      "Steel Fans: a wide swipe right in front of him that knocks enemies back. Get close: the fans do not reach far.",
     sup: "GUST DASH: he rides a gust straight ahead and slams everyone he passes out of the way.",
     ult: "TORNADO: his fans turn to diamond and one-shot anyone in reach; his ultimate spins a tornado that swallows everyone close by.",
     tip: "Dash in with GUST DASH, then swipe twice before they can run.",
@@ -73,7 +89,8 @@ export const BIO_TEXT: Readonly<Record<FighterId, BioText>> = {
   },
   mizu: {
     by: BY,
-    story: "A calm harbour ninja who reads a fight like the tide. She keeps her distance and lets the water do the work.",
+    story:
+      "A calm harbour ninja who reads a fight like the tide. She keeps her distance and lets the water do the work.",
     basic: "Shuriken: three stars fanned out at mid range. Each one hits on its own, so aim through a crowd.",
     sup: "RIPTIDE: a ring of water blades bursts out around her and slows everyone it cuts.",
     ult: "TSUNAMI: her shuriken make little waves, and her ultimate sends one giant tsunami rolling across the arena that one-shots whoever it catches.",
@@ -82,7 +99,8 @@ export const BIO_TEXT: Readonly<Record<FighterId, BioText>> = {
   },
   blaze: {
     by: BY,
-    story: "A hot-headed smith's apprentice who swings his chain sickles like a storm of sparks. Tall grass near him never lasts long.",
+    story:
+      "A hot-headed smith's apprentice who swings his chain sickles like a storm of sparks. Tall grass near him never lasts long.",
     basic: "Chain Sickles: a sickle flung on a chain that sets its target on fire for a moment.",
     sup: "FIRE BREATH: a cone of flame for one second that burns everyone in front of him and sets the grass alight.",
     ult: "LAVA CHAIN: his chains turn to lava; his ultimate throws a lava beam clean to the next wall that one-shots whatever stands in it.",
@@ -91,7 +109,8 @@ export const BIO_TEXT: Readonly<Record<FighterId, BioText>> = {
   },
   rocco: {
     by: BY,
-    story: "A patient hunter from the rocky hills who can wait a whole afternoon for one good shot. He builds his own cover.",
+    story:
+      "A patient hunter from the rocky hills who can wait a whole afternoon for one good shot. He builds his own cover.",
     basic: "Bow & Arrow: a fast arrow with the longest reach of all. Slow to reload, so make each one count.",
     sup: "ROCK WALL: three rock blocks burst from the ground ahead of him and stand for a few seconds as cover.",
     ult: "LASER ARROW: his arrows pierce and one-shot everyone in a line; his ultimate fires a laser to the next wall.",
@@ -109,7 +128,8 @@ export const BIO_TEXT: Readonly<Record<FighterId, BioText>> = {
   },
   yuki: {
     by: BY,
-    story: "A quiet girl from the snowfields whose kunai leave frost on everything they touch. Fights near her slow to a crawl.",
+    story:
+      "A quiet girl from the snowfields whose kunai leave frost on everything they touch. Fights near her slow to a crawl.",
     basic: "Frost Kunai: two kunai that chill and slow whoever they hit.",
     sup: "FROST NOVA: a burst of ice all around her that hurts and freezes everyone close.",
     ult: "ABSOLUTE ZERO: her kunai pierce and freeze harder; her ultimate freezes everyone in front of her in one hit.",
@@ -118,7 +138,8 @@ export const BIO_TEXT: Readonly<Record<FighterId, BioText>> = {
   },
   kage: {
     by: BY,
-    story: "Nobody knows where Kage comes from, and he likes it that way. He throws his bombs from where you cannot see him.",
+    story:
+      "Nobody knows where Kage comes from, and he likes it that way. He throws his bombs from where you cannot see him.",
     basic: "Smoke Bombs: a bomb lobbed over walls that bursts where it lands.",
     sup: "SHADOW CLOAK: he vanishes for three seconds; only someone right next to him can see him.",
     ult: "SHADOW STRIKE: his bombs grow bigger; his ultimate makes him vanish and reappear on his target for a one-hit knock-out.",
@@ -430,7 +451,11 @@ interface Box {
 }
 
 /** Where the guide's parts sit for a w × h window at interface scale u; pure, so it can be checked without a surface. */
-export function bioLayout(w: number, h: number, u: number): { wide: boolean; tabs: Box[]; panel: Box; caption: { x: number; y: number }; buttons: Box[] } {
+export function bioLayout(
+  w: number,
+  h: number,
+  u: number,
+): { wide: boolean; tabs: Box[]; panel: Box; caption: { x: number; y: number }; buttons: Box[] } {
   const wide = w > h;
   const gap = 6 * u;
   const tw = Math.min(92 * u, (w - 16 * u - 7 * gap) / 8);
@@ -484,16 +509,22 @@ function drawTab(fid: FighterId, b: Box, on: boolean, focus: boolean): void {
     // the upper body: feet well below the tab's bottom edge
     const s = b.h / 52;
     drawNinja(fid, b.x + b.w / 2, b.y + b.h + 26 * s, s, {
-      pal: skinPal(fid, mySkin(fid)), aim: 0.3 * Math.sin(1.5 * sceneT + FIGHTER_ORDER.indexOf(fid)), t: sceneT, noWeapons: true,
+      pal: skinPal(fid, mySkin(fid)),
+      aim: 0.3 * Math.sin(1.5 * sceneT + FIGHTER_ORDER.indexOf(fid)),
+      t: sceneT,
+      noWeapons: true,
     });
-  } catch { /* a tab without its picture */ }
+  } catch {
+    /* a tab without its picture */
+  }
   c.restore();
 }
 
 function bar(label: string, frac: number, x: number, y: number, w: number, size: number, col: string): void {
   const c = cx;
   txt(label, x, y + size / 2, 0.8 * size, THEME.dim, "left", 800, false);
-  const by = y + 1.1 * size, bh = 0.7 * size;
+  const by = y + 1.1 * size,
+    bh = 0.7 * size;
   rr(x, by, w, bh, bh / 2);
   c.fillStyle = "rgba(255,255,255,0.1)";
   c.fill();
@@ -516,7 +547,8 @@ function drawPanel(P: Box, F: Fighter, tx: BioText, stage: number): void {
     c.clip();
     const ts = clamp(Math.min(U(14), P.h / 26), 10, 18);
     const pad = Math.max(U(12), ts);
-    const x = P.x + pad, w = P.w - 2 * pad;
+    const x = P.x + pad,
+      w = P.w - 2 * pad;
     const bottom = P.y + P.h - pad / 2;
     let y = P.y + pad;
     fitTxt(F.name, x, y + ts, 2 * ts, 0.55 * w, nameCol(F), "left");
@@ -549,7 +581,8 @@ function drawPanel(P: Box, F: Fighter, tx: BioText, stage: number): void {
       ["RANGE", baseRange(F) / 560],
       ["EASY TO PLAY", 1 - (tx.diff - 1) / 3],
     ];
-    const colW = (w - U(14)) / 2, rowH = 2.1 * ts;
+    const colW = (w - U(14)) / 2,
+      rowH = 2.1 * ts;
     y += 0.2 * ts;
     let last = y;
     for (let i = 0; i < 4; i++) {
@@ -563,13 +596,17 @@ function drawPanel(P: Box, F: Fighter, tx: BioText, stage: number): void {
       const tipX = x + U(8) + ts * 4.2;
       bioWrap(tx.tip, tipX, last, x + w - tipX, 0.9 * ts, THEME.ink);
     }
-  } catch { /* the panel keeps what it drew */ }
+  } catch {
+    /* the panel keeps what it drew */
+  }
   c.restore();
 }
 
 function drawCaption(x: number, y: number, F: Fighter, stage: number): void {
   const c = cx;
-  const pw = U(118), ph = U(28), gap = U(8);
+  const pw = U(118),
+    ph = U(28),
+    gap = U(8);
   const x0 = x - (3 * pw + 2 * gap) / 2;
   txt("LIVE DEMO · the real game", x, y - U(24), U(13), THEME.ink, "center", 800);
   for (let i = 0; i < 3; i++) {

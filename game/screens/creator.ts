@@ -3,7 +3,15 @@ import { H, U, W, cx } from "../core/core.ts";
 import { SAVE, persist } from "../core/save.ts";
 import { SLOTS, track } from "../core/slots.ts";
 import {
-  CR, CR_COUNT, appKit, crColors, crOpts, defaultApp, randomApp, sanitizeApp, type CreatorState,
+  CR,
+  CR_COUNT,
+  appKit,
+  crColors,
+  crOpts,
+  defaultApp,
+  randomApp,
+  sanitizeApp,
+  type CreatorState,
 } from "../core/appearance.ts";
 import type { AppRecord } from "../core/types.ts";
 import { drawCustomNinja, ensureCustoms } from "../render/creator.ts";
@@ -37,7 +45,11 @@ export interface CreatorLayout {
   actions: Box[]; // RANDOM, SAVE & USE, BACK
 }
 
-const ROW_H = 44, ROW_GAP = 6, COL_GAP = 10, PAGE_H = 36, PAGE_W = 100;
+const ROW_H = 44,
+  ROW_GAP = 6,
+  COL_GAP = 10,
+  PAGE_H = 36,
+  PAGE_W = 100;
 
 /** The screen's layout for a w × h window at interface scale u. */
 export function creatorLayout(w: number, h: number, u: number): CreatorLayout {
@@ -62,7 +74,8 @@ export function creatorLayout(w: number, h: number, u: number): CreatorLayout {
   // and would take its taps: give up rows until the line ends U(4) above them.
   for (;;) {
     const pages = Math.ceil(CR.length / (rows * cols));
-    if (pages <= 1) return { wide, preview, list, cols, rows, colW, perPage: rows * cols, pages, pageLine: null, actions };
+    if (pages <= 1)
+      return { wide, preview, list, cols, rows, colW, perPage: rows * cols, pages, pageLine: null, actions };
     const pageLine = { x: lx, y: ly + rows * pitch, w: lw, h: PAGE_H * u };
     if (rows === 1 || pageLine.y + pageLine.h <= ay - 4 * u) {
       return { wide, preview, list, cols, rows, colW, perPage: rows * cols, pages, pageLine, actions };
@@ -157,19 +170,33 @@ const ARROW_COL = "#2b3263";
 function drawPreview(b: Box, cre: CreatorState): void {
   panel(b.x, b.y, b.w, b.h);
   const ps = Math.min(b.w / 70, b.h / 120);
-  const fx = b.x + b.w / 2, fy = b.y + 0.86 * b.h;
+  const fx = b.x + b.w / 2,
+    fy = b.y + 0.86 * b.h;
   cx.fillStyle = "rgba(0,0,0,0.35)";
   cx.beginPath();
   cx.ellipse(fx, fy + 4, 20 * ps, 6 * ps, 0, 0, Math.PI * 2);
   cx.fill();
   drawCustomNinja(cre.app, fx, fy, ps, {
-    aim: 0.4 * Math.sin(sceneT), t: sceneT, walk: 8 * sceneT, moving: false, evolved: cre.evo, atk: 0,
+    aim: 0.4 * Math.sin(sceneT),
+    t: sceneT,
+    walk: 8 * sceneT,
+    moving: false,
+    evolved: cre.evo,
+    atk: 0,
   });
   const kit = crOpts(CR[0])!;
   txt(kit[cre.app.kit] ?? kit[0], fx, b.y + b.h - U(14), U(13), "#ffffff");
-  btn(cre.evo ? "★ EVOLVED" : "☆ NORMAL", b.x + U(8), b.y + U(8), U(110), U(34), () => {
-    if (CRE) CRE.evo = !CRE.evo;
-  }, { col: "#22264a", size: U(12) });
+  btn(
+    cre.evo ? "★ EVOLVED" : "☆ NORMAL",
+    b.x + U(8),
+    b.y + U(8),
+    U(110),
+    U(34),
+    () => {
+      if (CRE) CRE.evo = !CRE.evo;
+    },
+    { col: "#22264a", size: U(12) },
+  );
 }
 
 function drawRow(i: number, x: number, y: number, w: number, cre: CreatorState): void {
@@ -179,16 +206,20 @@ function drawRow(i: number, x: number, y: number, w: number, cre: CreatorState):
   cx.fillStyle = "rgba(20,22,44,0.85)";
   cx.fill();
   fitTxt(c.label, x + U(10), y + h / 2, U(13), 0.38 * w, THEME.dim, "left", 800);
-  const bw = U(36), bh = h - U(8);
-  const lx = x + 0.42 * w, rx = x + w - U(42);
+  const bw = U(36),
+    bh = h - U(8);
+  const lx = x + 0.42 * w,
+    rx = x + w - U(42);
   btn("◀", lx, y + U(4), bw, bh, () => creatorStep(i, -1), { col: ARROW_COL, size: U(14) });
   btn("▶", rx, y + U(4), bw, bh, () => creatorStep(i, 1), { col: ARROW_COL, size: U(14) });
-  const left = lx + bw + U(4), right = rx - U(4);
+  const left = lx + bw + U(4),
+    right = rx - U(4);
   const mid = (left + right) / 2;
   const v = cre.app[c.key];
   const colors = crColors(c);
   if (colors) {
-    const sw = U(52), sh = h - U(20);
+    const sw = U(52),
+      sh = h - U(20);
     rr(mid - sw / 2, y + (h - sh) / 2, sw, sh, U(8));
     cx.fillStyle = colors[v] ?? colors[0];
     cx.fill();
@@ -212,7 +243,8 @@ export function drawCreator(): void {
   for (let i = 0; i < 3; i++) {
     const label = (customs[i] ? "★ " : "") + "SLOT " + (i + 1);
     btn(label, W / 2 - U(150) + i * U(102), U(48), U(96), U(36), () => creatorSlot(i), {
-      col: i === cre.slot ? "#3a5bd0" : "#22264a", size: U(13),
+      col: i === cre.slot ? "#3a5bd0" : "#22264a",
+      size: U(13),
     });
   }
   drawPreview(L.preview, cre);
@@ -220,19 +252,36 @@ export function drawCreator(): void {
   const first = cre.page * L.perPage;
   const pitch = U(ROW_H + ROW_GAP);
   for (let k = 0; k < L.perPage && first + k < CR.length; k++) {
-    const col = Math.floor(k / L.rows), row = k % L.rows;
+    const col = Math.floor(k / L.rows),
+      row = k % L.rows;
     drawRow(first + k, L.list.x + col * (L.colW + U(COL_GAP)), L.list.y + row * pitch, L.colW, cre);
   }
   const pl = L.pageLine;
   if (pl) {
     const n = L.pages;
-    btn("◀ PAGE", pl.x, pl.y, U(PAGE_W), pl.h, () => {
-      if (CRE) CRE.page = (CRE.page - 1 + n) % n;
-    }, { size: U(12) });
+    btn(
+      "◀ PAGE",
+      pl.x,
+      pl.y,
+      U(PAGE_W),
+      pl.h,
+      () => {
+        if (CRE) CRE.page = (CRE.page - 1 + n) % n;
+      },
+      { size: U(12) },
+    );
     txt(cre.page + 1 + " / " + n, pl.x + pl.w / 2, pl.y + pl.h / 2, U(13), THEME.dim, "center", 800, false);
-    btn("PAGE ▶", pl.x + pl.w - U(PAGE_W), pl.y, U(PAGE_W), pl.h, () => {
-      if (CRE) CRE.page = (CRE.page + 1) % n;
-    }, { size: U(12) });
+    btn(
+      "PAGE ▶",
+      pl.x + pl.w - U(PAGE_W),
+      pl.y,
+      U(PAGE_W),
+      pl.h,
+      () => {
+        if (CRE) CRE.page = (CRE.page + 1) % n;
+      },
+      { size: U(12) },
+    );
   }
   const [a0, a1, a2] = L.actions;
   btn("🎲 RANDOM", a0.x, a0.y, a0.w, a0.h, creatorRandom, { col: "#7a3ad8" });

@@ -25,9 +25,7 @@ export interface HowtoRow {
 export function howtoRows(touch: boolean): readonly HowtoRow[] {
   return [
     { icon: "🏆", txt: "Be the LAST NINJA standing. NORMAL rooms: 5 lives ❤❤❤❤❤ · HARD rooms: 3 lives" },
-    touch
-      ? { icon: "👈", txt: "LEFT thumb = move" }
-      : { icon: "⌨", txt: "WASD = move · MOUSE = aim · CLICK = attack" },
+    touch ? { icon: "👈", txt: "LEFT thumb = move" } : { icon: "⌨", txt: "WASD = move · MOUSE = aim · CLICK = attack" },
     touch
       ? { icon: "👉", txt: "RIGHT side: TAP = attack (auto-aim) · DRAG = aim it yourself" }
       : { icon: "🖱", txt: "RIGHT-CLICK or E = SUPER · Q = ULT (gamepad works too!)" },
@@ -42,7 +40,10 @@ export function howtoRows(touch: boolean): readonly HowtoRow[] {
       : { icon: "💨", txt: "SPACE = DASH: zoom out of danger! Then it needs 7s to recharge (gamepad: A)" },
     { icon: "🧘", txt: "After a KO, if your health is under half: STAND STILL for 6 seconds to heal back to 50%" },
     { icon: "★", txt: "3 KOs in a row = EVOLVE! Full health + an ULT that can KO anyone in one hit" },
-    { icon: "⚙", txt: "SETTINGS (⚙ top-right): volume, songs, change your buttons, move & resize touch buttons, gamepads" },
+    {
+      icon: "⚙",
+      txt: "SETTINGS (⚙ top-right): volume, songs, change your buttons, move & resize touch buttons, gamepads",
+    },
     { icon: "🏅", txt: "Every match earns XP: level up, finish daily goals, unlock skins and the NINJA CREATOR" },
   ];
 }
@@ -104,7 +105,8 @@ export function drawHowto(): void {
   const top = H - U(80); // the guide's sub-label sits below the buttons
   btn(first ? "LET'S FIGHT!" : "GOT IT", W / 2 - bw - U(10), top, bw, U(52), howtoDone, { hero: true });
   btn("🥷 NINJA GUIDE", W / 2 + U(10), top, bw, U(52), () => openGuide("howto"), {
-    col: "#7a3ad8", sub: "watch every ninja in action",
+    col: "#7a3ad8",
+    sub: "watch every ninja in action",
   });
 }
 
@@ -164,9 +166,28 @@ function goalsPanel(x: number, y: number, w: number): number {
     rr(bx, by, w - U(20), bh, U(10));
     c.fillStyle = g.done ? "rgba(47,156,90,0.35)" : "rgba(10,10,24,0.6)";
     c.fill();
-    fitTxt((g.done ? "✅ " : "⬜ ") + def.txt, x + U(20), by + 0.36 * bh, U(13), 0.7 * w, "#ffffff", "left", 800, false);
+    fitTxt(
+      (g.done ? "✅ " : "⬜ ") + def.txt,
+      x + U(20),
+      by + 0.36 * bh,
+      U(13),
+      0.7 * w,
+      "#ffffff",
+      "left",
+      800,
+      false,
+    );
     bar(x + U(20), by + 0.66 * bh - U(3.5), w - U(110), U(7), g.prog / def.need, g.done ? "#5dff8a" : "#ffb13a");
-    txt(Math.floor(g.prog) + "/" + def.need + "  +50 XP", x + w - U(18), by + bh / 2, U(11), THEME.dim, "right", 800, false);
+    txt(
+      Math.floor(g.prog) + "/" + def.need + "  +50 XP",
+      x + w - U(18),
+      by + bh / 2,
+      U(11),
+      THEME.dim,
+      "right",
+      800,
+      false,
+    );
   });
   return h;
 }
@@ -252,7 +273,9 @@ export function drawProgress(): void {
   const top = H - U(62);
   const unlocked = creatorUnlocked();
   btn(unlocked ? "✏ NINJA CREATOR" : "🔒 CREATOR LV " + CREATOR_LEVEL, x, top, ws[0], U(48), openCreator, {
-    size: U(13), col: "#7a3ad8", off: !unlocked,
+    size: U(13),
+    col: "#7a3ad8",
+    off: !unlocked,
   });
   x += ws[0] + U(6);
   btn("🎨 SKIN SHOP", x, top, ws[1], U(48), openShop, { size: U(13), col: "#c98a1e" });

@@ -17,7 +17,15 @@ import { guard } from "../render/render.ts";
 import { THEME, drawToastStack, txt } from "./kit.ts";
 import { fitSizeW, heart, sigCol, signalBars, textW } from "./hudparts.ts";
 import {
-  TIPS, type CtlAction, drawBanner, drawCoaching, drawIntro, drawMySignal, drawReconnect, drawWinner, nextTip,
+  TIPS,
+  type CtlAction,
+  drawBanner,
+  drawCoaching,
+  drawIntro,
+  drawMySignal,
+  drawReconnect,
+  drawWinner,
+  nextTip,
 } from "./messages.ts";
 
 // ---------------------------------------------------------------- state
@@ -47,7 +55,9 @@ function item<A>(fn: (a: A, i: number) => void, a: A, i: number): void {
   c.save();
   try {
     fn(a, i);
-  } catch { /* item skipped */ }
+  } catch {
+    /* item skipped */
+  }
   c.restore();
 }
 
@@ -131,7 +141,8 @@ function chip(p: Player, i: number): void {
   const L = CHIPS;
   const x = L.x0 + (i % L.per) * (L.cw + U(GAP));
   const y = L.top + Math.floor(i / L.per) * (L.h + U(ROW_GAP));
-  const h = L.h, cw = L.cw;
+  const h = L.h,
+    cw = L.cw;
   const col = slotCol(p);
   CHIP.x = x;
   CHIP.y = y;
@@ -182,15 +193,24 @@ function makeCanvas(px: number): HTMLCanvasElement | null {
 /** The minimap colour of a tile code in a theme. */
 export function miniCol(th: ThemeRec, code: number): string {
   switch (code) {
-    case T.WALL: return th.wallTop;
-    case T.GRASS: return th.tuftDark;
-    case T.WATER: return th.water;
-    case T.CRATE: return "#b07a3a";
-    case T.ROCK: return "#8a6a4a";
-    case T.FIRE: return "#ff7a1e";
-    case T.ASH: return "#2a2222";
-    case T.FLAT: return th.tuft[1] ?? th.mini;
-    default: return th.mini;
+    case T.WALL:
+      return th.wallTop;
+    case T.GRASS:
+      return th.tuftDark;
+    case T.WATER:
+      return th.water;
+    case T.CRATE:
+      return "#b07a3a";
+    case T.ROCK:
+      return "#8a6a4a";
+    case T.FIRE:
+      return "#ff7a1e";
+    case T.ASH:
+      return "#2a2222";
+    case T.FLAT:
+      return th.tuft[1] ?? th.mini;
+    default:
+      return th.mini;
   }
 }
 
@@ -250,7 +270,8 @@ function miniPlayer(p: Player, _i: number): void {
     }
   }
   if (!dotShown(p, me)) return;
-  const x = U(8) + p.x * k, y = U(8) + p.y * k;
+  const x = U(8) + p.x * k,
+    y = U(8) + p.y * k;
   circ(x, y, p === me ? 4 : 3);
   c.fillStyle = col;
   c.fill();
@@ -356,7 +377,9 @@ function feedPill(e: FeedEntry, i: number): void {
   const c = cx;
   const s = U(12);
   const L = feedLine(e);
-  const wk = textW(L.killer, s), wi = textW(L.icon, s), wv = textW(L.victim, s);
+  const wk = textW(L.killer, s),
+    wi = textW(L.icon, s),
+    wv = textW(L.victim, s);
   const w = wk + wi + wv + U(16);
   const h = s + U(8);
   const x = W - U(8) - w;
@@ -481,8 +504,10 @@ export function barShown(me: Player | null): boolean {
 
 function drawBar(me: Player): void {
   const c = cx;
-  const tw = U(TRACK_W), th = U(14);
-  const x = W / 2 - tw / 2, top = H - U(TRACK_TOP);
+  const tw = U(TRACK_W),
+    th = U(14);
+  const x = W / 2 - tw / 2,
+    top = H - U(TRACK_TOP);
   rr(x, top, tw, th, U(7));
   c.fillStyle = "rgba(10,10,24,0.8)";
   c.fill();
@@ -562,7 +587,8 @@ export function statusBase(me: Player, n: number, halfW: number): number {
     for (const k of TOUCH_KEYS) {
       const b = tpos(k.key);
       if (Math.abs(b.x - W / 2) >= b.r + halfW) continue;
-      const top = y - (n - 1) * U(LINE) - U(9), bottom = y + U(9);
+      const top = y - (n - 1) * U(LINE) - U(9),
+        bottom = y + U(9);
       if (b.y - b.r < bottom && b.y + b.r > top) {
         y = b.y - b.r - U(10);
         moved = true;

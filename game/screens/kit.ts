@@ -38,7 +38,13 @@ export function measure(s: string, size: number, weight = 900): number {
 
 /** One line with its vertical middle on y; outlined in OL first unless stroke is false. */
 export function txt(
-  s: string, x: number, y: number, size: number, col: string = THEME.ink, align: Align = "center", weight = 900,
+  s: string,
+  x: number,
+  y: number,
+  size: number,
+  col: string = THEME.ink,
+  align: Align = "center",
+  weight = 900,
   stroke = true,
 ): void {
   const c = cx;
@@ -57,8 +63,15 @@ export function txt(
 
 /** `txt`, shrunk so the line is no wider than maxW. */
 export function fitTxt(
-  s: string, x: number, y: number, size: number, maxW: number, col: string = THEME.ink, align: Align = "center",
-  weight = 900, stroke = true,
+  s: string,
+  x: number,
+  y: number,
+  size: number,
+  maxW: number,
+  col: string = THEME.ink,
+  align: Align = "center",
+  weight = 900,
+  stroke = true,
 ): void {
   txt(s, x, y, fitSize(s, size, maxW, weight), col, align, weight, stroke);
 }
@@ -94,7 +107,13 @@ export function wrapLeft(s: string, x: number, y: number, maxW: number, size: nu
 
 /** At most maxLines left-aligned lines centred on y; a text that needs more is drawn smaller and cut. */
 export function wrapTxt(
-  s: string, x: number, y: number, maxW: number, size: number, col: string = THEME.ink, maxLines = 99,
+  s: string,
+  x: number,
+  y: number,
+  maxW: number,
+  size: number,
+  col: string = THEME.ink,
+  maxLines = 99,
 ): void {
   const all = wrapLines(s, maxW, size, 800);
   const sz = all.length > maxLines ? 0.85 * size : size;
@@ -105,14 +124,28 @@ export function wrapTxt(
 }
 
 /** Centred lines, the first at y, each next 1.25 sizes lower. */
-export function wrapCentered(s: string, x: number, y: number, maxW: number, size: number, col: string = THEME.ink): void {
+export function wrapCentered(
+  s: string,
+  x: number,
+  y: number,
+  maxW: number,
+  size: number,
+  col: string = THEME.ink,
+): void {
   const lines = wrapLines(s, maxW, size, 800);
   for (let i = 0; i < lines.length; i++) txt(lines[i], x, y + i * 1.25 * size, size, col, "center", 800, false);
 }
 
 // ---------------------------------------------------------------- panels and buttons
 
-export function panel(x: number, y: number, w: number, h: number, col: string = THEME.panel, edge: string = THEME.edge): void {
+export function panel(
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  col: string = THEME.panel,
+  edge: string = THEME.edge,
+): void {
   const c = cx;
   rr(x, y, w, h, U(14));
   c.fillStyle = col;
@@ -134,10 +167,21 @@ export interface BtnOpts {
 const NO_OPTS: BtnOpts = {};
 
 /** Registers a button for this frame and draws it; gives its index, which is its place in the focus order. */
-export function btn(label: string, x: number, y: number, w: number, h: number, fn: () => void, o: BtnOpts = NO_OPTS): number {
+export function btn(
+  label: string,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  fn: () => void,
+  o: BtnOpts = NO_OPTS,
+): number {
   const i = BTNS.length;
   // a finger needs 44 px whatever the drawing says; the box grows about its centre
-  let bx = x, by = y, bw = w, bh = h;
+  let bx = x,
+    by = y,
+    bw = w,
+    bh = h;
   if (IS_TOUCH) {
     if (bw < MIN_TOUCH) {
       bx -= (MIN_TOUCH - bw) / 2;
@@ -176,7 +220,17 @@ export function btn(label: string, x: number, y: number, w: number, h: number, f
     c.stroke();
     if (label) {
       const col = off ? "#6a6f88" : o.hero ? "#2a1405" : "#ffffff";
-      fitTxt(label, x + w / 2, y + h / 2 + 1, o.size ?? Math.min(0.42 * h, U(24)), w - U(16), col, "center", 900, !o.hero && !off);
+      fitTxt(
+        label,
+        x + w / 2,
+        y + h / 2 + 1,
+        o.size ?? Math.min(0.42 * h, U(24)),
+        w - U(16),
+        col,
+        "center",
+        900,
+        !o.hero && !off,
+      );
     }
     if (o.sub) txt(o.sub, x + w / 2, y + h / 2 + h / 2 + U(12), U(11), THEME.dim, "center", 700, false);
   } finally {
@@ -206,7 +260,8 @@ export function drawToastStack(top0: number, dir: 1 | -1, pillW: number, fill: s
   for (let i = TOASTS.length - 1; i >= 0; i--) {
     const t = TOASTS[i];
     t.t -= 1 / 60;
-    if (t.t <= 1e-9) { // sums of sixtieths drift; 3.5 s is 210 frames exactly
+    if (t.t <= 1e-9) {
+      // sums of sixtieths drift; 3.5 s is 210 frames exactly
       TOASTS.splice(i, 1);
       continue;
     }

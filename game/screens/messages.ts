@@ -53,7 +53,9 @@ export const TIPS: readonly Tip[] = [
   {
     icon: "💨",
     text: () =>
-      "In big trouble? DASH (" + ctl("dash") + ") out of fire, storms and ults — it recharges in 7 seconds, so save it!",
+      "In big trouble? DASH (" +
+      ctl("dash") +
+      ") out of fire, storms and ults — it recharges in 7 seconds, so save it!",
   },
   { icon: "🌑", text: () => "When DUSKVEIL comes, head for the middle — the purple storm hurts everyone outside." },
   { icon: "🎯", text: () => "Rocco and Mizu hit from far away — keep your distance. Kaze and Blaze win up close!" },
@@ -239,7 +241,8 @@ export function drawMySignal(): void {
   const N = SLOTS.net;
   const c = cx;
   const lv = mySignal();
-  const bw = U(122), bh = U(30);
+  const bw = U(122),
+    bh = U(30);
   rr(W - U(8) - bw, U(6), bw, bh, U(8));
   c.fillStyle = "rgba(10,10,24,0.8)";
   c.fill();
@@ -277,6 +280,24 @@ export function drawReconnect(): void {
   const top = 0.36 * H - h / 2;
   panel(x, top, w, h, "rgba(30,10,24,0.95)", "#ff4f6d");
   txt("📡 CONNECTION LOST", W / 2, top + U(30), U(24), Math.sin(8 * sceneT) > 0 ? "#ff8a9a" : "#ffffff");
-  fitTxt("Reconnecting to room " + r.code + "… " + tryText(r.n), W / 2, top + U(62), U(15), w - U(20), "#ffffff", "center", 800);
-  fitTxt("Your ninja is safe — a bot is playing for you", W / 2, top + U(88), U(12), w - U(20), THEME.dim, "center", 700);
+  fitTxt(
+    "Reconnecting to room " + r.code + "… " + tryText(r.n),
+    W / 2,
+    top + U(62),
+    U(15),
+    w - U(20),
+    "#ffffff",
+    "center",
+    800,
+  );
+  fitTxt(
+    "Your ninja is safe — a bot is playing for you",
+    W / 2,
+    top + U(88),
+    U(12),
+    w - U(20),
+    THEME.dim,
+    "center",
+    700,
+  );
 }

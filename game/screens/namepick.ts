@@ -34,8 +34,14 @@ export function nameWords(s: unknown): { a: number; n: number } | null {
 /** Opens the picker on the saved name's words, or random ones; a second opening drops the first's continuation. */
 export function openNamePicker(mandatory: boolean, then?: () => void): void {
   const w = nameWords(SAVE.name) ?? { a: randIdx(NAME_ADJ.length), n: randIdx(NAME_NOUN.length) };
-  // biome-ignore lint/suspicious/noThenProperty: the picker's continuation; this record is never awaited
-  NP = { a: w.a, n: w.n, mandatory: !!mandatory, then: then ?? null, back: scene === "namepick" && NP ? NP.back : scene };
+  NP = {
+    a: w.a,
+    n: w.n,
+    mandatory: !!mandatory,
+    // biome-ignore lint/suspicious/noThenProperty: the picker's continuation; this record is never awaited
+    then: then ?? null,
+    back: scene === "namepick" && NP ? NP.back : scene,
+  };
   go("namepick");
 }
 
@@ -117,7 +123,14 @@ export function drawNamePicker(): void {
 
   fitTxt(p.mandatory ? "PICK YOUR NINJA NAME!" : "CHANGE YOUR NINJA NAME", W / 2, y, U(26), bw, THEME.gold);
   y += U(28);
-  wrapCentered("Other players see this name. No real names — that keeps everyone safe.", W / 2, y, bw, U(14), THEME.dim);
+  wrapCentered(
+    "Other players see this name. No real names — that keeps everyone safe.",
+    W / 2,
+    y,
+    bw,
+    U(14),
+    THEME.dim,
+  );
   y += U(48);
 
   panel(x0, y, bw, boxH, "rgba(10,10,28,0.92)", THEME.gold);
@@ -127,7 +140,10 @@ export function drawNamePicker(): void {
   // two wheels side by side, each "◀ word ▶"
   const half = (bw - gap) / 2;
   const arrow = Math.max(MIN_TOUCH, Math.min(U(52), 0.26 * half));
-  const words: [0 | 1, string, number][] = [[0, NAME_ADJ[p.a], x0], [1, NAME_NOUN[p.n], x0 + half + gap]];
+  const words: [0 | 1, string, number][] = [
+    [0, NAME_ADJ[p.a], x0],
+    [1, NAME_NOUN[p.n], x0 + half + gap],
+  ];
   for (const [which, word, wx] of words) {
     panel(wx, y, half, wheelH, "rgba(20,22,44,0.92)");
     btn("◀", wx, y, arrow, wheelH, () => turnWheel(which, -1), { size: U(20) });

@@ -78,7 +78,8 @@ export function drawPause(): void {
 export function quitReason(): { txt: string; col: string } {
   const m = S;
   if (!m || m.mode !== "online") return { txt: "This match won't count for XP or goals.", col: THEME.dim };
-  if (SLOTS.net?.role === "host") return { txt: "You're the HOST — quitting ends the match for everyone.", col: "#ffcf3a" };
+  if (SLOTS.net?.role === "host")
+    return { txt: "You're the HOST — quitting ends the match for everyone.", col: "#ffcf3a" };
   // a guest, also one reconnecting (no role meanwhile)
   return { txt: "You'll leave the room. A bot finishes the match for you.", col: THEME.dim };
 }
@@ -105,4 +106,3 @@ O.openQuit = openQuit;
 O.closeQuit = closeQuit;
 O.drawPause = drawPause;
 O.drawQuitAsk = drawQuitAsk;
-

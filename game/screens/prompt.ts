@@ -61,7 +61,13 @@ function wire(): void {
  * Shows the prompt. Title, hint and initial text are set as text, never as markup. The callback gets the
  * text without blanks at its ends; it never runs when the prompt is cancelled or replaced by another.
  */
-export function askText(title: string, initial: string, maxLen: number, onOk: (text: string) => void, opts: AskOpts = {}): void {
+export function askText(
+  title: string,
+  initial: string,
+  maxLen: number,
+  onOk: (text: string) => void,
+  opts: AskOpts = {},
+): void {
   const box = el("ask");
   const field = el<HTMLInputElement>("askField");
   if (!box || !field) return; // a page without the prompt: nothing to ask with

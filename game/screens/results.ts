@@ -49,7 +49,14 @@ export function awardLines(a: AwardSummary | null): number {
  * landscape window, the award panel moves beside the rows.
  */
 export function resultsLayout(
-  w: number, h: number, u: number, nRows: number, lines: number, hasAward: boolean, bottom: number, challenge: boolean,
+  w: number,
+  h: number,
+  u: number,
+  nRows: number,
+  lines: number,
+  hasAward: boolean,
+  bottom: number,
+  challenge: boolean,
 ): ResultsLayout {
   const U = (v: number) => v * u;
   const AH = hasAward ? U(84) + lines * U(22) : 0;
@@ -90,7 +97,12 @@ export function resultsLayout(
     const half = (sw - U(8)) / 2;
     const sx = (w - sw) / 2;
     const rh = rowH(btnTop, 0, nRows);
-    return { rows: place(nRows, half, sx, rh), rh, award: { x: sx + half + U(8), y: U(72), w: half, h: AH }, fold: challenge };
+    return {
+      rows: place(nRows, half, sx, rh),
+      rh,
+      award: { x: sx + half + U(8), y: U(72), w: half, h: AH },
+      fold: challenge,
+    };
   }
   const rh = rowH(btnTop, hasAward ? U(8) + AH : 0, per);
   const rows = place(per, colW, x0, rh);
@@ -170,10 +182,29 @@ function row(p: Player, i: number, b: Box): void {
     c.restore();
   }
   const nx = b.x + U(58) + rh;
-  fitTxt(p.name + (p.id === LOCAL.id ? " (YOU)" : ""), nx, b.y + 0.36 * rh, 0.3 * rh, 0.38 * b.w, slotCol, "left", 900, true);
+  fitTxt(
+    p.name + (p.id === LOCAL.id ? " (YOU)" : ""),
+    nx,
+    b.y + 0.36 * rh,
+    0.3 * rh,
+    0.38 * b.w,
+    slotCol,
+    "left",
+    900,
+    true,
+  );
   const F = fighterOf(p.fid);
   txt(p.app ? "MY NINJA" : F ? F.name : "", nx, b.y + 0.7 * rh, 0.2 * rh, THEME.dim, "left", 800, false);
-  txt("KOs " + p.totalKills + "   DMG " + Math.round(p.dmg), b.x + b.w - U(14), b.y + rh / 2, Math.min(U(14), 0.26 * rh), "#ffffff", "right", 800, false);
+  txt(
+    "KOs " + p.totalKills + "   DMG " + Math.round(p.dmg),
+    b.x + b.w - U(14),
+    b.y + rh / 2,
+    Math.min(U(14), 0.26 * rh),
+    "#ffffff",
+    "right",
+    800,
+    false,
+  );
 }
 
 function awardPanel(a: AwardSummary, b: Box, myFid: string): void {
@@ -232,13 +263,31 @@ export function drawResults(): void {
   const online = r.online;
   const quickHost = online && N?.role === "host" && !!N.lobby?.quick;
   const challenge = !online && offersChallenge();
-  const lay = resultsLayout(W, H, UI, rows.length, awardLines(r.award), !!r.award, quickHost ? U(108) : U(80), challenge);
+  const lay = resultsLayout(
+    W,
+    H,
+    UI,
+    rows.length,
+    awardLines(r.award),
+    !!r.award,
+    quickHost ? U(108) : U(80),
+    challenge,
+  );
   rows.forEach((p, i) => row(p, i, lay.rows[i]));
   if (r.award && lay.award) awardPanel(r.award, lay.award, r.myFid);
   drawGear(W - U(34), U(34), U(22));
 
   if (quickHost) {
-    txt("Next quick match in " + Math.ceil(Math.max(0, 8 - sceneT)) + "s…", W / 2, H - U(100), U(14), "#9ff3ff", "center", 800, false);
+    txt(
+      "Next quick match in " + Math.ceil(Math.max(0, 8 - sceneT)) + "s…",
+      W / 2,
+      H - U(100),
+      U(14),
+      "#9ff3ff",
+      "center",
+      800,
+      false,
+    );
     btn("LEAVE", W / 2 - U(80), H - U(80), U(160), U(52), leaveRoom);
   } else if (online && N?.role === "host") {
     pair(["BACK TO LOBBY", () => N.backToLobby?.(), true], ["LEAVE ROOM", leaveRoom]);
@@ -257,7 +306,16 @@ export function drawResults(): void {
     fitTxt(line, W / 2, H - U(14), U(12), W - U(24), THEME.dim, "center", 800, false);
   } else {
     if (challenge) {
-      txt("You're beating EASY bots — ready for a challenge?", W / 2, H - U(150), U(12), THEME.dim, "center", 800, false);
+      txt(
+        "You're beating EASY bots — ready for a challenge?",
+        W / 2,
+        H - U(150),
+        U(12),
+        THEME.dim,
+        "center",
+        800,
+        false,
+      );
       const cw = Math.min(W - U(24), U(340));
       btn("💪 TRY NORMAL BOTS", W / 2 - cw / 2, H - U(138), cw, U(44), tryNormal, { col: "#6a3a10", size: U(15) });
     }

@@ -1,5 +1,13 @@
 // The practice set-up: nine ninja cards, skin row, map kind, bots and their level, FIGHT!, and the creator banner.
-import { BOT_LEVELS, FIGHTER_ORDER, MAP_SIZES, MAX_PLAYERS, fighterOf, isFighterId, mapSizeFor } from "../core/config.ts";
+import {
+  BOT_LEVELS,
+  FIGHTER_ORDER,
+  MAP_SIZES,
+  MAX_PLAYERS,
+  fighterOf,
+  isFighterId,
+  mapSizeFor,
+} from "../core/config.ts";
 import type { Fighter, FighterId } from "../core/config.ts";
 import { H, U, W, clamp, cx } from "../core/core.ts";
 import { CREATOR_LEVEL, levelFromXp } from "../core/levels.ts";
@@ -17,7 +25,20 @@ import { THEME, btn, fitTxt, measure, txt } from "./kit.ts";
 import { deny } from "./nav.ts";
 import { drawGear } from "./settings.ts";
 import {
-  BOTLV, BOTS, BTNS, HOWTO_NEXT, PICK, SEL, go, pushToast, sceneT, setBotLv, setBots, setHowtoNext, setPick, setSel,
+  BOTLV,
+  BOTS,
+  BTNS,
+  HOWTO_NEXT,
+  PICK,
+  SEL,
+  go,
+  pushToast,
+  sceneT,
+  setBotLv,
+  setBots,
+  setHowtoNext,
+  setPick,
+  setSel,
 } from "./ui.ts";
 
 const sfx = (name: string): void => SLOTS.sfx?.play(name);
@@ -144,7 +165,17 @@ function shop(fid: string): void {
 // One drawing-options record, refilled for every card drawn.
 const CARD_OPTS: DrawOpts = { aim: 0, walk: 0, moving: false, atk: 0, t: 0 };
 
-function portrait(id: string, x: number, y: number, cw: number, ch: number, picked: boolean, clock: number, glowCol: string | null, app: AppRecord | null): void {
+function portrait(
+  id: string,
+  x: number,
+  y: number,
+  cw: number,
+  ch: number,
+  picked: boolean,
+  clock: number,
+  glowCol: string | null,
+  app: AppRecord | null,
+): void {
   const c = cx;
   c.save();
   try {
@@ -188,17 +219,33 @@ export function barFill(v: number): number {
 /** The three stats of a card, each 0..1 before the bar's clamp. */
 export function cardStats(F: Fighter): [string, number][] {
   const range = (F.atk as { range?: number }).range ?? 100;
-  return [["HP", F.hp / 170], ["SPD", (F.spd - 170) / 70], ["RNG", range / 600]];
+  return [
+    ["HP", F.hp / 170],
+    ["SPD", (F.spd - 170) / 70],
+    ["RNG", range / 600],
+  ];
 }
 
 /** The lower half of a card: name, weapon, power and evolution, then three stat bars; rows that do not fit are left out. */
-export function cardInfo(x: number, y: number, cw: number, ch: number, F: Fighter, nameCol: string, name: string): void {
+export function cardInfo(
+  x: number,
+  y: number,
+  cw: number,
+  ch: number,
+  F: Fighter,
+  nameCol: string,
+  name: string,
+): void {
   const c = cx;
   const ty = y + 0.54 * ch;
   const fz = Math.max(U(9), Math.min(U(12), cw / 15));
   const bottom = y + ch - 6;
   fitTxt(name, x + cw / 2, ty + 0.8 * fz, 1.7 * fz, cw - 10, nameCol, "center", 900, true);
-  const lines: [string, string][] = [["WEAPON", F.weapon], ["POWER", F.power], ["EVOLVE", F.evo]];
+  const lines: [string, string][] = [
+    ["WEAPON", F.weapon],
+    ["POWER", F.power],
+    ["EVOLVE", F.evo],
+  ];
   for (let j = 0; j < 3; j++) {
     const ly = ty + fz * (2.6 + 1.5 * j);
     if (ly > bottom) break;
@@ -224,10 +271,18 @@ function fighterCard(id: FighterId, i: number, x: number, y: number, cw: number,
   const F = fighterOf(id);
   if (!F) return;
   const picked = PICK === id;
-  btn("", x, y, cw, ch, () => {
-    setPick(id);
-    sfx("ready");
-  }, { col: picked ? PICKED_FILL : CARD_FILL });
+  btn(
+    "",
+    x,
+    y,
+    cw,
+    ch,
+    () => {
+      setPick(id);
+      sfx("ready");
+    },
+    { col: picked ? PICKED_FILL : CARD_FILL },
+  );
   if (picked) outline(x, y, cw, ch, F.glow);
   portrait(id, x, y, cw, ch, picked, sceneT + i, F.col, null);
   cardInfo(x, y, cw, ch, F, F.col, F.name);
@@ -245,17 +300,35 @@ export function drawCustomCard(x: number, y: number, cw: number, ch: number): vo
   } else if (!d) {
     btn("", x, y, cw, ch, openCreator, fill);
   } else {
-    btn("", x, y, cw, ch, () => {
-      setPick("custom");
-      sfx("ready");
-    }, fill);
+    btn(
+      "",
+      x,
+      y,
+      cw,
+      ch,
+      () => {
+        setPick("custom");
+        sfx("ready");
+      },
+      fill,
+    );
   }
   if (picked) outline(x, y, cw, ch, "#ff5ad8");
   if (!unlocked) {
     fitTxt("🔒", mid, y + 0.24 * ch, U(28), cw - 10, "#ffffff", "center", 900, false);
     fitTxt("NINJA CREATOR", mid, y + 0.4 * ch, U(13), cw - 10, THEME.gold, "center", 900, true);
     fitTxt("Reach LEVEL " + CREATOR_LEVEL, mid, y + 0.5 * ch, U(12), cw - 10, "#ffffff", "center", 800, false);
-    fitTxt("You're level " + levelFromXp(SAVE.xp).lvl, mid, y + 0.58 * ch, U(11), cw - 10, THEME.dim, "center", 700, false);
+    fitTxt(
+      "You're level " + levelFromXp(SAVE.xp).lvl,
+      mid,
+      y + 0.58 * ch,
+      U(11),
+      cw - 10,
+      THEME.dim,
+      "center",
+      700,
+      false,
+    );
     return;
   }
   if (!d) {
@@ -282,8 +355,11 @@ function bannerTap(): void {
   }
   deny();
   pushToast(
-    "✏ Play matches to earn XP — CREATE YOUR OWN NINJA unlocks at LEVEL " + CREATOR_LEVEL + " (you're level " +
-      levelFromXp(SAVE.xp).lvl + ")",
+    "✏ Play matches to earn XP — CREATE YOUR OWN NINJA unlocks at LEVEL " +
+      CREATOR_LEVEL +
+      " (you're level " +
+      levelFromXp(SAVE.xp).lvl +
+      ")",
     CUSTOM_COL,
   );
 }
@@ -292,7 +368,14 @@ function bannerTap(): void {
 export function bannerSub(): string {
   if (creatorUnlocked()) return "UNLOCKED — TAP TO DESIGN YOURS";
   const L = levelFromXp(SAVE.xp);
-  let s = "🔒 UNLOCKS AT LEVEL " + CREATOR_LEVEL + "  ·  YOU'RE LEVEL " + L.lvl + "  ·  " + Math.max(0, L.need - L.into) + " XP TO GO";
+  let s =
+    "🔒 UNLOCKS AT LEVEL " +
+    CREATOR_LEVEL +
+    "  ·  YOU'RE LEVEL " +
+    L.lvl +
+    "  ·  " +
+    Math.max(0, L.need - L.into) +
+    " XP TO GO";
   if (L.lvl + 1 < CREATOR_LEVEL) s += " TO LV " + (L.lvl + 1);
   return s;
 }
@@ -329,7 +412,17 @@ export function drawCreateBanner(x: number, y: number, w: number, h: number): vo
     c.strokeStyle = hot ? THEME.gold : "#ffffff";
     c.lineWidth = hot ? U(6) : U(4);
     c.stroke();
-    fitTxt(unlocked ? "✏ CREATE YOUR OWN NINJA!" : "✏ CREATE YOUR OWN NINJA", 0, -0.13 * h, 0.46 * h, w - U(30), "#ffffff", "center", 900, true);
+    fitTxt(
+      unlocked ? "✏ CREATE YOUR OWN NINJA!" : "✏ CREATE YOUR OWN NINJA",
+      0,
+      -0.13 * h,
+      0.46 * h,
+      w - U(30),
+      "#ffffff",
+      "center",
+      900,
+      true,
+    );
     fitTxt(bannerSub(), 0, 0.3 * h, 0.22 * h, w - U(40), "#2a1405", "center", 900, false);
   } finally {
     c.restore();
@@ -397,7 +490,10 @@ function skinRow(ry: number, narrow: boolean): void {
   const rh = U(36);
   if (PICK === "custom") {
     const w = U(228);
-    btn("✏ EDIT MY NINJA", narrow ? W / 2 - w / 2 : W / 2 - U(250), ry, w, rh, openCreator, { size: U(13), col: "#7a3ad8" });
+    btn("✏ EDIT MY NINJA", narrow ? W / 2 - w / 2 : W / 2 - U(250), ry, w, rh, openCreator, {
+      size: U(13),
+      col: "#7a3ad8",
+    });
     return;
   }
   const f = pickFid();
@@ -405,7 +501,10 @@ function skinRow(ry: number, narrow: boolean): void {
   // the row spans U(282) from its left end; on a narrow window it is centred
   const x0 = narrow ? W / 2 - U(141) : W / 2 - U(260);
   btn("◀", x0, ry, U(40), rh, () => cycleSkin(f, -1), { size: U(14) });
-  btn("🎨 " + (sk ? sk.name : "Classic"), x0 + U(44), ry, U(150), rh, () => cycleSkin(f, 1), { size: U(13), col: "#22264a" });
+  btn("🎨 " + (sk ? sk.name : "Classic"), x0 + U(44), ry, U(150), rh, () => cycleSkin(f, 1), {
+    size: U(13),
+    col: "#22264a",
+  });
   btn("▶", x0 + U(198), ry, U(40), rh, () => cycleSkin(f, 1), { size: U(14) });
   btn("🛒", x0 + U(242), ry, U(40), rh, () => shop(f), { size: U(14), col: "#c98a1e" });
 }
@@ -450,13 +549,26 @@ export function drawSelect(): void {
   drawCreateBanner(W / 2 - bw / 2, H - res - banH - U(4), bw, banH);
 
   if (F) {
-    fitTxt("★ " + F.evo + " (after 3 KOs): " + F.evoText, W / 2, H - res + U(18), U(13), W - U(40), F.glow, "center", 800, true);
+    fitTxt(
+      "★ " + F.evo + " (after 3 KOs): " + F.evoText,
+      W / 2,
+      H - res + U(18),
+      U(13),
+      W - U(40),
+      F.glow,
+      "center",
+      800,
+      true,
+    );
   }
   const narrow = W < U(720);
   const ry = H - res + U(34);
   skinRow(ry, narrow);
   const mw = U(250);
-  btn(mapLabel(), narrow ? W / 2 - mw / 2 : W / 2 + U(28), narrow ? ry + U(42) : ry, mw, U(36), toggleMapMode, { size: U(13), col: "#22264a" });
+  btn(mapLabel(), narrow ? W / 2 - mw / 2 : W / 2 + U(28), narrow ? ry + U(42) : ry, mw, U(36), toggleMapMode, {
+    size: U(13),
+    col: "#22264a",
+  });
   drawBar();
   // the gear comes after this, so the focus never rests on it here
   if (SEL >= BTNS.length) setSel(0);

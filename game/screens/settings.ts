@@ -24,7 +24,18 @@ export const SET_TABS: readonly { id: SetTab; label: string }[] = [
 // Rows each tab lays out, so row height follows what the tab really holds.
 const TAB_ROWS: Readonly<Record<SetTab, number>> = { sound: 6, controls: 9, touch: 4, game: 6 };
 
-const TEST_SFX = ["fan", "shuriken", "chain", "arrow", "zap", "hit", "pickup", "shieldup", "ultcharge", "power"] as const;
+const TEST_SFX = [
+  "fan",
+  "shuriken",
+  "chain",
+  "arrow",
+  "zap",
+  "hit",
+  "pickup",
+  "shieldup",
+  "ultcharge",
+  "power",
+] as const;
 const TEST_GAP_MS = 260;
 const SCALE_MIN = 0.7;
 const SCALE_MAX = 1.6;
@@ -246,7 +257,10 @@ function stepperRow(r: Row, name: string, frac: number, pct: number, down: () =>
 
 function switchRow(r: Row, name: string, on: boolean, flip: () => void, at = 0.62, onCol = ON, offCol = OFF): void {
   fitTxt(name, r.x, r.y + r.h / 2, U(14), at * r.w - U(10), "#ffffff", "left", 800);
-  btn(on ? "ON" : "OFF", r.x + at * r.w, r.y, Math.min(U(110), 0.3 * r.w), r.h, flip, { col: on ? onCol : offCol, size: U(15) });
+  btn(on ? "ON" : "OFF", r.x + at * r.w, r.y, Math.min(U(110), 0.3 * r.w), r.h, flip, {
+    col: on ? onCol : offCol,
+    size: U(15),
+  });
 }
 
 function volumeStep(key: "music" | "sfx", dir: 1 | -1): () => void {
@@ -293,15 +307,37 @@ function drawControls(row: (i: number) => Row): void {
     fitTxt(a.label, r.x, r.y + r.h / 2, U(14), 0.34 * r.w, "#ffffff", "left", 800);
     const kbWait = CAPTURE?.type === "kb" && CAPTURE.action === a.id;
     const padWait = CAPTURE?.type === "pad" && CAPTURE.action === a.id;
-    btn(kbWait ? "press a key…" : keyLabel(SETTINGS.kb[a.id]), r.x + 0.36 * r.w, r.y, 0.3 * r.w, r.h,
-      () => setCapture({ type: "kb", action: a.id }), { size: U(14), col: kbWait ? AMBER : undefined });
-    btn(padWait ? "press a button…" : SETTINGS.pad[a.id] || "?", r.x + 0.68 * r.w, r.y, 0.32 * r.w, r.h,
-      () => setCapture({ type: "pad", action: a.id }), { size: U(14), col: padWait ? AMBER : undefined });
+    btn(
+      kbWait ? "press a key…" : keyLabel(SETTINGS.kb[a.id]),
+      r.x + 0.36 * r.w,
+      r.y,
+      0.3 * r.w,
+      r.h,
+      () => setCapture({ type: "kb", action: a.id }),
+      { size: U(14), col: kbWait ? AMBER : undefined },
+    );
+    btn(
+      padWait ? "press a button…" : SETTINGS.pad[a.id] || "?",
+      r.x + 0.68 * r.w,
+      r.y,
+      0.32 * r.w,
+      r.h,
+      () => setCapture({ type: "pad", action: a.id }),
+      { size: U(14), col: padWait ? AMBER : undefined },
+    );
   });
   dimLine(row(6), "Mouse: LEFT = attack · RIGHT = super  ·  Move: WASD / arrows / left stick / d-pad");
   const pads = connectedPads();
   if (pads.length) {
-    dimLine(row(7), "🎮 " + pads.length + " connected: " + pads.map((p) => padName(p)).join(" · ") + "  (the one you touch last plays)", "#7affa8");
+    dimLine(
+      row(7),
+      "🎮 " +
+        pads.length +
+        " connected: " +
+        pads.map((p) => padName(p)).join(" · ") +
+        "  (the one you touch last plays)",
+      "#7affa8",
+    );
   } else dimLine(row(7), "🎮 No gamepad yet — plug one in (or connect Bluetooth) and press any button");
   const r = row(8);
   btn("RESET CONTROLS", r.x, r.y, Math.min(U(220), r.w), r.h, resetControls, { col: DARK_RED, size: U(14) });
@@ -309,12 +345,26 @@ function drawControls(row: (i: number) => Row): void {
 
 function drawTouchTab(row: (i: number) => Row): void {
   const s = typeof SETTINGS.touchScale === "number" && Number.isFinite(SETTINGS.touchScale) ? SETTINGS.touchScale : 1;
-  stepperRow(row(0), "Button size", (s - SCALE_MIN) / (SCALE_MAX - SCALE_MIN), s, () => stepTouchScale(-1), () => stepTouchScale(1));
+  stepperRow(
+    row(0),
+    "Button size",
+    (s - SCALE_MIN) / (SCALE_MAX - SCALE_MIN),
+    s,
+    () => stepTouchScale(-1),
+    () => stepTouchScale(1),
+  );
   switchRow(row(1), "Left-handed (move on the right)", !!SETTINGS.lefty, () => setLefty(!SETTINGS.lefty));
   const r = row(2);
   const inMatch = scene === "play";
-  btn(inMatch ? "✋ EDIT POSITIONS (from the main menu)" : "✋ EDIT BUTTON POSITIONS", r.x, r.y, r.w, r.h, openTouchEditor,
-    { off: inMatch, size: U(14) });
+  btn(
+    inMatch ? "✋ EDIT POSITIONS (from the main menu)" : "✋ EDIT BUTTON POSITIONS",
+    r.x,
+    r.y,
+    r.w,
+    r.h,
+    openTouchEditor,
+    { off: inMatch, size: U(14) },
+  );
   const b = row(3);
   btn("RESET TOUCH LAYOUT", b.x, b.y, Math.min(U(240), b.w), b.h, resetTouch, { col: DARK_RED, size: U(14) });
 }
@@ -365,8 +415,10 @@ export function drawSettings(): void {
   btn("✕", px + pw - U(52), py + U(8), U(44), U(40), () => toggleSettings(false), { size: U(20), col: "#22264a" });
   const tw = (pw - U(40) - 3 * U(6)) / 4;
   SET_TABS.forEach((t, i) => {
-    btn(t.label, px + U(20) + i * (tw + U(6)), py + U(54), tw, U(40), () => setTab(t.id),
-      { size: U(13), col: t.id === SET_TAB ? BLUE : "#22264a" });
+    btn(t.label, px + U(20) + i * (tw + U(6)), py + U(54), tw, U(40), () => setTab(t.id), {
+      size: U(13),
+      col: t.id === SET_TAB ? BLUE : "#22264a",
+    });
   });
   TAB_DRAW[SET_TAB]((i) => rowAt(px, py, pw, ph, i));
 }

@@ -36,7 +36,10 @@ function create(): void {
   if (!creatorUnlocked()) {
     deny();
     pushToast(
-      "✏ Reach LEVEL " + CREATOR_LEVEL + " to unlock CREATE YOUR OWN NINJA — you're level " + levelFromXp(SAVE.xp).lvl +
+      "✏ Reach LEVEL " +
+        CREATOR_LEVEL +
+        " to unlock CREATE YOUR OWN NINJA — you're level " +
+        levelFromXp(SAVE.xp).lvl +
         ". Every match gives XP!",
       "#ff9ae8",
     );
@@ -60,11 +63,23 @@ export function groupThousands(n: number): string {
 }
 
 export function footerText(): string {
-  return "Quorvel · " + VERSION + (SAVE.wins > 0 ? " · wins " + SAVE.wins : "") + " · 📜 " + groupThousands(SAVE.scrolls || 0);
+  return (
+    "Quorvel · " +
+    VERSION +
+    (SAVE.wins > 0 ? " · wins " + SAVE.wins : "") +
+    " · 📜 " +
+    groupThousands(SAVE.scrolls || 0)
+  );
 }
 
 // One drawing-options record per ninja of the line-up, filled every frame.
-const LINEUP: DrawOpts[] = FIGHTER_ORDER.map((_, i) => ({ aim: i < 4 ? 0.2 : Math.PI - 0.2, walk: 0, moving: false, atk: 0, t: 0 }));
+const LINEUP: DrawOpts[] = FIGHTER_ORDER.map((_, i) => ({
+  aim: i < 4 ? 0.2 : Math.PI - 0.2,
+  walk: 0,
+  moving: false,
+  atk: 0,
+  t: 0,
+}));
 
 /** Scale of the title's line-up for `avail` px of height. */
 function lineUpScale(avail: number): number {
@@ -117,9 +132,20 @@ export function drawTitle(): void {
   let y = btnTop;
   btn("⚡  QUICK PLAY ONLINE", bx, y, bw, bh, quickPlay, veteran ? { hero: true } : { col: "#d8861a" });
   y += bh + U(10);
-  btn("⚔  PRACTICE VS BOTS", bx, y, bw, 0.85 * bh, () => goIfThere("select"), veteran ? { col: "#2f9c5a" } : { hero: true });
+  btn(
+    "⚔  PRACTICE VS BOTS",
+    bx,
+    y,
+    bw,
+    0.85 * bh,
+    () => goIfThere("select"),
+    veteran ? { col: "#2f9c5a" } : { hero: true },
+  );
   y += 0.85 * bh + U(10);
-  btn("👫  PLAY WITH FRIENDS", bx, y, bw, 0.85 * bh, () => goIfThere("online"), { col: "#3a5bd0", sub: "room codes · 2–8 players" });
+  btn("👫  PLAY WITH FRIENDS", bx, y, bw, 0.85 * bh, () => goIfThere("online"), {
+    col: "#3a5bd0",
+    sub: "room codes · 2–8 players",
+  });
   y += 0.85 * bh + U(26);
 
   const rowW = Math.min(W - U(12), U(420));
@@ -129,7 +155,8 @@ export function drawTitle(): void {
   const small = { size: U(11) };
   btn("🏅 PROGRESS", rx(0), y, cw, ch, () => goIfThere("progress"), small);
   btn("🎨 SKINS", rx(1), y, cw, ch, skins, { size: U(11), col: "#c98a1e" });
-  if (creatorUnlocked()) btn("✏ CREATE", rx(2), y, cw, ch, create, { size: U(12), col: "#7a3ad8", sub: "your own ninja" });
+  if (creatorUnlocked())
+    btn("✏ CREATE", rx(2), y, cw, ch, create, { size: U(12), col: "#7a3ad8", sub: "your own ninja" });
   else btn("🔒 LV " + CREATOR_LEVEL, rx(2), y, cw, ch, create, { size: U(12), col: "#2b2a4a", sub: "create ninja" });
   btn("❓ HOW TO", rx(3), y, cw, ch, () => goIfThere("howto"), small);
   btn("⚙ SETTINGS", rx(4), y, cw, ch, openSettings, small);
@@ -142,7 +169,8 @@ export function drawTitle(): void {
 
   drawCredits(H - U(48));
   const N = SLOTS.net;
-  if (N && N._qpStatus && !N.role && N.status) txt(N.status, W / 2, btnTop - U(14), U(13), "#9ff3ff", "center", 800, false);
+  if (N && N._qpStatus && !N.role && N.status)
+    txt(N.status, W / 2, btnTop - U(14), U(13), "#9ff3ff", "center", 800, false);
   txt(footerText(), W / 2, H - U(10), U(10), THEME.dim, "center", 700, false);
 }
 

@@ -12,8 +12,21 @@ export type { SceneName };
 
 /** Every scene `go` accepts; anything else (the test hook passes any text) is ignored. */
 export const SCENES: readonly SceneName[] = [
-  "title", "select", "howto", "progress", "play", "results", "online", "roommode",
-  "quickpick", "lobby", "namepick", "bio", "creator", "touchedit", "shop",
+  "title",
+  "select",
+  "howto",
+  "progress",
+  "play",
+  "results",
+  "online",
+  "roommode",
+  "quickpick",
+  "lobby",
+  "namepick",
+  "bio",
+  "creator",
+  "touchedit",
+  "shop",
 ];
 
 export function isScene(s: unknown): s is SceneName {
@@ -73,7 +86,8 @@ export const TOASTS: Toast[] = []; // live toasts, newest last
 // A damaged save must not hand the set-up a ninja or level that does not exist.
 export let PICK: string = SAVE.lastFighter === "custom" || isFighterId(SAVE.lastFighter) ? SAVE.lastFighter : "kaze";
 export let BOTS: number = clamp(Math.floor(SAVE.bots || 3), 1, MAX_PLAYERS - 1);
-export let BOTLV: string = typeof SAVE.botLevel === "string" && Object.hasOwn(BOT_LEVELS, SAVE.botLevel) ? SAVE.botLevel : "easy";
+export let BOTLV: string =
+  typeof SAVE.botLevel === "string" && Object.hasOwn(BOT_LEVELS, SAVE.botLevel) ? SAVE.botLevel : "easy";
 
 /** The practice start waiting behind the first-time how-to screen, or none; only the how-to's main button clears it. */
 export let HOWTO_NEXT: (() => void) | null = null;

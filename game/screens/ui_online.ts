@@ -94,7 +94,17 @@ function lookName(fid: string, app: AppRecord | null | undefined): { name: strin
 
 const POSE: DrawOpts = { aim: 0.3, walk: 0, moving: false, t: 0 };
 
-function ninjaAt(fid: string, app: AppRecord | null, skin: number, x: number, y: number, s: number, walking: boolean, aim: number, t: number): void {
+function ninjaAt(
+  fid: string,
+  app: AppRecord | null,
+  skin: number,
+  x: number,
+  y: number,
+  s: number,
+  walking: boolean,
+  aim: number,
+  t: number,
+): void {
   const f: FighterId = fighterOf(fid) ? (fid as FighterId) : "kaze";
   POSE.app = app;
   POSE.pal = app ? null : skinPal(f, skin);
@@ -140,7 +150,8 @@ export function listedRooms(list: unknown = SAVE.recent): RecentRoom[] {
     if (out.length >= RECENT_SHOWN) break;
     if (!r || typeof r !== "object") continue;
     const { code, host, t } = r as Record<string, unknown>;
-    if (typeof code !== "string" || !code || typeof host !== "string" || typeof t !== "number" || !Number.isFinite(t)) continue;
+    if (typeof code !== "string" || !code || typeof host !== "string" || typeof t !== "number" || !Number.isFinite(t))
+      continue;
     if (code.startsWith("QP")) continue;
     out.push({ code, host, t });
   }
@@ -148,18 +159,32 @@ export function listedRooms(list: unknown = SAVE.recent): RecentRoom[] {
 }
 
 /** A recent room's button: its label, whether it is live (green) and whether it is disabled. */
-export function roomButton(r: RecentRoom, p: ProbeState | undefined, now = Date.now()): { label: string; live: boolean; off: boolean } {
+export function roomButton(
+  r: RecentRoom,
+  p: ProbeState | undefined,
+  now = Date.now(),
+): { label: string; live: boolean; off: boolean } {
   const live = p?.st === "live";
   const host = (live && p?.host) || r.host;
   const owner = host ? host + "'s room" : "room";
   let state: string;
   if (live && p?.here) state = "you're in it";
   else if (live) {
-    state = (p?.n ?? 0) + "/" + (p?.max ?? 4) + " " + (p?.inMatch ? "· in a match" : "· in lobby") + (p?.rules === "hard" ? " · HARD" : "");
+    state =
+      (p?.n ?? 0) +
+      "/" +
+      (p?.max ?? 4) +
+      " " +
+      (p?.inMatch ? "· in a match" : "· in lobby") +
+      (p?.rules === "hard" ? " · HARD" : "");
   } else if (p?.st === "checking") state = "checking…";
   else if (p?.st === "closed") state = "closed";
   else state = ago(r.t, now);
-  return { label: (live ? "▶ " : "") + r.code + " · " + owner + " · " + state, live, off: p?.st === "checking" || p?.st === "closed" };
+  return {
+    label: (live ? "▶ " : "") + r.code + " · " + owner + " · " + state,
+    live,
+    off: p?.st === "checking" || p?.st === "closed",
+  };
 }
 
 /** The recent-rooms block; gives its height. */
@@ -170,15 +195,30 @@ export function drawRecentRooms(x: number, y: number, w: number): number {
   let cy = y + U(40);
   const rooms = listedRooms();
   if (!rooms.length) {
-    wrapCentered("Rooms you play in show up here, so you can jump back in if you get disconnected.", x + w / 2, cy + U(10), w - U(10), U(12), THEME.dim);
+    wrapCentered(
+      "Rooms you play in show up here, so you can jump back in if you get disconnected.",
+      x + w / 2,
+      cy + U(10),
+      w - U(10),
+      U(12),
+      THEME.dim,
+    );
     return U(40) + U(60);
   }
   for (const r of rooms) {
     const b = roomButton(r, Net.probeState.get(r.code));
     const here = Net.probeState.get(r.code)?.here === true;
-    btn(b.label, x, cy, w, bh, () => {
-      if (!here) void Net.join(r.code);
-    }, { off: b.off, col: b.live ? LIVE_COL : undefined, size: U(14) });
+    btn(
+      b.label,
+      x,
+      cy,
+      w,
+      bh,
+      () => {
+        if (!here) void Net.join(r.code);
+      },
+      { off: b.off, col: b.live ? LIVE_COL : undefined, size: U(14) },
+    );
     cy += bh + U(8);
   }
   return cy - y;
@@ -267,7 +307,15 @@ export function playerCountPicker(y: number, n: number, set: (k: number) => void
   const cw = (rowW - 6 * U(6)) / 7;
   const cy = y + bh + U(12);
   for (let k = 2; k <= MAX_PLAYERS; k++) {
-    btn(String(k), W / 2 - rowW / 2 + (k - 2) * (cw + U(6)), cy, cw, U(40), () => set(k), k === n ? { hero: true, size: U(16) } : { size: U(16) });
+    btn(
+      String(k),
+      W / 2 - rowW / 2 + (k - 2) * (cw + U(6)),
+      cy,
+      cw,
+      U(40),
+      () => set(k),
+      k === n ? { hero: true, size: U(16) } : { size: U(16) },
+    );
   }
   return bh + U(12) + U(40);
 }
@@ -421,7 +469,10 @@ function header(code: string, quick: boolean, withCopy: boolean): number {
     const spaced = code.split("").join(" ");
     const cs = Math.min(U(40), W / 12);
     fitTxt(spaced, W / 2 - (withCopy ? U(46) : 0), U(60), cs, W - U(250), THEME.gold, "center", 900, true);
-    if (withCopy) btn("COPY", W / 2 + Math.min(U(110), W / 2 - U(130)), U(42), U(80), U(38), () => void copyCode(code), { size: U(14) });
+    if (withCopy)
+      btn("COPY", W / 2 + Math.min(U(110), W / 2 - U(130)), U(42), U(80), U(38), () => void copyCode(code), {
+        size: U(14),
+      });
   }
   return U(92);
 }
@@ -429,7 +480,10 @@ function header(code: string, quick: boolean, withCopy: boolean): number {
 function badges(L: LobbyView, y: number, hostCtl: boolean): number {
   const seats = roomSize(L);
   const taken = L.slots.length;
-  const rules = (L.rules === "hard" ? "🔥 " : "😊 ") + RULESETS[L.rules === "hard" ? "hard" : "normal"].name + (hostCtl ? " ⇄" : "");
+  const rules =
+    (L.rules === "hard" ? "🔥 " : "😊 ") +
+    RULESETS[L.rules === "hard" ? "hard" : "normal"].name +
+    (hostCtl ? " ⇄" : "");
   const map = (L.randomMap ? "🎲 RANDOM MAP" : "🗺 CLASSIC") + (hostCtl ? " ⇄" : "");
   const size = "👥 " + seats + " PLAYERS" + (hostCtl ? " ▲" : "") + " · " + MAP_SIZES[mapSizeFor(seats)] + " MAP";
   const rowW = Math.min(W - U(16), U(720));
@@ -439,9 +493,45 @@ function badges(L: LobbyView, y: number, hostCtl: boolean): number {
   const x0 = W / 2 - rowW / 2;
   const o = { size: U(12), col: hostCtl ? "#33407a" : "#22264a" };
   const R = Net.lobby;
-  btn(rules, x0, y, bw, bh, hostCtl ? hostSetting(() => { R!.rules = R!.rules === "hard" ? "normal" : "hard"; }) : () => {}, o);
-  btn(map, x0 + bw + gap, y, bw, bh, hostCtl ? hostSetting(() => { R!.randomMap = !R!.randomMap; }) : () => {}, o);
-  btn(size, x0 + 2 * (bw + gap), y, 1 * bw, bh, hostCtl ? hostSetting(() => { R!.size = nextSize(seats, taken); }) : () => {}, o);
+  btn(
+    rules,
+    x0,
+    y,
+    bw,
+    bh,
+    hostCtl
+      ? hostSetting(() => {
+          R!.rules = R!.rules === "hard" ? "normal" : "hard";
+        })
+      : () => {},
+    o,
+  );
+  btn(
+    map,
+    x0 + bw + gap,
+    y,
+    bw,
+    bh,
+    hostCtl
+      ? hostSetting(() => {
+          R!.randomMap = !R!.randomMap;
+        })
+      : () => {},
+    o,
+  );
+  btn(
+    size,
+    x0 + 2 * (bw + gap),
+    y,
+    1 * bw,
+    bh,
+    hostCtl
+      ? hostSetting(() => {
+          R!.size = nextSize(seats, taken);
+        })
+      : () => {},
+    o,
+  );
   return bh;
 }
 
@@ -453,7 +543,17 @@ function pill(ready: boolean, x: number, y: number, w: number, h: number, align:
   rr(left, y - h / 2, w, h, h / 2);
   cx.fillStyle = ready ? "#2f9c5a" : "#3a3f5a";
   cx.fill();
-  fitTxt(ready ? "READY ✓" : "NOT READY", left + w / 2, y, Math.min(U(11), 0.6 * h), w - U(6), "#ffffff", "center", 900, false);
+  fitTxt(
+    ready ? "READY ✓" : "NOT READY",
+    left + w / 2,
+    y,
+    Math.min(U(11), 0.6 * h),
+    w - U(6),
+    "#ffffff",
+    "center",
+    900,
+    false,
+  );
 }
 
 function seatCard(L: LobbyView, slot: number, x: number, y: number, w: number, h: number, kickable: boolean): void {
@@ -461,7 +561,17 @@ function seatCard(L: LobbyView, slot: number, x: number, y: number, w: number, h
   panel(x, y, w, h, "rgba(20,22,44,0.9)", col);
   const s = L.slots.find((q) => q.slot === slot);
   if (!s) {
-    fitTxt(L.quick ? "bot joins at start" : "waiting…", x + w / 2, y + h / 2, U(13), w - U(12), THEME.dim, "center", 800, false);
+    fitTxt(
+      L.quick ? "bot joins at start" : "waiting…",
+      x + w / 2,
+      y + h / 2,
+      U(13),
+      w - U(12),
+      THEME.dim,
+      "center",
+      800,
+      false,
+    );
     return;
   }
   const me = s.id === (Net.role === "host" ? 0 : Net.myId);
@@ -517,13 +627,20 @@ function barItems(L: LobbyView, hostCtl: boolean): BarItem[] {
   };
   const items: BarItem[] = [
     { label: "◀", w: 50, fn: step(-1), o: { off: locked } },
-    { label: "NINJA: " + (PICK === "custom" ? "MY NINJA" : FIGHTERS[pickFid()].name), w: 160, fn: step(1), o: { off: locked } },
+    {
+      label: "NINJA: " + (PICK === "custom" ? "MY NINJA" : FIGHTERS[pickFid()].name),
+      w: 160,
+      fn: step(1),
+      o: { off: locked },
+    },
     { label: "▶", w: 50, fn: step(1), o: { off: locked } },
   ];
   if (!L.quick) {
-    items.push(ready
-      ? { label: "UNREADY", w: 140, fn: () => setReady(false), o: { col: "#4a4f6a" } }
-      : { label: "READY!", w: 140, fn: () => setReady(true), o: { hero: true } });
+    items.push(
+      ready
+        ? { label: "UNREADY", w: 140, fn: () => setReady(false), o: { col: "#4a4f6a" } }
+        : { label: "READY!", w: 140, fn: () => setReady(true), o: { hero: true } },
+    );
   }
   if (hostCtl) items.push({ label: "+ BOT", w: 80, fn: () => Net.addBot(), o: { off: L.slots.length >= roomSize(L) } });
   items.push({ label: "LEAVE", w: 86, fn: leaveRoom, o: { col: "#8a2a3a" } });
@@ -532,7 +649,12 @@ function barItems(L: LobbyView, hostCtl: boolean): BarItem[] {
 
 /** Lays out the bar's rows: one row shrunk by one factor where it fits at touch size; in a portrait
  *  window where it would shrink below that, two rows (the ninja buttons, then the rest). */
-export function barRows(items: readonly { w: number }[], winW: number, winH: number, u: number): { rows: number[][]; k: number[] } {
+export function barRows(
+  items: readonly { w: number }[],
+  winW: number,
+  winH: number,
+  u: number,
+): { rows: number[][]; k: number[] } {
   const gap = 8;
   const width = (ix: number[]) => ix.reduce((a, i) => a + items[i].w, 0) * u + gap * u * (ix.length - 1);
   const all = items.map((_, i) => i);
@@ -632,7 +754,17 @@ export function drawLobby(): void {
   fitTxt(countdownLine(L), W / 2, cdY, U(16), W - U(24), L.cd != null ? THEME.gold : THEME.ink, "center", 900, true);
   if (Net.status) fitTxt(Net.status, W / 2, statusY, U(12), W - U(24), PROGRESS_COL, "center", 800, false);
   if (hostCtl) {
-    fitTxt("You're hosting — keep this tab open and your screen on during the match.", W / 2, hostLineY, U(12), W - U(24), THEME.dim, "center", 800, false);
+    fitTxt(
+      "You're hosting — keep this tab open and your screen on during the match.",
+      W / 2,
+      hostLineY,
+      U(12),
+      W - U(24),
+      THEME.dim,
+      "center",
+      800,
+      false,
+    );
   }
   btn("📖 GUIDE", U(10), U(10), U(96), U(36), guide, { size: U(13), col: "#22264a" });
   drawGear(W - U(34), U(34), U(22));
