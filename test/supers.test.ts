@@ -769,6 +769,13 @@ describe("catch distances", () => {
   // the caster on tile (10, 16) aims east; the victim stands `d` from the middle of the area, straight across the aim,
   // and is caught up to the area's reach plus its own body radius
   const U = (f: FighterId) => FIGHTERS[f].ult;
+  // an ultimate aimed at a mark 200 east: the victim stands `d` off the mark
+  const roundMark = (p: Player, q: Player, d: number) => {
+    startUlt(p, 0);
+    [p.ultX, p.ultY] = [p.x + 200, p.y];
+    [q.x, q.y] = [p.ultX, p.ultY + d];
+    fireUlt(p);
+  };
   const AREAS: [string, FighterId, number, (p: Player, q: Player, d: number) => void][] = [
     [
       "TORNADO round kaze",
@@ -785,23 +792,13 @@ describe("catch distances", () => {
       "SKY STRIKE round its mark",
       "raiko",
       U("raiko").r!,
-      (p, q, d) => {
-        startUlt(p, 0);
-        [p.ultX, p.ultY] = [p.x + 200, p.y];
-        [q.x, q.y] = [p.ultX, p.ultY + d];
-        fireUlt(p);
-      },
+      roundMark,
     ],
     [
       "SHADOW STRIKE round its mark",
       "kage",
       U("kage").r!,
-      (p, q, d) => {
-        startUlt(p, 0);
-        [p.ultX, p.ultY] = [p.x + 200, p.y];
-        [q.x, q.y] = [p.ultX, p.ultY + d];
-        fireUlt(p);
-      },
+      roundMark,
     ],
     [
       "LAVA CHAIN beside its line",
