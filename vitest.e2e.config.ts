@@ -3,7 +3,7 @@ import { defineConfig } from "vitest/config";
 // Browser tests: one Chromium per file, the built game served once per run.
 export default defineConfig({
   test: {
-    include: ["e2e/**/*.e2e.ts"],
+    include: ["e2e/**/*.e2e.test.ts"],
     environment: "node",
     globalSetup: ["e2e/setup.ts"],
     testTimeout: 60_000,
