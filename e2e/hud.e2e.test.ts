@@ -6,47 +6,7 @@ import type { BrowserContextOptions, Page } from "playwright-core";
 import { openGame, type Opened } from "./harness.ts";
 import { closeProbes, openProbe } from "./probe.ts";
 
-interface HookPlayer {
-  id: number;
-  slot: number;
-  fid: string;
-  x: number;
-  y: number;
-  r: number;
-  alive: boolean;
-  evolved: boolean;
-}
-interface Hook {
-  S: {
-    phase: string;
-    introT: number;
-    fightT: number;
-    tutorial?: boolean;
-    players: HookPlayer[];
-    map: { n: number; tiles: number[] };
-    feed: unknown[];
-  } | null;
-  ui: number;
-  lastKind: string;
-  banner: { txt: string; sub: string; t: number } | null;
-  hud: {
-    quit: { x: number; y: number; r: number } | null;
-    pause: { x: number; y: number; r: number } | null;
-    chipsBottom: number | null;
-  };
-  view: { W: number; H: number; DPR: number; CAM: { shake: number; flash: number; tint: number } };
-  T: Record<string, number>;
-  TS: number;
-  TUNING: Record<string, number>;
-  start(fid?: string, bots?: number, seed?: number): void;
-  speed(v: number): number;
-  play(): void;
-  tp(id: number, x: number, y: number): void;
-  set(id: number, props: Record<string, unknown>): void;
-  kill(id: number, src?: number | null, o?: Record<string, unknown> | null): void;
-}
 type DrawnText = [string, string, number, number]; // text, fill, x, y
-declare const __game: Hook;
 declare const __texts: DrawnText[];
 
 // Records each drawn text with its fill and place.

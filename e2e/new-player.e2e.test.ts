@@ -2,18 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContextOptions, CDPSession, Page } from "playwright-core";
 import { openGame, type Opened } from "./harness.ts";
+import type { GameHook } from "./hook.ts";
 
-type Btn = { label: string; x: number; y: number; w: number; h: number; off: boolean };
-type Hook = {
-  scene: string;
-  sel: number;
-  buttons: Btn[];
-  save: { name: string; nameV?: number; games: number };
-  S: { phase: string; tutorial?: boolean; players: { x: number; y: number; ammo: number; fid: string }[] } | null;
-  win(): void;
-};
-
-const hook = <T>(p: Page, fn: (g: Hook) => T): Promise<T> =>
+const hook = <T>(p: Page, fn: (g: GameHook) => T): Promise<T> =>
   p.evaluate(`(${fn.toString()})(window.__game)`) as Promise<T>;
 const frames = (p: Page, n = 2): Promise<void> =>
   p.evaluate(

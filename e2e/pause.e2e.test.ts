@@ -2,24 +2,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openGame, type Opened } from "./harness.ts";
+import type { GameHook } from "./hook.ts";
 
-type Btn = { label: string; x: number; y: number; w: number; h: number; off: boolean };
-type Hook = {
-  scene: string;
-  paused: boolean;
-  buttons: Btn[];
-  sel: number;
-  save: Record<string, unknown>;
-  howtoNext: boolean;
-  S: { t: number; phase: string; players: { fid: string }[] } | null;
-  result: { rows: { id: number; place: number }[]; win: boolean; xp: number | null } | null;
-  go(s: string): void;
-  start(f?: string, b?: number, seed?: number): void;
-  play(): void;
-  win(): void;
-};
-
-const hook = <T>(p: Page, fn: (g: Hook) => T): Promise<T> =>
+const hook = <T>(p: Page, fn: (g: GameHook) => T): Promise<T> =>
   p.evaluate(`(${fn.toString()})(window.__game)`) as Promise<T>;
 const frames = (p: Page, n = 2): Promise<void> =>
   p.evaluate(
