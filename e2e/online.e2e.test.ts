@@ -71,9 +71,9 @@ describe("a room of Chromium pages", () => {
 
   it("a rogue guest's bad values and flood cost only the rogue; the others play on", async () => {
     const R = await netPage(browser, broker, "x");
-    await H.page.evaluate(() => (__game.net as unknown as { backToLobby(): void }).backToLobby());
+    await H.page.evaluate(() => __game.net!.backToLobby());
     await join(R.page, "KM7QX");
-    await H.page.evaluate(() => (__game.net as unknown as { startMatch(): void }).startMatch());
+    await H.page.evaluate(() => __game.net!.startMatch());
     await until(R.page, "__game.scene === 'play'");
     await until(A.page, "__game.scene === 'play'");
     const bad: unknown[] = [
@@ -98,7 +98,7 @@ describe("a room of Chromium pages", () => {
     });
     // the rogue speaks on the game's own main link, by hand
     await R.page.evaluate(async (msgs) => {
-      const N = __game.net as unknown as { conn: { send(m: unknown): void } | null };
+      const N = __game.net!;
       for (const m of msgs) N.conn?.send(m);
       const t0 = performance.now();
       const first = N.conn;

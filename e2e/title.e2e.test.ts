@@ -173,7 +173,7 @@ describe("title on a 390 × 844 touch phone", () => {
   /** Brightest red channel along the first button's top edge (the focus ring is white, the outline dark). */
   const ringLight = (p: Page) =>
     p.evaluate(() => {
-      const b = (window as any).__game.buttons[0];
+      const b = __game.buttons[0];
       const c = (document.getElementById("cv") as HTMLCanvasElement).getContext("2d")!;
       const d = c.getImageData(Math.round(b.x + 40), Math.round(b.y + b.h / 2 - 22 - 3), 1, 7).data;
       let best = 0;
