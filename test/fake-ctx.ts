@@ -232,6 +232,10 @@ export class FakeCtx {
     this.rec("setTransform", [a, b, c, d, e, f]);
     this.st.m = [a, b, c, d, e, f];
   }
+  getTransform(): { a: number; b: number; c: number; d: number; e: number; f: number } {
+    const [a, b, c, d, e, f] = this.st.m;
+    return { a, b, c, d, e, f };
+  }
   resetTransform(): void {
     this.st.m = [1, 0, 0, 1, 0, 0];
   }

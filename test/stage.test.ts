@@ -355,15 +355,34 @@ describe("the live floor", () => {
     },
   );
 
-  it("lanterns glow, crates of even number do not", () => {
-    const m = floorMap("dojo");
-    m.tiles[8 * 32 + 10] = T.CRATE; // decoration 0
-    matchOn(m);
-    drawStageFloor(0, 12, 0, 12);
-    const glows = ctx.calls.filter((c) => c.op === "drawImage" && c.args.length === 5 && c.args[3] === 3.2 * TS);
-    expect(glows.map((c) => c.args[1])).toEqual([9 * TS + TS / 2 - 1.6 * TS]);
-    expect(glows[0].comp).toBe("lighter");
-  });
+  // Glows go on whole device pixels at the device size: a scaled additive image is several times dearer to paint.
+  it.each([
+    { scale: 1, dx: 0, dy: 0 },
+    { scale: 1.5, dx: 0.3, dy: -7.6 },
+  ])(
+    "fire and lanterns glow on whole device pixels at scale $scale, crates of even number do not",
+    ({ scale, dx, dy }) => {
+      const m = floorMap("dojo");
+      m.tiles[8 * 32 + 10] = T.CRATE; // decoration 0
+      matchOn(m);
+      ctx.trackTransforms();
+      ctx.setTransform(scale, 0, 0, scale, dx, dy);
+      drawStageFloor(0, 12, 0, 12);
+      const at = (col: number, size: number) => {
+        const n = Math.round(size * scale);
+        const x = Math.round(scale * (col * TS + TS / 2) + dx - n / 2);
+        return [n, x, Math.round(scale * (8 * TS + TS / 2) + dy - n / 2)];
+      };
+      const glows = ctx.calls.filter((c) => c.op === "drawImage" && c.args.length === 3 && c.comp === "lighter");
+      // the fire on column 8, the lantern crate on column 9
+      expect(glows.map((c) => [(c.args[0] as { width: number }).width, c.args[1], c.args[2]])).toEqual([
+        at(8, 2 * TS),
+        at(9, 3.2 * TS),
+      ]);
+      for (const c of glows) expect(c.m).toEqual([1, 0, 0, 1, 0, 0]);
+      expect(ctx.st.m).toEqual([scale, 0, 0, scale, dx, dy]);
+    },
+  );
 
   it("a water tile on the map's edge has no shore on its outer side", () => {
     const m = openMap(32);

@@ -215,28 +215,66 @@ export function drawWet(x0: number, y0: number, x1: number, y1: number, dt: numb
 
 // ---------------------------------------------------------------- glow images
 
-const GLOWS = new Map<string, HTMLCanvasElement | null>();
+// Per kind the glow at the last two device sizes: glows are painted 1:1 on whole device pixels, since
+// additive blending of a scaled or half-pixel image costs the software painter several times as much.
+type GlowCache = { n: number[]; img: (HTMLCanvasElement | null)[] };
+const GLOWS: Record<"fire" | "lantern", GlowCache> = { fire: { n: [], img: [] }, lantern: { n: [], img: [] } };
 
-/** The cached 64 px glow of a kind ("fire", anything else is the lantern's); null without offscreen images. */
-export function glowSprite(kind: string): HTMLCanvasElement | null {
+/** The cached glow of a kind ("fire", anything else is the lantern's), px square; null without offscreen images. */
+export function glowSprite(kind: string, px = 64): HTMLCanvasElement | null {
   const k = kind === "fire" ? "fire" : "lantern";
-  if (GLOWS.has(k)) return GLOWS.get(k) ?? null;
+  const n = Math.max(4, Math.min(1024, Math.round(px) || 64));
+  const G = GLOWS[k];
+  const at = G.n.indexOf(n);
+  if (at >= 0) return G.img[at];
   let img: HTMLCanvasElement | null = null;
   try {
-    const o = offscreen(64, 64);
+    const o = offscreen(n, n);
     if (o) {
-      const gr = o.g.createRadialGradient(32, 32, 2, 32, 32, 32);
+      const h = n / 2;
+      const gr = o.g.createRadialGradient(h, h, n / 32, h, h, h);
       gr.addColorStop(0, k === "fire" ? "rgba(255,150,40,0.45)" : "rgba(255,190,90,0.22)");
       gr.addColorStop(1, k === "fire" ? "rgba(255,80,0,0)" : "rgba(255,160,60,0)");
       o.g.fillStyle = gr;
-      o.g.fillRect(0, 0, 64, 64);
+      o.g.fillRect(0, 0, n, n);
       img = o.cv;
     }
   } catch {
     img = null;
   }
-  GLOWS.set(k, img);
+  G.n.unshift(n);
+  G.img.unshift(img);
+  if (G.n.length > 2) {
+    G.n.length = 2;
+    G.img.length = 2;
+  }
   return img;
+}
+
+// The floor's transform, read once per floor (a uniform scale and a shift: the world view never turns).
+const FM = { a: 1, e: 0, f: 0, ok: false };
+
+/** A glow of `size` world units centred on (x, y), added onto the floor on whole device pixels. */
+function glowAt(kind: string, x: number, y: number, size: number, alpha: number): void {
+  const g = cx;
+  if (!FM.ok) {
+    const img = glowSprite(kind);
+    if (!img) return;
+    g.globalCompositeOperation = "lighter";
+    g.globalAlpha = alpha;
+    g.drawImage(img, x - size / 2, y - size / 2, size, size);
+  } else {
+    const n = Math.round(size * FM.a);
+    const img = glowSprite(kind, n);
+    if (!img) return;
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.globalCompositeOperation = "lighter";
+    g.globalAlpha = alpha;
+    g.drawImage(img, Math.round(FM.a * x + FM.e - n / 2), Math.round(FM.a * y + FM.f - n / 2));
+    g.setTransform(FM.a, 0, 0, FM.a, FM.e, FM.f);
+  }
+  g.globalAlpha = 1;
+  g.globalCompositeOperation = "source-over";
 }
 
 // ---------------------------------------------------------------- live tiles
@@ -442,12 +480,7 @@ export function drawFlat(th: ThemeRec, x: number, y: number, d: number): void {
 /** Burning grass: a glow, four flickering flames and now and then an ember (local to this screen). */
 export function drawFire(x: number, y: number, d: number, t: number): void {
   const g = cx;
-  const glow = glowSprite("fire");
-  if (glow) {
-    g.globalCompositeOperation = "lighter";
-    g.drawImage(glow, x + TS / 2 - TS, y + TS / 2 - TS, 2 * TS, 2 * TS);
-    g.globalCompositeOperation = "source-over";
-  }
+  glowAt("fire", x + TS / 2, y + TS / 2, 2 * TS, 1);
   const e = y + TS - 6;
   for (let k = 0; k < 4; k++) {
     const b = x + 8 + 10 * k + 2 * Math.sin(9 * t + k + d);
@@ -464,17 +497,22 @@ export function drawFire(x: number, y: number, d: number, t: number): void {
 }
 
 function drawLantern(x: number, y: number, d: number, t: number): void {
-  const glow = glowSprite("lantern");
-  if (!glow) return;
-  const g = cx;
-  g.globalCompositeOperation = "lighter";
-  g.globalAlpha = 0.85 + 0.15 * Math.sin(3 * t + d);
-  g.drawImage(glow, x + TS / 2 - 1.6 * TS, y + TS / 2 - 1.6 * TS, 3.2 * TS, 3.2 * TS);
-  g.globalAlpha = 1;
-  g.globalCompositeOperation = "source-over";
+  glowAt("lantern", x + TS / 2, y + TS / 2, 3.2 * TS, 0.85 + 0.15 * Math.sin(3 * t + d));
 }
 
 // ---------------------------------------------------------------- the floor entry
+
+function readFloorTransform(c: CanvasRenderingContext2D): void {
+  FM.ok = false;
+  if (typeof c.getTransform !== "function") return;
+  const m = c.getTransform();
+  // only a plain scale-and-shift is drawn on device pixels; anything else keeps the scaled image
+  if (m.b !== 0 || m.c !== 0 || m.a !== m.d || !(m.a > 0) || !Number.isFinite(m.e + m.f)) return;
+  FM.a = m.a;
+  FM.e = m.e;
+  FM.f = m.f;
+  FM.ok = true;
+}
 
 /** The floor of the visible tiles: the baked ground, the decals, the live tiles and the ripples.
  *  False when the layer is off or this map's bake failed; the classic floor then stands in. */
@@ -493,6 +531,7 @@ export function drawStageFloor(c0: number, c1: number, r0: number, r1: number): 
     h = (r1 - r0 + 1) * TS;
   c.save();
   try {
+    readFloorTransform(c);
     const s = G.s;
     c.imageSmoothingEnabled = true;
     c.drawImage(G.cv!, x * s, y * s, w * s, h * s, x, y, w, h);
