@@ -10,6 +10,7 @@ import { SLOTS } from "../core/slots.ts";
 import type { StageInfo } from "../core/slots.ts";
 import { LAYERS } from "./render.ts";
 import { bakeGround } from "./stage_bake.ts";
+import { drawFloorChunks, floorReset } from "./stage_floor.ts";
 import type { MapRec, ThemeRec } from "../core/types.ts";
 
 // ---------------------------------------------------------------- the stage cache
@@ -94,6 +95,7 @@ export function stageEnsure(): boolean {
   G.rustle.clear();
   G.decals = false;
   WET.length = 0;
+  floorReset();
   for (const f of NEW_MAP) f();
   try {
     const N = m.n * TS;
@@ -532,12 +534,14 @@ export function drawStageFloor(c0: number, c1: number, r0: number, r1: number): 
   c.save();
   try {
     readFloorTransform(c);
-    const s = G.s;
-    c.imageSmoothingEnabled = true;
-    c.drawImage(G.cv!, x * s, y * s, w * s, h * s, x, y, w, h);
-    if (G.decals && G.dcv) {
-      const ds = G.ds;
-      c.drawImage(G.dcv, x * ds, y * ds, w * ds, h * ds, x, y, w, h);
+    if (!(FM.ok && drawFloorChunks(c, G, FM.a, FM.e, FM.f))) {
+      const s = G.s;
+      c.imageSmoothingEnabled = true;
+      c.drawImage(G.cv!, x * s, y * s, w * s, h * s, x, y, w, h);
+      if (G.decals && G.dcv) {
+        const ds = G.ds;
+        c.drawImage(G.dcv, x * ds, y * ds, w * ds, h * ds, x, y, w, h);
+      }
     }
     for (let r = r0; r <= r1; r++) {
       for (let cc = c0; cc <= c1; cc++) {
