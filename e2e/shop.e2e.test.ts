@@ -77,6 +77,10 @@ describe("skin locker", () => {
     expect([g.save.skins?.mizu, g.S.msg]).toEqual([6, "Moon Tide equipped on MIZU."]);
     expect(g.buttons.filter((b) => b.label === "✔ EQUIPPED").map((b) => b.off)).toEqual([true]);
     await page.screenshot({ path: "/tmp/zanvelo-shop-offline.png" });
+    // the locker's own sync 1.2 s after load must have failed too, or it would take RETRY's place once the
+    // service is up: a timer set now with a later deadline runs after it
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 1500)));
+    await until(page, "__game.shop.S.st === 'offline'");
     await T.sv.ctl("up");
     await until(page, "__game.buttons.some((b) => b.label === 'RETRY')"); // drawn again after the equip
     await pressLabel(page, "RETRY");
