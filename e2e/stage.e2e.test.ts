@@ -205,13 +205,14 @@ describe("the same ground everywhere", () => {
 });
 
 describe("the floor's device-pixel chunks", () => {
-  it("paste the floor one copy of the ground would, wherever the camera stands and after a new decal", async () => {
+  it("paste the floor one copy of the ground and the live shores would, wherever the camera stands and after a new decal", async () => {
     const page = await probe();
     const r = await page.evaluate(() => {
       const P = (window as any).__probe,
         st = (window as any).__st;
-      const { TS } = P.config;
+      const { TS, T } = P.config;
       st.match("dojo", 3);
+      for (let c = 10; c <= 13; c++) for (let rr = 6; rr <= 8; rr++) st.paint(c, rr, T.WATER); // a pond with shores
       P.particles.spawnFx("cracks", 13 * TS, 9 * TS, 60);
       P.particles.clearParts();
       // per pixel: the mean channel difference, and the share of pixels off by more than a soft edge moved half a pixel
