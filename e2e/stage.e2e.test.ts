@@ -205,13 +205,14 @@ describe("the same ground everywhere", () => {
 });
 
 describe("the floor's device-pixel chunks", () => {
-  it("paste the floor one copy of the ground would, wherever the camera stands and after a new decal", async () => {
+  it("paste the floor one copy of the ground and the live shores would, wherever the camera stands and after a new decal", async () => {
     const page = await probe();
     const r = await page.evaluate(() => {
       const P = (window as any).__probe,
         st = (window as any).__st;
-      const { TS } = P.config;
+      const { TS, T } = P.config;
       st.match("dojo", 3);
+      for (let c = 10; c <= 13; c++) for (let rr = 6; rr <= 8; rr++) st.paint(c, rr, T.WATER); // a pond with shores
       P.particles.spawnFx("cracks", 13 * TS, 9 * TS, 60);
       P.particles.clearParts();
       // per pixel: the mean channel difference, and the share of pixels off by more than a soft edge moved half a pixel
@@ -273,7 +274,7 @@ describe("in a running match", () => {
     const g = await openGame({ waitHook: true });
     opened.push(g);
     const r = await g.page.evaluate(async () => {
-      const G = (window as any).__game;
+      const G = __game;
       const frame = () => new Promise(requestAnimationFrame);
       const values = G.settings.values();
       values.fancy = false;
@@ -283,7 +284,7 @@ describe("in a running match", () => {
       await frame();
       await frame();
       // a floor tile in view, clear of players: the classic floor paints it in one flat colour
-      const S = G.S,
+      const S = G.S!,
         m = S.map,
         n = m.n,
         TS = G.TS;
@@ -322,7 +323,7 @@ describe("in a running match", () => {
       return { off, on: { info: G.stage, px: px() }, floor: [m.theme.floorA, m.theme.floorB], found: !!at };
     });
     expect(r.found).toBe(true);
-    expect(r.off.info.on).toBe(false);
+    expect(r.off.info!.on).toBe(false);
     expect(r.floor).toContain(r.off.px);
     expect(r.on.info).toMatchObject({ on: true, ok: true });
     expect(r.floor).not.toContain(r.on.px);

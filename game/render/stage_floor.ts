@@ -14,6 +14,9 @@ export interface FloorSource {
   map: MapRec | null;
 }
 
+/** Paints what never changes in a match over a chunk's copy, on g in world units, for a world rectangle. */
+export type ChunkPainter = (g: CanvasRenderingContext2D, x0: number, y0: number, x1: number, y1: number) => void;
+
 type Chunk = { cv: HTMLCanvasElement; g: CanvasRenderingContext2D; key: number; used: number; dirty: boolean };
 
 export const CHUNK = 256; // device px per chunk side
@@ -126,7 +129,7 @@ function copy(
   g.drawImage(img, a0 * s, b0 * s, (a1 - a0) * s, (b1 - b0) * s, a0, b0, a1 - a0, b1 - b0);
 }
 
-function paint(ch: Chunk, i: number, j: number, k: number, G: FloorSource, N: number): void {
+function paint(ch: Chunk, i: number, j: number, k: number, G: FloorSource, N: number, over: ChunkPainter | null): void {
   const g = ch.g;
   g.setTransform(1, 0, 0, 1, 0, 0);
   g.clearRect(0, 0, CHUNK, CHUNK);
@@ -138,6 +141,13 @@ function paint(ch: Chunk, i: number, j: number, k: number, G: FloorSource, N: nu
     y1 = ((j + 1) * CHUNK) / k;
   if (G.cv) copy(g, G.cv, G.s, x0, y0, x1, y1, N);
   if (G.decals && G.dcv) copy(g, G.dcv, G.ds, x0, y0, x1, y1, N);
+  if (over) {
+    try {
+      over(g, x0, y0, x1, y1);
+    } catch {
+      /* the chunk keeps the ground */
+    }
+  }
   ch.dirty = false;
   FLOOR.made++;
 }
@@ -145,7 +155,14 @@ function paint(ch: Chunk, i: number, j: number, k: number, G: FloorSource, N: nu
 /** Pastes the floor onto c, whose world transform is the scale k and the shift (e, f): the chunks that
  *  meet the screen, on whole device pixels. False when it cannot (no screen size, no images), and the
  *  caller then copies the ground itself. */
-export function drawFloorChunks(c: CanvasRenderingContext2D, G: FloorSource, k: number, e: number, f: number): boolean {
+export function drawFloorChunks(
+  c: CanvasRenderingContext2D,
+  G: FloorSource,
+  k: number,
+  e: number,
+  f: number,
+  over: ChunkPainter | null = null,
+): boolean {
   const screen = (c as { canvas?: { width?: unknown; height?: unknown } }).canvas;
   const sw = screen?.width,
     sh = screen?.height;
@@ -189,7 +206,7 @@ export function drawFloorChunks(c: CanvasRenderingContext2D, G: FloorSource, k: 
         ok = false;
         break;
       }
-      if (ch.dirty) paint(ch, i, j, k, G, N);
+      if (ch.dirty) paint(ch, i, j, k, G, N, over);
       ch.used = frame;
       c.drawImage(ch.cv, i * CHUNK + ox, j * CHUNK + oy);
     }
