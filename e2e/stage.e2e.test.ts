@@ -204,6 +204,71 @@ describe("the same ground everywhere", () => {
   });
 });
 
+describe("the floor's device-pixel chunks", () => {
+  it("paste the floor one copy of the ground and the live shores would, wherever the camera stands and after a new decal", async () => {
+    const page = await probe();
+    const r = await page.evaluate(() => {
+      const P = (window as any).__probe,
+        st = (window as any).__st;
+      const { TS, T } = P.config;
+      st.match("dojo", 3);
+      for (let c = 10; c <= 13; c++) for (let rr = 6; rr <= 8; rr++) st.paint(c, rr, T.WATER); // a pond with shores
+      P.particles.spawnFx("cracks", 13 * TS, 9 * TS, 60);
+      P.particles.clearParts();
+      // per pixel: the mean channel difference, and the share of pixels off by more than a soft edge moved half a pixel
+      const compare = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
+        let sum = 0,
+          big = 0;
+        for (let i = 0; i < a.length; i += 4) {
+          const d = Math.max(Math.abs(a[i] - b[i]), Math.abs(a[i + 1] - b[i + 1]), Math.abs(a[i + 2] - b[i + 2]));
+          sum += d;
+          if (d > 40) big++;
+        }
+        return { mean: sum / (a.length / 4), big: big / (a.length / 4) };
+      };
+      const direct = () => {
+        P.floor.setChunkMaker(() => null);
+        const d = st.frame(1000);
+        P.floor.setChunkMaker(null);
+        return d;
+      };
+      const views = [];
+      for (const [x, y] of [
+        [13 * TS, 9 * TS],
+        [13 * TS + 37.3, 9 * TS + 11.7],
+        [4 * TS + 0.5, 27 * TS + 0.25],
+      ]) {
+        Object.assign(P.core.CAM, { x, y });
+        const chunked = st.frame(1000);
+        const made = P.floor.floorInfo().made;
+        views.push({ made, ...compare(chunked, direct()) });
+      }
+      // on a camera that puts the world on whole device pixels the two ways agree to the pixel
+      const { ZOOM, W, H, DPR } = P.core;
+      const whole = (v: number, half: number) => (half - Math.round(DPR * (half - v * ZOOM)) / DPR) / ZOOM;
+      Object.assign(P.core.CAM, { x: whole(13 * TS, W / 2), y: whole(9 * TS, H / 2) });
+      const aligned = compare(st.frame(1000), direct());
+      // chunks exist here; a decal painted now must show in them
+      const before = st.frame(1000);
+      P.particles.spawnFx("cracks", 15 * TS, 11 * TS, 60);
+      P.particles.clearParts();
+      const after = st.frame(1000);
+      const box = [15 * TS - 40, 11 * TS - 40, 15 * TS + 40, 11 * TS + 40] as const;
+      const mark = st.diff(before, after, ...box);
+      const stale = st.diff(after, direct(), ...box);
+      return { views, aligned, mark, stale, chunks: P.floor.floorInfo() };
+    });
+    for (const v of r.views) {
+      expect(v.made).toBeGreaterThan(0);
+      expect(v.mean).toBeLessThan(1.5);
+      expect(v.big).toBeLessThan(0.002);
+    }
+    expect(r.aligned.mean).toBeLessThan(0.05);
+    expect(r.mark).toBeGreaterThan(2);
+    expect(r.stale).toBeLessThan(0.05);
+  });
+});
+
 describe("in a running match", () => {
   it("the settings switch turns the layer off, and on again at the next frame", async () => {
     const g = await openGame({ waitHook: true });

@@ -117,7 +117,7 @@ describe("attack launches", () => {
       expect(s).toMatchObject({ owner: 0, x: p.x, y: p.y, trav: 0, t: 0, hit: [], evo, ...fields });
       expect(s.a).toBeCloseTo(a, 9);
       expect(Math.hypot(s.vx, s.vy)).toBeCloseTo(spd, 6);
-      for (const k of absent) expect(s).not.toHaveProperty(k);
+      for (const k of absent) expect(s[k as keyof typeof s]).toBeUndefined();
     });
     // ids come from the shared counter
     expect(new Set(m.shots.map((s) => s.id)).size).toBe(m.shots.length);

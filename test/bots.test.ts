@@ -2,13 +2,14 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { BOT_LEVELS, FIGHTERS, SPAWNS, T, TS, TUNING, WORLD } from "../game/core/config.ts";
 import type { FighterId } from "../game/core/config.ts";
 import { THEMES } from "../game/core/mapgen.ts";
+import { newBrain } from "../game/core/sim.ts";
 import { botInput, botLevel } from "../game/core/bots.ts";
 import { atkStats } from "../game/core/attacks.ts";
 import type { BotBrain, InputFrame, Match, Player } from "../game/core/types.ts";
 import { DT, match, paint, place } from "./open-arena.ts";
 
 // A fresh brain that keeps its strafe side (+1) for the whole test.
-const brain = (): BotBrain => ({ t: 0, strafe: 1, flip: 99, wander: null, think: 0, aimErr: 0, mv: { x: 0, y: 0 } });
+const brain = (): BotBrain => ({ ...newBrain(), flip: 99 });
 
 /** Player 0 is a bot on tile (8, 16) of an open floor; the others stand where the test puts them. */
 function arena(fids: string[] = ["kaze", "mizu"], level = "normal"): { m: Match; b: Player; q: Player } {

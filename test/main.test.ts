@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FIGHTERS, FIGHTER_ORDER, MAX_PLAYERS, WORLD } from "../game/core/config.ts";
 import { CAM, W, ZOOM, quality, resize, setScreenSource } from "../game/core/core.ts";
-import { LOCAL, S, STEP, byId, newMatch, snd } from "../game/core/sim.ts";
+import { LOCAL, S, STEP, byId, newBrain, newMatch, snd } from "../game/core/sim.ts";
 import { SLOTS } from "../game/core/slots.ts";
 import {
   fillPerformers,
@@ -230,7 +230,7 @@ describe("match end", () => {
   it("neither counts nor pays a local player that a bot plays", () => {
     startPractice("kaze", 1, { seed: 0 });
     const m = match();
-    m.players[0].bot = { t: 0, strafe: 1, flip: 0, wander: null, think: 0, aimErr: 0, mv: { x: 0, y: 0 } };
+    m.players[0].bot = newBrain();
     m.phase = "over";
     m.winner = 0;
     finishMatch();

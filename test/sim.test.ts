@@ -107,7 +107,7 @@ describe("newMatch", () => {
       skin: 2,
       app: DESIGN,
     });
-    expect(b.bot).toEqual({ t: 0, strafe: 1, flip: 0, wander: null, think: 0, aimErr: 0, mv: { x: 0, y: 0 } });
+    expect(b.bot).toEqual({ t: 0, strafe: 1, flip: 0, wander: null, think: 0, aimErr: 0, mv: { x: 0, y: 0 }, seen: -1, reactT: 0 });
     expect(a).toMatchObject({
       x: SPAWNS[0].x,
       y: SPAWNS[0].y,
@@ -464,7 +464,7 @@ describe("recorded events", () => {
   it("an online knock-out does not slow the match", () => {
     newMatch(two, { mode: "online" });
     koEvent(S!.players[0], "ash", -2);
-    expect(S!.slowmo).toBeUndefined();
+    expect(S!.slowmo).toBe(0);
   });
 
   it("shakes this screen only for its own player or everyone", () => {

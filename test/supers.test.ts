@@ -788,18 +788,8 @@ describe("catch distances", () => {
         fireUlt(p);
       },
     ],
-    [
-      "SKY STRIKE round its mark",
-      "raiko",
-      U("raiko").r!,
-      roundMark,
-    ],
-    [
-      "SHADOW STRIKE round its mark",
-      "kage",
-      U("kage").r!,
-      roundMark,
-    ],
+    ["SKY STRIKE round its mark", "raiko", U("raiko").r!, roundMark],
+    ["SHADOW STRIKE round its mark", "kage", U("kage").r!, roundMark],
     [
       "LAVA CHAIN beside its line",
       "blaze",

@@ -12,6 +12,7 @@ import "../../game/render/actors.ts";
 import * as stage from "../../game/render/stage.ts";
 import * as sprites from "../../game/render/stage_sprites.ts";
 import * as decals from "../../game/render/stage_decals.ts";
+import * as floor from "../../game/render/stage_floor.ts";
 
 (window as unknown as Record<string, unknown>).__probe = {
   core,
@@ -24,4 +25,5 @@ import * as decals from "../../game/render/stage_decals.ts";
   stage,
   sprites,
   decals,
+  floor,
 };

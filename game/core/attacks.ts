@@ -29,14 +29,8 @@ export function atkStats(p: Player): AttackRow {
   return p.evolved ? EVOLVED[id] : FIGHTERS[id].atk;
 }
 
-// Only the options an attack row actually has, so a shot carries no empty fields.
-function opts(o: ShotOpts): ShotOpts {
-  const out: ShotOpts = {};
-  for (const [k, v] of Object.entries(o)) if (v !== undefined) (out as Record<string, unknown>)[k] = v;
-  return out;
-}
-
-/** Appends a shot from p at (x, y) flying along a; r is 8 when not given. */
+/** Appends a shot from p at (x, y) flying along a; r is 8 when not given. Every shot has every field from the
+ *  start (an option the launcher leaves out stays undefined), so all shots share one shape. */
 export function shot(
   p: Player,
   kind: ShotKind,
@@ -69,7 +63,17 @@ export function shot(
     hit: [],
     evo: p.evolved,
     t: 0,
-    ...(o ? opts(o) : {}),
+    splash: o ? o.splash : undefined,
+    splashDmg: o ? o.splashDmg : undefined,
+    burn: o ? o.burn : undefined,
+    zap: o ? o.zap : undefined,
+    pierce: o ? o.pierce : undefined,
+    slow: o ? o.slow : undefined,
+    flight: o ? o.flight : undefined,
+    sup: o ? o.sup : undefined,
+    ret: false,
+    bk: false,
+    pud: 0,
   });
 }
 
@@ -122,6 +126,29 @@ function flightInside(p: Player, a: number, L: number): number {
   return Math.max(0, out);
 }
 
+// Launch options of the basic attacks: one record refilled per launch (shot copies what it needs).
+const OPTS: ShotOpts = {
+  splash: undefined,
+  splashDmg: undefined,
+  burn: undefined,
+  zap: undefined,
+  pierce: undefined,
+  slow: undefined,
+  flight: undefined,
+  sup: undefined,
+};
+function noOpts(): ShotOpts {
+  OPTS.splash = OPTS.splashDmg = OPTS.burn = OPTS.slow = OPTS.flight = undefined;
+  OPTS.zap = undefined;
+  OPTS.pierce = OPTS.sup = undefined;
+  return OPTS;
+}
+
+// One shot of p's basic attack A along a, with the launch options in OPTS.
+function one(p: Player, A: AttackRow, kind: ShotKind, a: number): void {
+  shot(p, kind, p.x, p.y, a, A.spd ?? 0, A.range, A.dmg, A.kb, A.r, OPTS);
+}
+
 function throwBomb(p: Player, A: AttackRow, a: number): void {
   const m = S!;
   const flight = A.flight ?? 0.4;
@@ -147,7 +174,8 @@ function throwBomb(p: Player, A: AttackRow, a: number): void {
   ty = Math.min(Math.max(ty, TS), WORLD - TS);
   // the bomb flies along the aim; clamping the point must not carry the landing off the field
   const L = flightInside(p, a, hyp(tx - p.x, ty - p.y));
-  shot(p, "bomb", p.x, p.y, a, L / flight, L + 1, A.dmg, A.kb, A.r, { flight });
+  noOpts().flight = flight;
+  shot(p, "bomb", p.x, p.y, a, L / flight, L + 1, A.dmg, A.kb, A.r, OPTS);
   snd("bomb", p.x, p.y);
 }
 
@@ -159,7 +187,6 @@ export function attack(p: Player): void {
   const a = p.aim;
   p.atkT = 0.22;
   p.revealT = TUNING.revealAfterAttack;
-  const one = (kind: ShotKind, o: ShotOpts) => shot(p, kind, p.x, p.y, a, A.spd ?? 0, A.range, A.dmg, A.kb, A.r, o);
 
   switch (A.type) {
     case "cone":
@@ -172,8 +199,14 @@ export function attack(p: Player): void {
     case "shuriken":
     case "kunai": {
       const n = A.n ?? 1;
-      const o: ShotOpts =
-        A.type === "shuriken" ? { splash: A.splash, splashDmg: A.splashDmg } : { pierce: A.pierce, slow: A.slow };
+      const o = noOpts();
+      if (A.type === "shuriken") {
+        o.splash = A.splash;
+        o.splashDmg = A.splashDmg;
+      } else {
+        o.pierce = A.pierce;
+        o.slow = A.slow;
+      }
       for (let i = 0; i < n; i++) {
         shot(p, A.type, p.x, p.y, a + (i - (n - 1) / 2) * (A.spread ?? 0), A.spd ?? 0, A.range, A.dmg, A.kb, A.r, o);
       }
@@ -181,23 +214,27 @@ export function attack(p: Player): void {
       break;
     }
     case "chain":
-      one("chain", { burn: A.burn });
+      noOpts().burn = A.burn;
+      one(p, A, "chain", a);
       snd("chain", p.x, p.y);
       fx("ember", p.x + 14 * Math.cos(a), p.y - 22 + 10 * Math.sin(a));
       break;
     case "bolt":
-      one("bolt", { zap: A.zap });
+      noOpts().zap = A.zap;
+      one(p, A, "bolt", a);
       snd("zap", p.x, p.y);
       break;
     case "arrow":
-      one("arrow", { pierce: A.pierce });
+      noOpts().pierce = A.pierce;
+      one(p, A, "arrow", a);
       snd("arrow", p.x, p.y);
       break;
     case "bomb":
       throwBomb(p, A, a);
       break;
     case "boomer":
-      one("boomer", {});
+      noOpts();
+      one(p, A, "boomer", a);
       snd("boomer", p.x, p.y);
       break;
   }
@@ -239,7 +276,7 @@ function flyBoomer(s: Shot, dt: number): boolean {
     const wall = solidAt(s.x, s.y);
     if (wall || done(s.range - s.trav)) {
       s.bk = true;
-      s.hit = [];
+      s.hit.length = 0;
       if (wall) {
         hitTile(s.x, s.y, 1);
         s.x -= s.vx * dt;

@@ -2,7 +2,7 @@
 import { EV, PICKUPS, SLOT_COL, TUNING } from "./config.ts";
 import type { PickupKind } from "./config.ts";
 import { TAU, done, dist, pick, rand } from "./core.ts";
-import { LOCAL, S, fighter, floatText, fx, inOwnZone, koEvent, shakeFor, snd, solidAt } from "./sim.ts";
+import { LOCAL, NEVER, S, fighter, floatText, fx, inOwnZone, koEvent, shakeFor, snd, solidAt } from "./sim.ts";
 import type { Player } from "./types.ts";
 
 /** Options of one hit; every field optional, missing = false or none. */
@@ -47,7 +47,7 @@ export function damage(q: Player, amt: number, src: Player | null | undefined, o
   const direct = !op.zone && !op.dot;
 
   if (!done(q.shieldT) && !op.zone && !op.storm) {
-    if (q.blockT === undefined || m.t - q.blockT > 0.25) {
+    if (m.t - q.blockT > 0.25) {
       q.blockT = m.t;
       floatText(q.x, q.y - 90, op.ult ? "ULT BLOCKED!" : "BLOCKED!", "#9ff3ff", op.ult ? 22 : 15);
       fx("shield", q.x, q.y);
@@ -194,7 +194,7 @@ export function dropPickup(q: Player, kind: PickupKind): void {
     x = q.x;
     y = q.y;
   }
-  m.pickups.push({ id: m.idc++, kind, x, y, dropper: q.id, t: TUNING.pickupLife, born: m.t });
+  m.pickups.push({ id: m.idc++, kind, x, y, dropper: q.id, t: TUNING.pickupLife, born: m.t, denyT: NEVER });
   fx("drop", x, y, PICKUPS[kind].col);
   snd("drop", x, y, 0.5);
 }

@@ -265,7 +265,7 @@ export function updatePlayer(p: Player, dt: number, inp: InputFrame): void {
   p.ultCd = down(p.ultCd, dt);
   if (playing && inp.ult && p.evolved && done(p.ultCd) && done(p.ultT) && done(p.dashT) && done(p.shieldT)) {
     if (inOwnZone(p)) {
-      if (p.ultDeny === undefined || m.t - p.ultDeny > 1) {
+      if (m.t - p.ultDeny > 1) {
         p.ultDeny = m.t;
         floatText(p.x, p.y - 80, "NO ULTS IN YOUR SAFE ZONE", "#ff8a9a", 13);
         snd("deny", p.x, p.y);

@@ -53,6 +53,10 @@ export const NO_INPUT: Readonly<InputFrame> = Object.freeze({
 
 export const STEP = 1 / 60; // s per simulation step
 
+/** A match clock reading long before any match: the last time of something that has not happened yet.
+ *  Finite, like every number in S. */
+export const NEVER = -1e9;
+
 // Rosters also come from the test hook and from peers. Every rule reads the fighter table by p.fid,
 // so an id that names no ninja plays as kaze, and a slot outside 0-7 (no spawn, colour or name) is clamped.
 const rosterFid = (fid: unknown): FighterId => (isFighterId(fid) ? fid : "kaze");
@@ -90,6 +94,11 @@ export function newMatch(roster: readonly RosterEntry[], opts: MatchOpts = {}): 
     ringR: WORLD,
     ringOn: false,
     ringWarn: false,
+    // set later by other units; present from the start so the record keeps one shape
+    slowmo: 0,
+    tutorial: false,
+    tipIdx: undefined,
+    guest: false,
   };
   const m = S;
   // mkPlayer reads S.rules, so the players come after S exists
@@ -105,7 +114,7 @@ export function clearMatch(): void {
 
 /** A fresh bot brain: it strafes right first and thinks at once. */
 export function newBrain(): BotBrain {
-  return { t: 0, strafe: 1, flip: 0, wander: null, think: 0, aimErr: 0, mv: { x: 0, y: 0 } };
+  return { t: 0, strafe: 1, flip: 0, wander: null, think: 0, aimErr: 0, mv: { x: 0, y: 0 }, seen: -1, reactT: 0 };
 }
 
 /** A player record from a roster entry; its position and per-life fields are set by spawnPlayer. */
@@ -192,11 +201,16 @@ export function mkPlayer(e: RosterEntry): Player {
     dropCd: 0,
     zoneWarnT: 0,
     intruding: false,
-    // added by later rules; present from the start so every record keeps one shape (fast property access)
+    // set by later rules and the guest side; present from the start so every record keeps one shape
+    // (a field added or changing kind later costs the optimised step a deoptimisation)
     inStorm: false,
-    ultDeny: undefined,
-    blockT: undefined,
+    ultDeny: NEVER,
+    blockT: NEVER,
     netHidden: false,
+    sx: null,
+    sy: null,
+    tx: null,
+    ty: null,
   };
 }
 

@@ -74,8 +74,8 @@ export interface BotBrain {
   think: number; // s until the next aim and target decision
   aimErr: number; // radians added to its aim until the next decision
   mv: { x: number; y: number }; // eased move direction, length up to 1
-  seen?: number; // id of the target it last reacted to
-  reactT?: number; // s of reaction left before it may attack that target
+  seen: number; // id of the target it last reacted to, -1 (no player) before the first
+  reactT: number; // s of reaction left before it may attack that target
 }
 
 export interface PlayerStats {
@@ -163,15 +163,14 @@ export interface Player {
   dropCd: number;
   zoneWarnT: number;
   intruding: boolean;
-  // added by later rules
-  inStorm?: boolean;
-  ultDeny?: number; // S.t of the last "no ults here" message
-  blockT?: number; // S.t of the last block feedback
-  netHidden?: boolean; // guest side: host withheld this player
-  sx?: number; // guest side, own player: the host's last position of it
-  sy?: number;
-  tx?: number | null; // guest side: the host's last position of this player, null until the first
-  ty?: number | null;
+  inStorm: boolean;
+  ultDeny: number; // S.t of the last "no ults here" message, NEVER before the first
+  blockT: number; // S.t of the last block feedback, NEVER before the first
+  netHidden: boolean; // guest side: host withheld this player
+  sx: number | null; // guest side, own player: the host's last position of it, null until the first
+  sy: number | null;
+  tx: number | null; // guest side: the host's last position of this player, null until the first
+  ty: number | null;
 }
 
 export interface Shot {
@@ -212,7 +211,7 @@ export interface Pickup {
   dropper: number;
   t: number; // seconds left
   born: number; // S.t at the drop
-  denyT?: number;
+  denyT?: number; // S.t of the last "health full" message, NEVER before the first
 }
 
 export interface FeedEntry {
@@ -323,10 +322,10 @@ export interface Match {
   ringR: number; // storm ring radius, world units
   ringOn: boolean; // the ring is closing
   ringWarn: boolean; // the ten-second warning was given
-  slowmo?: number; // s of real time left at reduced speed (practice knock-outs)
-  tutorial?: boolean; // first match of a new player: tips shown
-  tipIdx?: number; // index of the tip on screen
-  guest?: boolean; // this screen only mirrors the host's match
+  slowmo: number; // s of real time left at reduced speed (practice knock-outs)
+  tutorial: boolean; // first match of a new player: tips shown
+  tipIdx?: number; // index of the tip on screen, undefined until the match's first tip (present from creation)
+  guest: boolean; // this screen only mirrors the host's match
 }
 
 export interface MatchOpts {

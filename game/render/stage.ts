@@ -10,6 +10,7 @@ import { SLOTS } from "../core/slots.ts";
 import type { StageInfo } from "../core/slots.ts";
 import { LAYERS } from "./render.ts";
 import { bakeGround } from "./stage_bake.ts";
+import { drawFloorChunks, floorReset } from "./stage_floor.ts";
 import type { MapRec, ThemeRec } from "../core/types.ts";
 
 // ---------------------------------------------------------------- the stage cache
@@ -94,6 +95,7 @@ export function stageEnsure(): boolean {
   G.rustle.clear();
   G.decals = false;
   WET.length = 0;
+  floorReset();
   for (const f of NEW_MAP) f();
   try {
     const N = m.n * TS;
@@ -298,6 +300,50 @@ function shallows(c: CanvasRenderingContext2D): CanvasGradient[] {
 const SIDE_DC = [0, 0, -1, 1] as const;
 const SIDE_DR = [-1, 1, 0, 0] as const;
 
+// Which sides of a water tile border land, bit k for side k; a neighbour outside the grid counts as
+// water, so the map's edge shows no shore.
+function landSides(m: MapRec, c: number, r: number): number {
+  const n = m.n;
+  let land = 0;
+  for (let k = 0; k < 4; k++) {
+    const cc = c + SIDE_DC[k],
+      rr = r + SIDE_DR[k];
+    if (cc >= 0 && rr >= 0 && cc < n && rr < n && m.tiles[rr * n + cc] !== T.WATER) land |= 1 << k;
+  }
+  return land;
+}
+
+function shoreBands(g: CanvasRenderingContext2D, sh: CanvasGradient[], land: number, x: number, y: number): void {
+  g.translate(x, y);
+  for (let k = 0; k < 4; k++) {
+    if (!(land & (1 << k))) continue;
+    g.fillStyle = sh[k];
+    g.fillRect(0, 0, TS, TS);
+  }
+  g.translate(-x, -y);
+}
+
+/** The shallows of every water tile meeting a world rectangle, on g in world units. Water tiles never
+ *  change in a match, so the floor's chunks keep them instead of painting them every frame. */
+export function paintShores(g: CanvasRenderingContext2D, x0: number, y0: number, x1: number, y1: number): void {
+  const m = S?.map;
+  if (!m || themeOfMap(m).lava) return;
+  const n = m.n;
+  const c0 = Math.max(0, Math.floor(x0 / TS)),
+    c1 = Math.min(n - 1, Math.floor(x1 / TS)),
+    r0 = Math.max(0, Math.floor(y0 / TS)),
+    r1 = Math.min(n - 1, Math.floor(y1 / TS));
+  let sh: CanvasGradient[] | null = null;
+  for (let r = r0; r <= r1; r++)
+    for (let c = c0; c <= c1; c++) {
+      if (m.tiles[r * n + c] !== T.WATER) continue;
+      const land = landSides(m, c, r);
+      if (!land) continue;
+      sh ??= shallows(g);
+      shoreBands(g, sh, land, c * TS, r * TS);
+    }
+}
+
 /** One water or lava tile's moving surface over its baked bed; (x, y) is the tile's top-left corner. */
 export function drawWaterTile(
   m: MapRec,
@@ -308,16 +354,10 @@ export function drawWaterTile(
   y: number,
   d: number,
   t: number,
+  shores = true,
 ): void {
   const g = cx;
-  const n = m.n;
-  // a neighbour outside the grid counts as water: the map's edge shows no shore
-  let land = 0; // bit k: side k borders land
-  for (let k = 0; k < 4; k++) {
-    const cc = c + SIDE_DC[k],
-      rr = r + SIDE_DR[k];
-    if (cc >= 0 && rr >= 0 && cc < n && rr < n && m.tiles[rr * n + cc] !== T.WATER) land |= 1 << k;
-  }
+  const land = landSides(m, c, r);
   if (th.lava) {
     g.globalCompositeOperation = "lighter";
     g.fillStyle = "rgb(255,220,90)";
@@ -340,16 +380,7 @@ export function drawWaterTile(
     g.globalCompositeOperation = "source-over";
     g.globalAlpha = 1;
   } else {
-    if (land) {
-      const sh = shallows(g);
-      g.translate(x, y);
-      for (let k = 0; k < 4; k++) {
-        if (!(land & (1 << k))) continue;
-        g.fillStyle = sh[k];
-        g.fillRect(0, 0, TS, TS);
-      }
-      g.translate(-x, -y);
-    }
+    if (land && shores) shoreBands(g, shallows(g), land, x, y);
     g.strokeStyle = th.waterHi;
     g.lineWidth = 1.6;
     g.lineCap = "round";
@@ -532,12 +563,15 @@ export function drawStageFloor(c0: number, c1: number, r0: number, r1: number): 
   c.save();
   try {
     readFloorTransform(c);
-    const s = G.s;
-    c.imageSmoothingEnabled = true;
-    c.drawImage(G.cv!, x * s, y * s, w * s, h * s, x, y, w, h);
-    if (G.decals && G.dcv) {
-      const ds = G.ds;
-      c.drawImage(G.dcv, x * ds, y * ds, w * ds, h * ds, x, y, w, h);
+    const chunked = FM.ok && drawFloorChunks(c, G, FM.a, FM.e, FM.f, paintShores);
+    if (!chunked) {
+      const s = G.s;
+      c.imageSmoothingEnabled = true;
+      c.drawImage(G.cv!, x * s, y * s, w * s, h * s, x, y, w, h);
+      if (G.decals && G.dcv) {
+        const ds = G.ds;
+        c.drawImage(G.dcv, x * ds, y * ds, w * ds, h * ds, x, y, w, h);
+      }
     }
     for (let r = r0; r <= r1; r++) {
       for (let cc = c0; cc <= c1; cc++) {
@@ -546,7 +580,7 @@ export function drawStageFloor(c0: number, c1: number, r0: number, r1: number): 
         const d = m.deco[i];
         const tx = cc * TS,
           ty = r * TS;
-        if (tile === T.WATER) drawWaterTile(m, th, cc, r, tx, ty, d, t);
+        if (tile === T.WATER) drawWaterTile(m, th, cc, r, tx, ty, d, t, !chunked);
         else if (tile === T.ASH) drawAsh(tx, ty, d);
         else if (tile === T.FLAT) drawFlat(th, tx, ty, d);
         else if (tile === T.FIRE) {

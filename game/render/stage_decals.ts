@@ -10,6 +10,7 @@ import type { Player } from "../core/types.ts";
 import { GROUND, addWet, stageEnsure, themeOfMap } from "./stage.ts";
 import { ACTOR_HOOKS } from "./actors.ts";
 import { rgbaOf, styleOf } from "./stage_style.ts";
+import { floorDirty } from "./stage_floor.ts";
 
 type G = CanvasRenderingContext2D;
 
@@ -226,7 +227,48 @@ export function decal(kind: string, x: number, y: number, a?: unknown, b?: unkno
     /* this decal is lost; the image keeps what it had */
   } finally {
     g.restore();
+    markDecal(kind, x, y, a, b);
   }
+}
+
+// How far past its point (and its end point) each kind may paint, in world units, generously.
+function decalReach(kind: string, a: unknown, b: unknown): number {
+  switch (kind) {
+    case "scorch":
+      return 1.1 * size(a, 30) + 4;
+    case "scorchline":
+      return size(b, 30) / 2 + 4;
+    case "crack":
+      return 1.3 * size(a, 40) + 6;
+    case "crackline":
+      return 44;
+    case "puddle":
+      return 1.2 * size(a, 34) + 4;
+    case "swirl":
+      return 1.3 * size(a, 150) + 8;
+    case "debris":
+      return 48;
+    default:
+      return 8;
+  }
+}
+
+// The floor's device-resolution copy holds the old pixels there: mark them stale.
+function markDecal(kind: string, x: number, y: number, a: unknown, b: unknown): void {
+  const r = decalReach(kind, a, b);
+  let x0 = x,
+    y0 = y,
+    x1 = x,
+    y1 = y;
+  if ((kind === "scorchline" || kind === "crackline") && Array.isArray(a) && fin(a[0]) && fin(a[1])) {
+    const ex = clampW(a[0]),
+      ey = clampW(a[1]);
+    x0 = Math.min(x0, ex);
+    x1 = Math.max(x1, ex);
+    y0 = Math.min(y0, ey);
+    y1 = Math.max(y1, ey);
+  }
+  floorDirty(x0 - r, y0 - r, x1 + r, y1 + r);
 }
 
 // ---------------------------------------------------------------- the effect hook
