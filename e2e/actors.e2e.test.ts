@@ -32,7 +32,7 @@ const frames = (n: number) => page.evaluate((k) => (window as any).__frames(k), 
 /** A practice match as fid with one bot that stands still, in play, at normal speed. */
 async function practice(fid: string): Promise<void> {
   await page.evaluate((f) => {
-    const G = (window as any).__game;
+    const G = __game;
     G.input(null);
     G.speed(1);
     G.start(f, 1, 0);
@@ -52,8 +52,8 @@ interface View {
 }
 async function view(): Promise<View> {
   return page.evaluate(() => {
-    const G = (window as any).__game;
-    const me = G.S.players.find((p: any) => p.id === G.local);
+    const G = __game;
+    const me = G.S!.players.find((p) => p.id === G.local)!;
     const W = innerWidth,
       H = innerHeight,
       TS = G.TS;
@@ -110,11 +110,11 @@ describe("every basic attack in flight", () => {
     const got = await page.evaluate(
       () =>
         new Promise<boolean>((res) => {
-          const G = (window as any).__game;
+          const G = __game;
           G.input({ fire: true, aim: 0 });
           let n = 0;
           const tick = () => {
-            if (G.S.shots.some((s: any) => s.owner === G.local) || ++n > 40) {
+            if (G.S!.shots.some((s) => s.owner === G.local) || ++n > 40) {
               G.speed(0);
               G.input(null);
               res(n <= 40);
@@ -126,19 +126,19 @@ describe("every basic attack in flight", () => {
     expect(got).toBe(kind !== null);
     if (kind === null) {
       // the fan is a cone swing: nothing flies
-      expect(await page.evaluate(() => (window as any).__game.S.shots.length)).toBe(0);
+      expect(await page.evaluate(() => __game.S!.shots.length)).toBe(0);
       return;
     }
     await frames(40); // shake and firing sparks die down; the camera settles
     const shots: any[] = await page.evaluate(() => {
-      const G = (window as any).__game;
-      return G.S.shots
-        .filter((s: any) => s.owner === G.local)
-        .map((s: any) => ({ kind: s.kind, x: s.x, y: s.y, a: s.a, t: s.t }));
+      const G = __game;
+      return G.S!.shots
+        .filter((s) => s.owner === G.local)
+        .map((s) => ({ kind: s.kind, x: s.x, y: s.y, a: s.a, t: s.t }));
     });
     expect(shots.length).toBeGreaterThan(0);
     expect(new Set(shots.map((s) => s.kind))).toEqual(new Set([kind]));
-    const fl = await page.evaluate(() => (window as any).__game.FIGHTERS.kage.atk.flight);
+    const fl = await page.evaluate(() => __game.FIGHTERS.kage.atk.flight!);
     const pts: [number, number][] = shots.map((s) => {
       if (s.kind === "bomb") return [s.x, s.y - 18 - 70 * Math.sin(Math.PI * Math.min(1, s.t / fl))];
       if (s.kind === "chain") return [s.x - 8, s.y - 20];
@@ -148,7 +148,7 @@ describe("every basic attack in flight", () => {
     const v = await view();
     const withShots = await boxes(v, pts, 7);
     await page.evaluate(() => {
-      (window as any).__game.S.shots.length = 0;
+      __game.S!.shots.length = 0;
     });
     await frames(45); // the trail particles die out
     const without = await boxes(v, pts, 7);
@@ -160,13 +160,13 @@ describe("every basic attack in flight", () => {
 describe("aim guides", () => {
   /** Aims with the mouse at angle a (right button held for the super), lets a few steps read it, then stops. */
   async function aim(a: number, sup: boolean): Promise<void> {
-    await page.evaluate(() => (window as any).__game.speed(1));
+    await page.evaluate(() => __game.speed(1));
     const v = await view();
     // the guide aims from the body, 20 units above the feet: the view's centre
     await page.mouse.move(v.W / 2 + 200 * Math.cos(a), v.H / 2 + 200 * Math.sin(a));
     if (sup) await page.mouse.down({ button: "right" });
     await frames(6);
-    await page.evaluate(() => (window as any).__game.speed(0));
+    await page.evaluate(() => __game.speed(0));
     await frames(3);
   }
   async function release(): Promise<void> {
@@ -199,8 +199,8 @@ describe("aim guides", () => {
   async function atWall(fid: string): Promise<{ x: number; y: number; behind: number }> {
     await practice(fid);
     const spot = await page.evaluate(() => {
-      const G = (window as any).__game;
-      const m = G.S.map,
+      const G = __game;
+      const m = G.S!.map,
         n = m.n,
         T = G.T,
         TS = G.TS;
@@ -249,17 +249,17 @@ describe("the storm", () => {
   it("tints the outside once the ring closes, and not during its warning", async () => {
     // the classic floor holds still on the page clock, so only the storm can change the spot
     await page.evaluate(() => {
-      (window as any).__game.settings.values().fancy = false;
+      __game.settings.values().fancy = false;
     });
     await practice("kaze");
-    await page.evaluate(() => (window as any).__game.speed(0));
+    await page.evaluate(() => __game.speed(0));
     await frames(30);
     const v = await view();
     // a floor spot beside the viewer, far outside any ring around the map's centre
     const spot = () => boxAt(v, v.cx + 100, v.cy + 100, 10);
     const set = (o: object) =>
       page.evaluate((p) => {
-        Object.assign((window as any).__game.S, p);
+        Object.assign(__game.S!, p);
       }, o);
     await set({ ringOn: false, ringWarn: false, ringR: 200 });
     await frames(3);
@@ -275,7 +275,7 @@ describe("the storm", () => {
     expect(Math.hypot(...d)).toBeGreaterThan(20);
     expect(d[2] - d[1]).toBeGreaterThan(10); // toward the storm's purple: green falls more than blue
     await page.evaluate(() => {
-      (window as any).__game.settings.values().fancy = true;
+      __game.settings.values().fancy = true;
     });
   });
 });

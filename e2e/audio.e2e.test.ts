@@ -5,15 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openGame, type Opened } from "./harness.ts";
 import { hear, tapOutput, type Take } from "./tap.ts";
 
-interface Hook {
-  scene: string;
-  sfx(name: string, v?: number, pan?: number): void;
-  settings: { values(): { mute: boolean }; music(): { id: string | null; failed: boolean; booted: boolean } };
-  start(): void;
-  speed(v: number): number;
-}
 declare const __tap: { made: number; ctx: AudioContext | null };
-declare const __game: Hook;
 
 const rms = (x: number[], a: number, b: number): number => {
   let s = 0;

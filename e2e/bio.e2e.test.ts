@@ -3,29 +3,6 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openGame, type OpenOpts, type Opened } from "./harness.ts";
 
-interface HookBtn {
-  label: string;
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  off: boolean;
-}
-interface Hook {
-  scene: string;
-  pick: string;
-  buttons: HookBtn[];
-  S: { players: { fid: string }[] } | null;
-  save: { lastFighter?: string };
-  go(s: string): void;
-  bio: {
-    open(fid: string): void;
-    state: { fid: string; t: number; back: string } | null;
-    text(): Record<string, unknown>;
-  };
-}
-declare const __game: Hook;
-
 const INIT = `localStorage.setItem("zanvelo.v1", ${JSON.stringify(JSON.stringify({ name: "HappyPanda", seenHowto: true, lastFighter: "hana" }))});`;
 const PHONE: OpenOpts["context"] = {
   viewport: { width: 390, height: 844 },

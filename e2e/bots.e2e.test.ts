@@ -2,24 +2,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openGame, type Opened } from "./harness.ts";
 
-interface HookPlayer {
-  id: number;
-  x: number;
-  y: number;
-  bot: unknown;
-  out: boolean;
-  totalKills: number;
-}
-interface Hook {
-  scene: string;
-  S: { phase: string; winner: number | null; fightT: number; players: HookPlayer[] } | null;
-  start(fid?: string, bots?: number, seed?: number): void;
-  bot(on: boolean): void;
-  play(): void;
-  speed(v: number): number;
-}
-declare const __game: Hook;
-
 describe("bots in the browser", () => {
   let g: Opened;
   beforeAll(async () => {

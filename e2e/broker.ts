@@ -92,9 +92,8 @@ export async function netPage(browser: Browser, broker: Broker, name: string, in
   await page.goto(gameUrl());
   await page.waitForFunction(() => "__game" in window, null, { timeout: 15000 });
   await page.evaluate((n) => {
-    const g = (window as unknown as { __game: { holdQuality(): void; online: { name(n: string): void } } }).__game;
-    g.holdQuality();
-    g.online.name(n);
+    __game.holdQuality();
+    __game.online.name(n);
   }, name);
   return { page, errors };
 }

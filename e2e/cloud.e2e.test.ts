@@ -12,10 +12,7 @@ afterEach(async () => {
   for (const o of opened.splice(0)) await o.close();
 });
 
-type W = {
-  __game: { save: Record<string, unknown> & { cid: string }; shop: { S: { st: string } | null } };
-  QUORVEL: { open(t: string): Promise<void> };
-};
+type W = { QUORVEL: { open(t: string): Promise<void> } };
 
 /** A device with its own save record, signed in with `session` when given. */
 async function device(save: Record<string, unknown>, session = ""): Promise<Page> {
@@ -28,14 +25,14 @@ async function device(save: Record<string, unknown>, session = ""): Promise<Page
   opened.push(o);
   // the locker's first balance sync writes the record too: let it land first
   await o.page.waitForFunction(
-    () => ["ready", "offline", "error"].includes((window as unknown as W).__game.shop.S?.st ?? ""),
+    () => ["ready", "offline", "error"].includes(__game.shop.S?.st ?? ""),
     null,
     { timeout: 10000 },
   );
   return o.page;
 }
 
-const saveOf = (p: Page) => p.evaluate(() => ({ ...(window as unknown as W).__game.save }));
+const saveOf = (p: Page) => p.evaluate(() => ({ ...__game.save }));
 
 async function cloudTab(p: Page): Promise<void> {
   await p.evaluate(() => (window as unknown as W).QUORVEL.open("cloud"));

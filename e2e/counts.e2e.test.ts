@@ -6,25 +6,7 @@ import { fileStandin } from "./standin.ts";
 
 const T = fileStandin();
 
-type W = {
-  __game: {
-    start(): void;
-    play(): void;
-    win(): void;
-    save: { cid: string; name: string };
-    analytics(): { event: string }[];
-  };
-  __pokiStandin: { calls: string[] };
-};
-
-type RoomW = {
-  __game: {
-    scene: string;
-    save: { cid: string; name: string };
-    online: { host(o: { code: string }): Promise<void>; join(c: string): Promise<void>; name(n: string): void };
-    net: { myId: number; lobby: { slots: { ready: boolean }[] } | null; sendLobby(r: boolean): void };
-  };
-};
+type W = { __pokiStandin: { calls: string[] } };
 
 async function hidePage(page: Page) {
   await page.evaluate(() => {
@@ -42,9 +24,8 @@ describe("gameplay counts", () => {
       if (r.url().includes("r=ev/game")) beacons.push(r.resourceType());
     });
     await T.g.page.evaluate(() => {
-      const w = window as unknown as W;
-      w.__game.start();
-      w.__game.play();
+      __game.start();
+      __game.play();
     });
     await hidePage(T.g.page);
     await expect
@@ -57,17 +38,17 @@ describe("gameplay counts", () => {
     expect(new Set(counts.map((c) => c.sid)).size).toBe(1);
     expect(counts[0].sid).toMatch(/^[a-z0-9]{12}$/);
     expect(beacons).toContain("ping"); // the hidden page's batch goes as a beacon
-    const save = await T.g.page.evaluate(() => (window as unknown as W).__game.save);
+    const save = await T.g.page.evaluate(() => __game.save);
     const text = JSON.stringify(counts);
     for (const secret of [save.cid, save.name].filter(Boolean)) expect(text).not.toContain(secret);
   });
 
   it("without analytics=1 a harness's browser only fills the log", async () => {
     T.g = await openGame({ init: T.sv.init(), setup: (ctx) => T.sv.route(ctx), waitHook: true });
-    await T.g.page.evaluate(() => (window as unknown as W).__game.start());
+    await T.g.page.evaluate(() => __game.start());
     await hidePage(T.g.page);
     await T.g.page.waitForTimeout(500);
-    const log = await T.g.page.evaluate(() => (window as unknown as W).__game.analytics().map((c) => c.event));
+    const log = await T.g.page.evaluate(() => __game.analytics().map((c) => c.event));
     expect(log).toEqual(["session_start", "match_start", "tab_hidden_in_match"]);
     expect((await T.sv.log()).counts).toEqual([]);
   });
@@ -78,9 +59,8 @@ describe("portal hook", () => {
     T.g = await openGame({ query: "poki=1", waitHook: true });
     await T.g.page.waitForFunction(() => (window as unknown as W).__pokiStandin?.calls.includes("gameLoadingFinished"));
     await T.g.page.evaluate(() => {
-      const w = window as unknown as W;
-      w.__game.start();
-      w.__game.win();
+      __game.start();
+      __game.win();
     });
     await T.g.page.waitForFunction(() => (window as unknown as W).__pokiStandin.calls.includes("gameplayStop"), null, {
       timeout: 10000,
@@ -92,7 +72,7 @@ describe("portal hook", () => {
   it("an SDK whose initialisation fails gets no loading mark, but play is still marked", async () => {
     T.g = await openGame({ query: "poki=1", init: "window.__pokiStandin = { failInit: true };", waitHook: true });
     await T.g.page.waitForFunction(() => (window as unknown as W).__pokiStandin?.calls.includes("init"));
-    await T.g.page.evaluate(() => (window as unknown as W).__game.start());
+    await T.g.page.evaluate(() => __game.start());
     await T.g.page.waitForTimeout(200);
     expect(await T.g.page.evaluate(() => (window as unknown as W).__pokiStandin.calls)).toEqual([
       "init",
@@ -117,21 +97,21 @@ describe("gameplay counts of an online room", () => {
       await T.sv.route(d.page.context());
       await d.page.goto(gameUrl("analytics=1"));
       await d.page.waitForFunction(() => "__game" in window, null, { timeout: 15000 });
-      await d.page.evaluate((n) => (window as unknown as RoomW).__game.online.name(n), name);
+      await d.page.evaluate((n) => __game.online.name(n), name);
       return d.page;
     };
     const [H, G] = [await dev("BraveTiger"), await dev("HappyFox")];
     const code = "KM7QX";
-    await H.evaluate((c) => (window as unknown as RoomW).__game.online.host({ code: c }), code);
-    await H.waitForFunction(() => (window as unknown as RoomW).__game.scene === "lobby", null, { timeout: 15000 });
-    await G.evaluate((c) => void (window as unknown as RoomW).__game.online.join(c), code);
-    await G.waitForFunction(() => (window as unknown as RoomW).__game.net.myId >= 0, null, { timeout: 15000 });
-    await G.evaluate(() => (window as unknown as RoomW).__game.net.sendLobby(true));
+    await H.evaluate((c) => __game.online.host({ code: c }), code);
+    await H.waitForFunction(() => __game.scene === "lobby", null, { timeout: 15000 });
+    await G.evaluate((c) => void __game.online.join(c), code);
+    await G.waitForFunction(() => __game.net!.myId >= 0, null, { timeout: 15000 });
+    await G.evaluate(() => __game.net!.sendLobby(true));
     await H.evaluate(() => {
-      (window as unknown as RoomW).__game.net.lobby!.slots[0].ready = true;
+      __game.net!.lobby!.slots[0].ready = true;
     });
     for (const p of [H, G]) {
-      await p.waitForFunction(() => (window as unknown as RoomW).__game.scene === "play", null, { timeout: 15000 });
+      await p.waitForFunction(() => __game.scene === "play", null, { timeout: 15000 });
     }
     for (const p of [H, G]) await hidePage(p);
     await expect
@@ -145,7 +125,7 @@ describe("gameplay counts of an online room", () => {
     expect(events.filter((e) => e === "match_start")).toHaveLength(2);
     const secrets = [code];
     for (const p of [H, G]) {
-      const s = await p.evaluate(() => (window as unknown as RoomW).__game.save);
+      const s = await p.evaluate(() => __game.save);
       secrets.push(s.cid, s.name);
     }
     const text = JSON.stringify(counts).toLowerCase();

@@ -11,19 +11,6 @@ interface HookBtn {
   h: number;
   off: boolean;
 }
-interface Hook {
-  scene: string;
-  pick: string;
-  buttons: HookBtn[];
-  S: { players: { fid: string; app: Record<string, number> | null }[] } | null;
-  save: { customs?: unknown[]; customSlot?: number };
-  start(fid?: string, bots?: number, seed?: number): void;
-  creator: {
-    open(slot?: number): void;
-    cre: { slot: number; app: Record<string, number>; page: number; evo: boolean } | null;
-  };
-}
-declare const __game: Hook;
 declare const __texts: string[];
 
 const SAVED = JSON.stringify({ name: "Calm Owl", cid: "abcdefghjkmn", xp: 400 });

@@ -2,14 +2,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openGame, type Opened } from "./harness.ts";
 
-interface Hook {
-  S: { players: { fid: string; app: Record<string, number> | null; skin: number }[] } | null;
-  save: { customs?: unknown[]; customSlot?: number };
-  start(fid?: string, bots?: number, seed?: number): void;
-  creator: { categories(): [string, number][]; sanitize(a: unknown): unknown; random(): Record<string, number> };
-}
-declare const __game: Hook;
-
 const DESIGN = {
   kit: 4,
   glow: 2,

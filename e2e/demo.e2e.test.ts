@@ -3,22 +3,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openGame, type Opened } from "./harness.ts";
 
-interface Hook {
-  scene: string;
-  S: {
-    phase: string;
-    tutorial: boolean;
-    botLevel: string;
-    players: { id: number; fid: string; name: string; bot: unknown }[];
-  } | null;
-  local: number;
-  FIGHTERS: Record<string, { name: string }>;
-  speed(v: number): number;
-  play(): void;
-  win(): void;
-}
-declare const __game: Hook;
-
 const KEY = "zanvelo.v1";
 // games 0 would coach a first match outside the attract loop; no name would open the name picker
 const RECORD = {

@@ -126,7 +126,7 @@ describe("feedback form", () => {
     await page.evaluate(() => {
       (window as unknown as { __keys: string[] }).__keys = [];
       window.addEventListener("keydown", (e) => (window as unknown as { __keys: string[] }).__keys.push(e.key));
-      (window as unknown as { __game: { start(): void } }).__game.start();
+      __game.start();
     });
     await page.click("#quorvel-fb-btn");
     await page.waitForSelector("#quorvel-fb");
@@ -135,8 +135,8 @@ describe("feedback form", () => {
     const r = await page.evaluate(() => ({
       keys: (window as unknown as { __keys: string[] }).__keys,
       form: !!document.getElementById("quorvel-fb"),
-      scene: (window as unknown as { __game: { scene: string; paused: boolean } }).__game.scene,
-      paused: (window as unknown as { __game: { paused: boolean } }).__game.paused,
+      scene: __game.scene,
+      paused: __game.paused,
       focus: document.activeElement?.id,
     }));
     expect(r).toEqual({ keys: [], form: false, scene: "play", paused: false, focus: "quorvel-fb-btn" });

@@ -5,52 +5,10 @@ import type { Page } from "playwright-core";
 import { openGame, type Opened } from "./harness.ts";
 import { closeProbes, openProbe } from "./probe.ts";
 
-interface HookPlayer {
-  id: number;
-  slot: number;
-  fid: string;
-  x: number;
-  y: number;
-  r: number;
-  alive: boolean;
-}
-interface HookShot {
-  kind: string;
-  x: number;
-  y: number;
-  a: number;
-  r: number;
-}
-interface Hook {
-  S: {
-    t: number;
-    slowmo?: number;
-    players: HookPlayer[];
-    shots: HookShot[];
-    map: { n: number; tiles: number[] };
-  } | null;
-  kos: { style: string; t: number }[];
-  view: {
-    CAM: { x: number; y: number; shake: number; flash: number; tint: number };
-    ZOOM: number;
-    W: number;
-    H: number;
-    DPR: number;
-  };
-  T: Record<string, number>;
-  TS: number;
-  start(fid?: string, bots?: number, seed?: number): void;
-  speed(v: number): number;
-  play(): void;
-  tp(id: number, x: number, y: number): void;
-  set(id: number, props: Record<string, unknown>): void;
-  kill(id: number, src?: number | null, o?: Record<string, unknown> | null): void;
-}
 interface Drawn {
   texts: [string, string, number, number][];
   strokes: string[];
 }
-declare const __game: Hook;
 declare const __drawn: Drawn;
 
 // Records what the page draws: texts with their fill and place, and each stroke's colour.

@@ -63,7 +63,7 @@ export async function openGame(o: OpenOpts = {}): Promise<Opened> {
   if (o.waitHook ?? false) {
     await page.waitForFunction(() => "__game" in window, null, { timeout: 15000 });
     if (!o.freeQuality)
-      await page.evaluate(() => (window as unknown as { __game: { holdQuality(): void } }).__game.holdQuality());
+      await page.evaluate(() => __game.holdQuality());
   }
   return { page, browser, errors, close: () => browser.close() };
 }

@@ -6,47 +6,7 @@ import type { BrowserContextOptions, Page } from "playwright-core";
 import { openGame, type Opened } from "./harness.ts";
 import { closeProbes, openProbe } from "./probe.ts";
 
-interface HookPlayer {
-  id: number;
-  slot: number;
-  fid: string;
-  x: number;
-  y: number;
-  r: number;
-  alive: boolean;
-  evolved: boolean;
-}
-interface Hook {
-  S: {
-    phase: string;
-    introT: number;
-    fightT: number;
-    tutorial?: boolean;
-    players: HookPlayer[];
-    map: { n: number; tiles: number[] };
-    feed: unknown[];
-  } | null;
-  ui: number;
-  lastKind: string;
-  banner: { txt: string; sub: string; t: number } | null;
-  hud: {
-    quit: { x: number; y: number; r: number } | null;
-    pause: { x: number; y: number; r: number } | null;
-    chipsBottom: number | null;
-  };
-  view: { W: number; H: number; DPR: number; CAM: { shake: number; flash: number; tint: number } };
-  T: Record<string, number>;
-  TS: number;
-  TUNING: Record<string, number>;
-  start(fid?: string, bots?: number, seed?: number): void;
-  speed(v: number): number;
-  play(): void;
-  tp(id: number, x: number, y: number): void;
-  set(id: number, props: Record<string, unknown>): void;
-  kill(id: number, src?: number | null, o?: Record<string, unknown> | null): void;
-}
 type DrawnText = [string, string, number, number]; // text, fill, x, y
-declare const __game: Hook;
 declare const __texts: DrawnText[];
 
 // Records each drawn text with its fill and place.
@@ -284,13 +244,13 @@ describe("the end of a match and the tips through the hook", () => {
   it("the winner's line shows once the match is over; the hook lists the ten tips and the next one", async () => {
     await stopped(desk);
     const tips = await desk.evaluate(() => {
-      const g = __game as unknown as { tips: { list(): string[]; next(): number }; save: { tipN?: number } };
-      return { list: g.tips.list(), next: g.tips.next(), n: g.save.tipN ?? 0 };
+      const g = __game;
+      return { list: g.tips.list(), next: g.tips.next()!, n: g.save.tipN ?? 0 };
     });
     expect(tips.list.length).toBe(10);
     expect(tips.list[1]).toContain("Hit SHIELD (F)");
     expect(tips.next).toBe(tips.n % 10);
-    await desk.evaluate(() => (__game as unknown as { win(): void }).win());
+    await desk.evaluate(() => __game.win());
     const texts = await textsOver(desk, 10);
     expect(texts.some((x) => x[0] === "YOU WINS!" && x[1] === "#ff4f6d")).toBe(true);
     await desk.screenshot({ path: "/tmp/zanvelo-hud-winner.png" });
@@ -359,13 +319,13 @@ describe("the round buttons", () => {
     const page = await game(PHONE);
     await stopped(page);
     const b = await page.evaluate(
-      (w) => (__game.hud as unknown as Record<string, { x: number; y: number; r: number }>)[w],
+      (w) => __game.hud[w as "pause" | "quit"]!,
       which,
     );
     await page.touchscreen.tap(b.x, b.y);
     await page.clock.runFor(3 * FRAME);
     const labels = await page.evaluate(() =>
-      (__game as unknown as { buttons: { label: string }[] }).buttons.map((x) => x.label),
+      __game.buttons.map((x) => x.label),
     );
     expect(labels).toContain(label);
     await page.screenshot({ path: `/tmp/zanvelo-hud-tap-${which}.png` });

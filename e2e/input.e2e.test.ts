@@ -350,18 +350,6 @@ describe("app bridge", () => {
 
 // ---------------------------------------------------------------- the whole game, through the test hook
 
-interface GameHook {
-  scene: string;
-  paused: boolean;
-  S: { t: number; phase: string; players: { id: number; x: number; y: number; ammo: number; sup: number }[] } | null;
-  start(fid?: string, bots?: number, seed?: number): void;
-  speed(v: number): number;
-  play(): void;
-  go(s: string): void;
-  set(id: number, props: Record<string, unknown>): void;
-}
-declare const __game: GameHook;
-
 /** Opens the built game with a practice match in play and the simulation stopped. */
 async function openMatch(o: OpenOpts = {}): Promise<Opened> {
   const g = await openGame({ ...o, waitHook: true });

@@ -2,41 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openGame, type Opened } from "./harness.ts";
+import type { QaInput } from "../game/core/input.ts";
 
-// What the tests read of the page's hook; a loose view of the real object.
-interface HookPlayer {
-  id: number;
-  fid: string;
-  name: string;
-  bot: unknown;
-  x: number;
-  y: number;
-  place: number;
-  alive: boolean;
-  out: boolean;
-}
-interface Hook {
-  scene: string;
-  S: {
-    t: number;
-    phase: string;
-    endT: number;
-    players: HookPlayer[];
-    map: { seed: number; name: string; n: number };
-  } | null;
-  parts: number;
-  paused: boolean;
-  toasts: unknown[];
-  save: { games: number; wins: number };
-  FIGHTERS: Record<string, { name: string; spd: number }>;
-  start(fid?: string, bots?: number, seed?: number): void;
-  speed(v: number): number;
-  play(): void;
-  win(): void;
-  dmg(id: number, amt: number, src?: number): void;
-  input(i: unknown): void;
-}
-declare const __game: Hook;
 declare const __qaInput: unknown;
 
 const STEP = 1 / 60;
@@ -342,7 +309,7 @@ describe("the input override", () => {
   });
 
   // x moved by the local player from its spawn after `run` ms at speed 1 with the override in place
-  async function moved(override: unknown, run: number): Promise<{ dx: number; spd: number; left: unknown }> {
+  async function moved(override: QaInput, run: number): Promise<{ dx: number; spd: number; left: unknown }> {
     return g.page.evaluate(
       async ([o, ms]) => {
         __game.start();

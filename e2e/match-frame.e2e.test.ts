@@ -5,53 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openGame, type Opened } from "./harness.ts";
 
-// What the tests read of the page's hook; a loose view of the real object.
-interface HookPlayer {
-  id: number;
-  slot: number;
-  x: number;
-  y: number;
-  alive: boolean;
-  safeT: number;
-}
-interface Theme {
-  floorA: string;
-  floorB: string;
-  wallFace: string;
-}
-interface HookMap {
-  n: number;
-  seed: number;
-  name: string;
-  themeId: string;
-  theme: Theme;
-  tiles: number[];
-}
-interface Cam {
-  x: number;
-  y: number;
-  shake: number;
-  flash: number;
-  tint: number;
-}
-interface Hook {
-  S: { t: number; phase: string; players: HookPlayer[]; map: HookMap } | null;
-  parts: number;
-  view: { CAM: Cam; ZOOM: number; W: number; H: number; DPR: number; quality: number };
-  T: Record<string, number>;
-  TS: number;
-  SPAWNS: { x: number; y: number }[];
-  start(fid?: string, bots?: number, seed?: number): void;
-  speed(v: number): number;
-  play(): void;
-  tp(id: number, x: number, y: number): void;
-  set(id: number, props: Record<string, unknown>): void;
-  bot(on: boolean): void;
-  dmg(id: number, amt: number, src?: number | null, o?: Record<string, unknown> | null): void;
-  settings: { values(): { fancy: boolean } };
-}
-declare const __game: Hook;
-
 // Per drawn frame the camera keeps this share of its distance to the target (1 - k with dt = 1/60).
 const KEEP = Math.pow(0.0008, 1 / 60);
 

@@ -7,21 +7,6 @@ import { encodeMp3, readMp3 } from "../tools/music/mp3.ts";
 import { openGame, type Opened } from "./harness.ts";
 import { hear, tapOutput } from "./tap.ts";
 
-interface Status {
-  id: string | null;
-  failed: boolean;
-  booted: boolean;
-  paused: boolean | null;
-  time: number;
-}
-interface Hook {
-  scene: string;
-  settings: { values(): { mute: boolean; track: string }; music(): Status };
-  start(): void;
-  speed(v: number): number;
-  win(): void;
-}
-declare const __game: Hook;
 declare const __seen: string[];
 
 /** What the browser makes of one file: its length, its loudness and a coarse spectrum. */

@@ -2,18 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContextOptions, CDPSession, Page } from "playwright-core";
 import { openGame, type Opened } from "./harness.ts";
+import type { GameHook } from "./hook.ts";
 
-type Btn = { label: string; x: number; y: number; w: number; h: number; off: boolean };
-type Hook = {
-  scene: string;
-  sel: number;
-  buttons: Btn[];
-  save: { name: string; nameV?: number; games: number };
-  S: { phase: string; tutorial?: boolean; players: { x: number; y: number; ammo: number; fid: string }[] } | null;
-  win(): void;
-};
-
-const hook = <T>(p: Page, fn: (g: Hook) => T): Promise<T> =>
+const hook = <T>(p: Page, fn: (g: GameHook) => T): Promise<T> =>
   p.evaluate(`(${fn.toString()})(window.__game)`) as Promise<T>;
 const frames = (p: Page, n = 2): Promise<void> =>
   p.evaluate(
@@ -26,7 +17,7 @@ const frames = (p: Page, n = 2): Promise<void> =>
     n,
   );
 const sceneIs = (p: Page, s: string) =>
-  p.waitForFunction((x) => (window as any).__game.scene === x, s, { timeout: 15000 });
+  p.waitForFunction((x) => __game.scene === x, s, { timeout: 15000 });
 
 // Every text the game draws, so the test sees the tip card and the coaching as the player does.
 const RECORD_TEXT = `
@@ -151,12 +142,12 @@ const finger: Device = {
     const drawn: string[] = await g.page.evaluate(() => [...(window as any).__drawn]);
     expect(drawn).toEqual(expect.arrayContaining(["MOVE", "SUPER"]));
     for (const k of ["dash", "shield"]) {
-      const c = await g.page.evaluate((key) => (window as any).__game.touch.pos(key), k);
+      const c = await g.page.evaluate((key) => __game.touch.pos(key)!, k);
       await g.page.touchscreen.tap(c.x, c.y);
     }
     await g.page.waitForFunction(
       () => {
-        const me = (window as any).__game.S.players[0];
+        const me = __game.S!.players[0];
         return me.dodgeCd > 0 && (me.shieldT > 0 || me.shieldCd > 0);
       },
       null,
@@ -207,7 +198,7 @@ describe.each([
     expect(await hook(p, (h) => [h.scene, h.S?.phase, h.S?.tutorial])).toEqual(["play", "intro", true]);
 
     // the tip card during the count, the coaching once the fight is on
-    await p.waitForFunction(() => (window as any).__game.S.phase === "play", null, { timeout: 15000 });
+    await p.waitForFunction(() => __game.S!.phase === "play", null, { timeout: 15000 });
     await frames(p, 4);
     const drawn: string[] = await p.evaluate(() => [...(window as any).__drawn]);
     expect(drawn.some((t) => t.startsWith("💡 TIP "))).toBe(true);
@@ -217,7 +208,7 @@ describe.each([
     // the lowest ammo seen on any frame: a reload may refill it before the test looks
     await p.evaluate(() => {
       const w = window as any;
-      w.__ammo0 = w.__minAmmo = w.__game.S.players[0].ammo;
+      w.__ammo0 = w.__minAmmo = w.__game.S!.players[0].ammo;
       const f = () => {
         w.__minAmmo = Math.min(w.__minAmmo, w.__game.S?.players[0]?.ammo ?? w.__minAmmo);
         requestAnimationFrame(f);

@@ -6,43 +6,6 @@ import type { Browser, Page } from "playwright-core";
 import { gameUrl } from "./harness.ts";
 import { netBrowser, netPage, startBroker, type Broker, type NetPage } from "./broker.ts";
 
-interface HookPlayer {
-  id: number;
-  name: string;
-  bot: unknown;
-  dropped: boolean;
-}
-interface Hook {
-  scene: string;
-  S: { players: HookPlayer[] } | null;
-  toasts: { txt: string }[];
-  net: {
-    role: string | null;
-    status: string;
-    code: string;
-    myId: number;
-    retry: unknown;
-    lobby: { slots: { id: number }[]; quick: boolean; size: number } | null;
-    startMatch(): void;
-    addBot(): void;
-    leave(): void;
-    peerLib(): Promise<{ makePeer(id: string | null, o: object): PeerLike }>;
-  };
-  go(s: string): void;
-  play(): void;
-  online: {
-    host(o?: object): Promise<void>;
-    join(c: string): Promise<void>;
-    quick(n?: number): Promise<void>;
-    probe(): Record<string, { st: string; n?: number; here?: boolean }>;
-  };
-}
-interface PeerLike {
-  on(ev: string, fn: (x: never) => void): void;
-  destroy(): void;
-}
-declare const __game: Hook;
-
 const until = (p: Page, fn: string, timeout = 15000) => p.waitForFunction(fn, null, { timeout, polling: 100 });
 
 async function host(p: Page, code: string): Promise<void> {
@@ -79,7 +42,7 @@ describe("drops and comebacks between Chromium pages", () => {
     await join(A.page, "DRP2A");
     await join(G.page, "DRP2A");
     await H.page.evaluate(() => {
-      __game.net.startMatch();
+      __game.net!.startMatch();
       __game.play();
     });
     await until(G.page, "__game.scene === 'play'");
@@ -128,7 +91,7 @@ describe("drops and comebacks between Chromium pages", () => {
   });
 
   it("the host leaving: every guest tries again, finds the room gone and says so", async () => {
-    await H.page.evaluate(() => __game.net.leave());
+    await H.page.evaluate(() => __game.net!.leave());
     for (const p of [reopened, G.page]) {
       await until(
         p,
@@ -146,7 +109,7 @@ describe("drops and comebacks between Chromium pages", () => {
     await Q.page.evaluate(() => void __game.online.quick(4));
     await until(P.page, "__game.scene === 'lobby'", 30000);
     await until(Q.page, "__game.scene === 'lobby'", 30000);
-    const [p, q] = await Promise.all([P, Q].map((d) => d.page.evaluate(() => [__game.net.role, __game.net.code])));
+    const [p, q] = await Promise.all([P, Q].map((d) => d.page.evaluate(() => [__game.net!.role, __game.net!.code])));
     expect([p[0], q[0]].sort()).toEqual(["guest", "host"]);
     expect(p[1]).toBe(q[1]);
     expect(p[1]).toMatch(/^QP0\d\d$/);
@@ -161,7 +124,7 @@ describe("drops and comebacks between Chromium pages", () => {
   it("with QP001-QP012 held by rooms that do not fit, quick play opens a room under a random code", async () => {
     const holder = await netPage(browser, broker, "TinyKoala");
     await holder.page.evaluate(async () => {
-      const lib = await __game.net.peerLib();
+      const lib = await __game.net!.peerLib();
       const o = (window as unknown as { __ZANVELO_NET: { peer: object } }).__ZANVELO_NET;
       const opened: Promise<void>[] = [];
       for (let k = 1; k <= 12; k++) {
@@ -182,7 +145,7 @@ describe("drops and comebacks between Chromium pages", () => {
     const S = await netPage(browser, broker, "SwiftPanda");
     await S.page.evaluate(() => void __game.online.quick(4));
     await until(S.page, "__game.scene === 'lobby'", 45000);
-    const code = await S.page.evaluate(() => __game.net.code);
+    const code = await S.page.evaluate(() => __game.net!.code);
     expect(code).toMatch(/^[A-HJKMNP-Z2-9]{5}$/);
     await Promise.all([holder, S].map((d) => d.page.context().close()));
   });

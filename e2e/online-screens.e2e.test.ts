@@ -5,33 +5,6 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { gameUrl } from "./harness.ts";
 import { netBrowser, startBroker, type Broker } from "./broker.ts";
 
-interface Btn {
-  label: string;
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  off: boolean;
-}
-interface Hook {
-  scene: string;
-  buttons: Btn[];
-  net: {
-    role: string | null;
-    status: string;
-    code: string;
-    myId: number;
-    glob: unknown;
-    lobby: { slots: { id: number; ready: boolean; bot?: boolean }[]; quick: boolean; size: number } | null;
-    addBot(): void;
-    leave(): void;
-    peerLib(): Promise<{ makePeer(id: string | null, o: object): { on(e: string, f: (x: never) => void): void } }>;
-  };
-  go(s: string): void;
-  online: { host(o?: object): Promise<void>; join(c: string): Promise<void>; ready(v: boolean): void };
-}
-declare const __game: Hook;
-
 const until = (p: Page, fn: string, timeout = 15000) => p.waitForFunction(fn, null, { timeout, polling: 100 });
 const SIZES = {
   desk: { viewport: { width: 1280, height: 720 } },
@@ -98,7 +71,7 @@ describe("the online screens", () => {
     await page.evaluate(() => __game.online.host({ code: "SH0TS" }));
     await until(page, "__game.scene === 'lobby' && __game.net.lobby !== null");
     await page.evaluate(() => {
-      for (let i = 0; i < 7; i++) __game.net.addBot();
+      for (let i = 0; i < 7; i++) __game.net!.addBot();
     });
     await page.waitForTimeout(500);
     await page.screenshot({ path: `/tmp/online-lobby-${size}.png` });
@@ -142,7 +115,7 @@ describe("the online screens", () => {
     await until(H.page, "__game.scene === 'lobby'");
     // a room that holds its id but never answers stays "checking"
     await H.page.evaluate(async () => {
-      const lib = await __game.net.peerLib();
+      const lib = await __game.net!.peerLib();
       const o = (window as unknown as { __ZANVELO_NET: { peer: object } }).__ZANVELO_NET;
       lib.makePeer("quorvel-zanvelo-SLNT3", { debug: 0, config: { iceServers: [] }, ...o.peer });
     });
@@ -177,7 +150,7 @@ describe("the online screens", () => {
     const H = await open("desk", { name: "BraveTiger" });
     await H.page.evaluate(() => __game.online.host({ code: "FCS5Q" }));
     await until(H.page, "__game.scene === 'lobby'");
-    await H.page.evaluate(() => __game.net.addBot());
+    await H.page.evaluate(() => __game.net!.addBot());
     await H.page.waitForTimeout(300);
     const order = (await labels(H.page)).map((l) =>
       l
@@ -221,17 +194,15 @@ describe("the online screens", () => {
     const holder = await open("desk", { name: "TinyKoala" });
     // a host that welcomes and then says nothing more
     await holder.page.evaluate(async () => {
-      const lib = await __game.net.peerLib();
+      const lib = await __game.net!.peerLib();
       const o = (window as unknown as { __ZANVELO_NET: { peer: object } }).__ZANVELO_NET;
       const p = lib.makePeer("quorvel-zanvelo-MUTE7", { debug: 0, config: { iceServers: [] }, ...o.peer });
-      p.on(
-        "connection",
-        (l: { label: string; on(e: string, f: (m: { t?: string }) => void): void; send(m: unknown): void }) => {
-          l.on("data", (m) => {
-            if (m?.t === "hello") l.send({ t: "welcome", id: 1, slot: 1, code: "MUTE7", host: "TinyKoala" });
-          });
-        },
-      );
+      p.on("connection", (l) => {
+        l.on("data", (m) => {
+          if ((m as { t?: string } | null)?.t === "hello")
+            l.send({ t: "welcome", id: 1, slot: 1, code: "MUTE7", host: "TinyKoala" });
+        });
+      });
     });
     await holder.page.waitForTimeout(300);
     const G = await open("tall", { name: "HappyFox" });

@@ -5,40 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { netBrowser, netPage, startBroker, type Broker, type NetPage } from "./broker.ts";
 
-interface HookPlayer {
-  id: number;
-  x: number;
-  y: number;
-  ammo: number;
-  alive: boolean;
-  moving: boolean;
-  atkT: number;
-}
-interface Hook {
-  scene: string;
-  S: {
-    t: number;
-    phase: string;
-    players: HookPlayer[];
-    shots: { owner: number }[];
-    map: { tiles: Uint8Array; hp: Uint8Array };
-  } | null;
-  net: {
-    role: string | null;
-    myId: number;
-    lastQ: number;
-    lobby: { slots: unknown[] } | null;
-    startMatch(): void;
-    addBot(): void;
-  };
-  play(): void;
-  set(id: number, props: object): void;
-  tp(id: number, x: number, y: number): void;
-  input(i: object | null): void;
-  online: { host(o?: object): Promise<void>; join(c: string): Promise<void> };
-}
-declare const __game: Hook;
-
 const until = (p: Page, fn: string, timeout = 15000) => p.waitForFunction(fn, null, { timeout, polling: 50 });
 
 // The host page's animation frames can be stopped and the page marked hidden; frames asked for while
@@ -76,8 +42,8 @@ describe("a streamed match between two Chromium pages", () => {
     await A.page.evaluate(() => void __game.online.join("ST4RM"));
     await until(A.page, "__game.net.myId === 1 && __game.scene === 'lobby'");
     await H.page.evaluate(() => {
-      __game.net.addBot();
-      __game.net.startMatch();
+      __game.net!.addBot();
+      __game.net!.startMatch();
       __game.play();
     });
     await until(A.page, "__game.scene === 'play' && __game.S?.phase === 'play'");
@@ -157,13 +123,13 @@ describe("a streamed match between two Chromium pages", () => {
   it("a hidden host without animation frames keeps simulating and streaming", async () => {
     await H.page.evaluate(() => (window as unknown as { __setHidden(on: boolean): void }).__setHidden(true));
     const t0 = await H.page.evaluate(() => __game.S!.t);
-    const q0 = await A.page.evaluate(() => __game.net.lastQ);
+    const q0 = await A.page.evaluate(() => __game.net!.lastQ);
     // animation frames stay stopped all along: only the hidden host's own clock can move the match
     await until(H.page, `__game.S.t > ${t0 + 1.5}`, 40000);
     await until(A.page, `__game.net.lastQ > ${q0 + 30}`, 40000);
     expect(await H.page.evaluate(() => document.hidden)).toBe(true);
     await H.page.evaluate(() => (window as unknown as { __setHidden(on: boolean): void }).__setHidden(false));
-    const q2 = await A.page.evaluate(() => __game.net.lastQ);
+    const q2 = await A.page.evaluate(() => __game.net!.lastQ);
     await until(A.page, `__game.net.lastQ > ${q2 + 5}`, 20000);
     expect(H.errors).toEqual([]);
     expect(A.errors).toEqual([]);

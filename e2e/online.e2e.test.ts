@@ -4,48 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { netBrowser, netPage, startBroker, type Broker, type NetPage } from "./broker.ts";
 
-interface HookPlayer {
-  id: number;
-  slot: number;
-  fid: string;
-  name: string;
-  x: number;
-  y: number;
-  bot: unknown;
-}
-interface Seat {
-  id: number;
-  slot: number;
-  name: string;
-  ready: boolean;
-  bot?: boolean;
-}
-interface NetRec {
-  role: string | null;
-  status: string;
-  code: string;
-  myId: number;
-  guests: { id: number }[];
-  lobby: { slots: Seat[]; cd: number | null } | null;
-  send(m: unknown): void;
-  sendLobby(r: boolean): void;
-  leave(): void;
-}
-interface Hook {
-  scene: string;
-  toasts: { txt: string }[];
-  S: { t: number; phase: string; players: HookPlayer[]; map: { seed: number } } | null;
-  net: NetRec;
-  play(): void;
-  online: {
-    host(o?: object): Promise<void>;
-    join(c: string): Promise<void>;
-    bot(): void;
-    lobby(): { slots: Seat[]; cd: number | null } | null;
-  };
-}
-declare const __game: Hook;
-
 const until = (p: Page, fn: string, timeout = 15000) => p.waitForFunction(fn, null, { timeout, polling: 50 });
 
 async function host(p: Page, code: string): Promise<void> {
@@ -82,10 +40,10 @@ describe("a room of Chromium pages", () => {
     await join(G.page, "K-M 7QX");
     await until(H.page, "__game.net.lobby.slots.length === 3");
     await until(A.page, "__game.online.lobby()?.slots.length === 3");
-    await A.page.evaluate(() => __game.net.sendLobby(true));
-    await G.page.evaluate(() => __game.net.sendLobby(true));
+    await A.page.evaluate(() => __game.net!.sendLobby(true));
+    await G.page.evaluate(() => __game.net!.sendLobby(true));
     await H.page.evaluate(() => {
-      __game.net.lobby!.slots[0].ready = true;
+      __game.net!.lobby!.slots[0].ready = true;
     });
     await until(G.page, "__game.online.lobby()?.cd !== null");
     await Promise.all([H, A, G].map((d) => until(d.page, "__game.scene === 'play' && __game.S !== null", 10000)));
@@ -113,9 +71,9 @@ describe("a room of Chromium pages", () => {
 
   it("a rogue guest's bad values and flood cost only the rogue; the others play on", async () => {
     const R = await netPage(browser, broker, "x");
-    await H.page.evaluate(() => (__game.net as unknown as { backToLobby(): void }).backToLobby());
+    await H.page.evaluate(() => __game.net!.backToLobby());
     await join(R.page, "KM7QX");
-    await H.page.evaluate(() => (__game.net as unknown as { startMatch(): void }).startMatch());
+    await H.page.evaluate(() => __game.net!.startMatch());
     await until(R.page, "__game.scene === 'play'");
     await until(A.page, "__game.scene === 'play'");
     const bad: unknown[] = [
@@ -140,7 +98,7 @@ describe("a room of Chromium pages", () => {
     });
     // the rogue speaks on the game's own main link, by hand
     await R.page.evaluate(async (msgs) => {
-      const N = __game.net as unknown as { conn: { send(m: unknown): void } | null };
+      const N = __game.net!;
       for (const m of msgs) N.conn?.send(m);
       const t0 = performance.now();
       const first = N.conn;
@@ -155,11 +113,11 @@ describe("a room of Chromium pages", () => {
     await until(A.page, "window.__seen.some((t) => t.includes('lost connection'))");
     const after = await H.page.evaluate(() => ({
       scene: __game.scene,
-      ids: __game.net.guests.map((g) => g.id).filter((id) => id < 3),
+      ids: __game.net!.guests.map((g) => g.id).filter((id) => id < 3),
       finite: __game.S!.players.every((p) => Number.isFinite(p.x) && Number.isFinite(p.y)),
     }));
     expect(after).toEqual({ scene: "play", ids: [1, 2], finite: true });
-    expect(await A.page.evaluate(() => [__game.scene, __game.net.role])).toEqual(["play", "guest"]);
+    expect(await A.page.evaluate(() => [__game.scene, __game.net!.role])).toEqual(["play", "guest"]);
     expect(H.errors).toEqual([]);
   });
 
@@ -172,11 +130,11 @@ describe("a room of Chromium pages", () => {
     await until(N.page, "__game.net.status === 'Room open — share the code!'", 10000);
     const late = await netPage(browser, broker, "TinyKoala");
     await join(late.page, "RT3PZ");
-    expect(await N.page.evaluate(() => __game.net.lobby!.slots.map((s) => s.name))).toEqual([
+    expect(await N.page.evaluate(() => __game.net!.lobby!.slots.map((s) => s.name))).toEqual([
       "JollyOtter",
       "MistyWolf",
       "TinyKoala",
     ]);
-    expect(await R.page.evaluate(() => __game.net.role)).toBe("guest");
+    expect(await R.page.evaluate(() => __game.net!.role)).toBe("guest");
   });
 });

@@ -2,24 +2,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openGame, type Opened } from "./harness.ts";
+import type { GameHook } from "./hook.ts";
 
-type Btn = { label: string; x: number; y: number; w: number; h: number; off: boolean };
-type Hook = {
-  scene: string;
-  paused: boolean;
-  buttons: Btn[];
-  sel: number;
-  save: Record<string, unknown>;
-  howtoNext: boolean;
-  S: { t: number; phase: string; players: { fid: string }[] } | null;
-  result: { rows: { id: number; place: number }[]; win: boolean; xp: number | null } | null;
-  go(s: string): void;
-  start(f?: string, b?: number, seed?: number): void;
-  play(): void;
-  win(): void;
-};
-
-const hook = <T>(p: Page, fn: (g: Hook) => T): Promise<T> =>
+const hook = <T>(p: Page, fn: (g: GameHook) => T): Promise<T> =>
   p.evaluate(`(${fn.toString()})(window.__game)`) as Promise<T>;
 const frames = (p: Page, n = 2): Promise<void> =>
   p.evaluate(
@@ -141,7 +126,7 @@ describe("pause and quit", () => {
 
   it("a pad: START pauses, the d-pad and A on RESTART build a new match, START pauses and resumes", async () => {
     await g.page.evaluate(() => {
-      (window as any).__old = (window as any).__game.S;
+      (window as any).__old = __game.S;
     });
     await padPress(9);
     expect((await state()).paused).toBe(true);
@@ -149,8 +134,8 @@ describe("pause and quit", () => {
     expect(await hook(g.page, (h) => h.sel)).toBe(1);
     await padPress(0);
     const r = await g.page.evaluate(() => ({
-      fresh: (window as any).__old !== (window as any).__game.S,
-      paused: (window as any).__game.paused,
+      fresh: (window as any).__old !== __game.S,
+      paused: __game.paused,
     }));
     expect(r).toEqual({ fresh: true, paused: false });
     await hook(g.page, (h) => h.play());
@@ -161,13 +146,13 @@ describe("pause and quit", () => {
   });
 
   it("the HUD's round buttons: pause pauses, quit asks first", async () => {
-    const hud = await g.page.evaluate(() => (window as any).__game.hud);
-    await g.page.mouse.click(hud.pause.x, hud.pause.y);
+    const hud = await g.page.evaluate(() => __game.hud);
+    await g.page.mouse.click(hud.pause!.x, hud.pause!.y);
     await frames(g.page);
     expect(await state()).toEqual({ scene: "play", paused: true, labels: PAUSE });
     await g.page.keyboard.press("Escape");
     await frames(g.page);
-    await g.page.touchscreen.tap(hud.quit.x, hud.quit.y);
+    await g.page.touchscreen.tap(hud.quit!.x, hud.quit!.y);
     await frames(g.page);
     expect(await state()).toEqual({ scene: "play", paused: false, labels: ["KEEP PLAYING", "YES, QUIT"] });
     const keep = (await hook(g.page, (h) => h.buttons))[0];
@@ -207,7 +192,7 @@ describe("results", () => {
       h.start("kaze", 3, 1);
       h.win();
     });
-    await g.page.waitForFunction(() => (window as any).__game.scene === "results", null, { timeout: 15000 });
+    await g.page.waitForFunction(() => __game.scene === "results", null, { timeout: 15000 });
     await frames(g.page);
   };
   const labels = () => hook(g.page, (h) => h.buttons.map((b) => b.label));

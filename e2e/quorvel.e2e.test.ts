@@ -55,7 +55,7 @@ describe("profile chip", () => {
     expect([box?.x, box?.y]).toEqual([12, 56]);
     await page.click("#quorvel-chip");
     await page.waitForSelector("#quorvel-panel");
-    expect(await page.evaluate(() => (window as unknown as { __game: { S: unknown } }).__game.S)).toBeNull();
+    expect(await page.evaluate(() => __game.S)).toBeNull();
   });
 
   it("shows a name made of markup as text in the chip and the panel", async () => {
@@ -74,17 +74,16 @@ describe("profile chip", () => {
   it("freezes a practice match while the panel is open and lets it run once closed", async () => {
     const page = await open();
     await page.evaluate(() => {
-      const w = window as unknown as { __game: { start(): void; play(): void } };
-      w.__game.start();
-      w.__game.play();
+      __game.start();
+      __game.play();
     });
     await panelTab(page, "store");
-    const t0 = await page.evaluate(() => (window as unknown as { __game: { S: { t: number } } }).__game.S.t);
+    const t0 = await page.evaluate(() => __game.S!.t);
     await page.waitForTimeout(400);
-    const t1 = await page.evaluate(() => (window as unknown as { __game: { S: { t: number } } }).__game.S.t);
+    const t1 = await page.evaluate(() => __game.S!.t);
     await page.click("#quorvel-panel", { position: { x: 3, y: 3 } }); // the scrim outside the box
     await page.waitForTimeout(300);
-    const t2 = await page.evaluate(() => (window as unknown as { __game: { S: { t: number } } }).__game.S.t);
+    const t2 = await page.evaluate(() => __game.S!.t);
     expect([t1 === t0, t2 > t1, await page.locator("#quorvel-panel").count()]).toEqual([true, true, 0]);
   });
 });
@@ -95,7 +94,7 @@ describe("convert and store", () => {
     await T.sv.ctl("fault", { route: "shop/state", status: 500, times: 99 });
   });
   const held = (page: Page, n: number) =>
-    page.evaluate((v) => ((window as unknown as { __game: { save: { scrolls: number } } }).__game.save.scrolls = v), n);
+    page.evaluate((v) => (__game.save.scrolls = v), n);
   const field = (page: Page) => page.locator("#quorvel-panel input[type=number]");
   const convert = (page: Page) => page.locator("#quorvel-panel .qv-card button", { hasText: /^Convert$/ });
 
@@ -119,7 +118,7 @@ describe("convert and store", () => {
       "+2 Quorvel Tokens (spent 200 Zovada Zuvirov).",
     );
     expect(
-      await page.evaluate(() => (window as unknown as { __game: { save: { scrolls: number } } }).__game.save.scrolls),
+      await page.evaluate(() => __game.save.scrolls),
     ).toBe(50);
   });
 
@@ -143,7 +142,7 @@ describe("convert and store", () => {
     await page.waitForSelector("#quorvel-panel .qv-good");
     expect(await page.locator("#quorvel-panel .qv-msg").textContent()).toBe("+500 Zovada Zuvirov");
     expect(
-      await page.evaluate(() => (window as unknown as { __game: { save: { scrolls: number } } }).__game.save.scrolls),
+      await page.evaluate(() => __game.save.scrolls),
     ).toBe(503);
   });
 });

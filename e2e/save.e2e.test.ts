@@ -3,16 +3,6 @@ import { afterEach, describe, expect, it } from "vitest";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { FLAGS, chromiumPath, gameUrl } from "./harness.ts";
 
-interface Hook {
-  scene: string;
-  save: { games: number; wins: number; xp?: number; name: string; cid: string };
-  settings: { values(): { music: number } };
-  progress: { addXp(x: number): void };
-  start(fid?: string, bots?: number, seed?: number): void;
-  win(): void;
-}
-declare const __game: Hook;
-
 const KEY = "zanvelo.v1";
 const RECORD = {
   cid: "abcdefghjkmn",

@@ -2,18 +2,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openGame, type Opened } from "./harness.ts";
+import type { GameHook } from "./hook.ts";
 
 type Btn = { label: string; x: number; y: number; w: number; h: number; off: boolean };
-type Hook = {
-  scene: string;
-  buttons: Btn[];
-  pick: string;
-  save: Record<string, unknown>;
-  S: { players: { fid: string; bot: unknown }[] } | null;
-  go(s: string): void;
-};
 
-const hook = <T>(p: Page, fn: (g: Hook) => T): Promise<T> =>
+const hook = <T>(p: Page, fn: (g: GameHook) => T): Promise<T> =>
   p.evaluate(`(${fn.toString()})(window.__game)`) as Promise<T>;
 const frames = (p: Page): Promise<void> =>
   p.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));

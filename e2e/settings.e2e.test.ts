@@ -4,45 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CDPSession, Page } from "playwright-core";
 import { openGame, type Opened } from "./harness.ts";
 
-interface Btn {
-  label: string;
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  off: boolean;
-}
-interface P {
-  id: number;
-  x: number;
-  y: number;
-  shieldT: number;
-  ammo: number;
-  bot: unknown;
-}
-interface Hook {
-  scene: string;
-  buttons: Btn[];
-  local: number;
-  S: { t: number; players: P[] } | null;
-  settings: {
-    open(tab?: string): void;
-    close(): void;
-    open_: boolean;
-    tab: string;
-    values(): { touchPos: Record<string, [number, number]> };
-  };
-  touch: { pos(key: string): { x: number; y: number; r: number } };
-  start(fid?: string, bots?: number, seed?: number): void;
-  play(): void;
-  speed(v: number): number;
-  set(id: number, props: Partial<P>): void;
-  tp(id: number, x: number, y: number): void;
-  go(s: string): void;
-  lastKind: string;
-}
-declare const __game: Hook;
-
 const buttons = (page: Page) => page.evaluate(() => __game.buttons);
 
 async function click(page: Page, label: string): Promise<void> {
@@ -151,7 +112,7 @@ describe("on a phone", () => {
     const entry = (await buttons(g.page)).find((b) => b.label === "✋ EDIT BUTTON POSITIONS")!;
     await g.page.touchscreen.tap(entry.x + entry.w / 2, entry.y + entry.h / 2);
     await g.page.waitForFunction(() => __game.scene === "touchedit");
-    const a = await g.page.evaluate(() => __game.touch.pos("atk"));
+    const a = await g.page.evaluate(() => __game.touch.pos("atk")!);
     await fingers(cdp, "touchStart", [{ x: a.x, y: a.y, id: 1 }]);
     for (let k = 1; k <= 5; k++)
       await fingers(cdp, "touchMove", [{ x: a.x + (5 - a.x) * (k / 5), y: a.y + (5 - a.y) * (k / 5), id: 1 }]);
@@ -168,7 +129,7 @@ describe("on a phone", () => {
     await g.page.reload();
     await g.page.waitForFunction(() => "__game" in window);
     expect(await g.page.evaluate(() => __game.settings.values().touchPos.atk)).toEqual([0.04, 0.1]);
-    const p = await g.page.evaluate(() => __game.touch.pos("atk"));
+    const p = await g.page.evaluate(() => __game.touch.pos("atk")!);
     expect(p.x).toBeLessThan(70);
     expect(p.y).toBeLessThan(0.1 * 844 + 70);
     // drawn there in a match: the resting hint tints the world orange until a key hides the controls
@@ -196,7 +157,7 @@ describe("on a phone", () => {
       const me = __game.S!.players.find((q) => q.id === __game.local)!;
       for (const q of __game.S!.players) if (q.id !== me.id) __game.set(q.id, { bot: null });
     });
-    const sh = await g.page.evaluate(() => __game.touch.pos("shield"));
+    const sh = await g.page.evaluate(() => __game.touch.pos("shield")!);
     await g.page.touchscreen.tap(sh.x, sh.y);
     await g.page.waitForFunction(() => __game.S!.players.find((q) => q.id === __game.local)!.shieldT > 0);
     await g.page.screenshot({ path: "/tmp/zanvelo-touch-match.png" });
@@ -204,8 +165,8 @@ describe("on a phone", () => {
     await g.page.waitForFunction(() => __game.S!.players.find((q) => q.id === __game.local)!.shieldT <= 0, null, {
       timeout: 10000,
     });
-    const mv = await g.page.evaluate(() => __game.touch.pos("move"));
-    const at = await g.page.evaluate(() => __game.touch.pos("atk"));
+    const mv = await g.page.evaluate(() => __game.touch.pos("move")!);
+    const at = await g.page.evaluate(() => __game.touch.pos("atk")!);
     const before = await g.page.evaluate(() => {
       const me = __game.S!.players.find((q) => q.id === __game.local)!;
       return { x: me.x, ammo: me.ammo };

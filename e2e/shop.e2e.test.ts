@@ -7,34 +7,9 @@ import { fileStandin } from "./standin.ts";
 
 const T = fileStandin();
 
-interface ShopState {
-  st: string;
-  wallet: { balance: number } | null;
-  fid: string;
-  msg: string;
-  back: string;
-}
-interface Btn {
-  label: string;
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  off: boolean;
-}
-type W = {
-  __game: {
-    scene: string;
-    save: { scrolls?: number; skins?: Record<string, number> };
-    buttons: Btn[];
-    start(): void;
-    win(): void;
-    shop: { S: ShopState | null; open(back?: string, fid?: string): void };
-  };
-};
 const game = (p: Page) =>
   p.evaluate(() => {
-    const g = (window as unknown as W).__game;
+    const g = __game;
     return { scene: g.scene, S: g.shop.S!, save: g.save, buttons: g.buttons };
   });
 const until = (p: Page, fn: string) => p.waitForFunction(fn, null, { timeout: 15000, polling: 50 });
@@ -70,14 +45,13 @@ describe("skin locker", () => {
     const page = await open({ session: seeded.tokens[0], save: { name: "Kai", scrolls: 300 } });
     await until(page, "__game.shop.S.st === 'ready'");
     await page.evaluate(() => {
-      const g = (window as unknown as W).__game;
-      g.start();
-      g.win();
+      __game.start();
+      __game.win();
     });
     await expect
       .poll(async () => (await T.sv.log()).log.filter((r) => r.route === "earn").length, { timeout: 10000 })
       .toBe(1);
-    await page.evaluate(() => (window as unknown as W).__game.shop.open("title"));
+    await page.evaluate(() => __game.shop.open("title"));
     // open sends the pending reports first and then asks for the state: wait until the service logged that ask
     const stateAfterEarn = (log: { route: string }[]) =>
       log.findIndex((r, i) => i > log.findIndex((e) => e.route === "earn") && r.route === "shop/state");
@@ -93,7 +67,7 @@ describe("skin locker", () => {
   it("with the service down keeps the saved balance, offers RETRY, and still equips by pointer", async () => {
     await T.sv.ctl("down");
     const page = await open({ save: { name: "Kai", scrolls: 9, shop: { balance: 1234, at: 1 } } });
-    await page.evaluate(() => (window as unknown as W).__game.shop.open("title", "mizu"));
+    await page.evaluate(() => __game.shop.open("title", "mizu"));
     // the buttons are the last drawn frame's: wait for one drawn since the state changed
     await until(page, "__game.shop.S.st === 'offline' && __game.buttons.some((b) => b.label === 'RETRY')");
     let g = await game(page);
@@ -103,6 +77,10 @@ describe("skin locker", () => {
     expect([g.save.skins?.mizu, g.S.msg]).toEqual([6, "Moon Tide equipped on MIZU."]);
     expect(g.buttons.filter((b) => b.label === "✔ EQUIPPED").map((b) => b.off)).toEqual([true]);
     await page.screenshot({ path: "/tmp/zanvelo-shop-offline.png" });
+    // the locker's own sync 1.2 s after load must have failed too, or it would take RETRY's place once the
+    // service is up: a timer set now with a later deadline runs after it
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 1500)));
+    await until(page, "__game.shop.S.st === 'offline'");
     await T.sv.ctl("up");
     await until(page, "__game.buttons.some((b) => b.label === 'RETRY')"); // drawn again after the equip
     await pressLabel(page, "RETRY");
@@ -127,7 +105,7 @@ describe("skin locker", () => {
   ])("while the first answer is awaited, %s", async (_, shop, cards) => {
     await T.sv.ctl("fault", { route: "shop/state", hang: true, times: 99 });
     const page = await open({ save: { name: "Kai", ...(shop ? { shop } : {}) } });
-    await page.evaluate(() => (window as unknown as W).__game.shop.open("title"));
+    await page.evaluate(() => __game.shop.open("title"));
     await until(page, "__game.shop.S.st === 'loading'");
     await page.waitForTimeout(200);
     const labels = (await game(page)).buttons.map((b) => b.label);
@@ -141,7 +119,7 @@ describe("skin locker", () => {
     ["844x390", { width: 844, height: 390 }],
   ])("at %s keeps tabs, cards, status line and footer apart and inside the window", async (name, size) => {
     const page = await open({ save: { name: "Kai", scrolls: 50 }, size });
-    await page.evaluate(() => (window as unknown as W).__game.shop.open("title", "hana"));
+    await page.evaluate(() => __game.shop.open("title", "hana"));
     await until(page, "__game.shop.S.st === 'ready'");
     await page.waitForTimeout(300);
     await page.screenshot({ path: `/tmp/zanvelo-shop-${name}.png` });

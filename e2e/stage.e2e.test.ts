@@ -274,7 +274,7 @@ describe("in a running match", () => {
     const g = await openGame({ waitHook: true });
     opened.push(g);
     const r = await g.page.evaluate(async () => {
-      const G = (window as any).__game;
+      const G = __game;
       const frame = () => new Promise(requestAnimationFrame);
       const values = G.settings.values();
       values.fancy = false;
@@ -284,7 +284,7 @@ describe("in a running match", () => {
       await frame();
       await frame();
       // a floor tile in view, clear of players: the classic floor paints it in one flat colour
-      const S = G.S,
+      const S = G.S!,
         m = S.map,
         n = m.n,
         TS = G.TS;
@@ -323,7 +323,7 @@ describe("in a running match", () => {
       return { off, on: { info: G.stage, px: px() }, floor: [m.theme.floorA, m.theme.floorB], found: !!at };
     });
     expect(r.found).toBe(true);
-    expect(r.off.info.on).toBe(false);
+    expect(r.off.info!.on).toBe(false);
     expect(r.floor).toContain(r.off.px);
     expect(r.on.info).toMatchObject({ on: true, ok: true });
     expect(r.floor).not.toContain(r.on.px);

@@ -2,23 +2,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openGame, type OpenOpts, type Opened } from "./harness.ts";
-
-type Btn = { label: string; x: number; y: number; w: number; h: number; off: boolean };
-type Hook = {
-  scene: string;
-  sel: number;
-  ui: number;
-  lastKind: string;
-  buttons: Btn[];
-  toasts: { txt: string; t: number }[];
-  go(s: string): void;
-  progress: { addXp(x: number): void };
-};
+import type { GameHook } from "./hook.ts";
 
 const seed = (save: Record<string, unknown>) =>
   `localStorage.setItem("zanvelo.v1", ${JSON.stringify(JSON.stringify(save))});`;
 
-const hook = <T>(p: Page, fn: (g: Hook) => T): Promise<T> =>
+const hook = <T>(p: Page, fn: (g: GameHook) => T): Promise<T> =>
   p.evaluate(`(${fn.toString()})(window.__game)`) as Promise<T>;
 
 /** Waits for two drawn frames, so the button list reflects what was just done. */
@@ -184,7 +173,7 @@ describe("title on a 390 × 844 touch phone", () => {
   /** Brightest red channel along the first button's top edge (the focus ring is white, the outline dark). */
   const ringLight = (p: Page) =>
     p.evaluate(() => {
-      const b = (window as any).__game.buttons[0];
+      const b = __game.buttons[0];
       const c = (document.getElementById("cv") as HTMLCanvasElement).getContext("2d")!;
       const d = c.getImageData(Math.round(b.x + 40), Math.round(b.y + b.h / 2 - 22 - 3), 1, 7).data;
       let best = 0;

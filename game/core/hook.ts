@@ -66,9 +66,9 @@ const withPlayer = <R>(id: number, fn: (p: Player) => R): R | undefined => {
 
 const playerOrNone = (id: number | null | undefined): Player | null => (id == null ? null : byId(id));
 
-/** Publishes `__game` on the page (or the global object without one). */
-export function installHook(main: MainApi): void {
-  const hook = {
+/** The hook object over the main unit's controls; its type is what browser tests see as `__game`. */
+export function buildHook(main: MainApi) {
+  return {
     get scene() {
       return scene;
     },
@@ -349,7 +349,13 @@ export function installHook(main: MainApi): void {
     FIGHTERS,
     RULESETS,
   };
+}
+
+export type GameHook = ReturnType<typeof buildHook>;
+
+/** Publishes `__game` on the page (or the global object without one). */
+export function installHook(main: MainApi): void {
   const g = globalThis as { __game?: unknown; __qaInput?: unknown };
-  g.__game = hook;
+  g.__game = buildHook(main);
   if (!("__qaInput" in g)) setQaInput(null);
 }

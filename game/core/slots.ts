@@ -248,7 +248,7 @@ export type TrackFn = (ev: string, props?: Record<string, string | number>) => v
 
 /** The gameplay counts' log, for the test hook. */
 export interface CountsSlot {
-  log(): readonly unknown[]; // the latest counts, oldest first
+  log(): readonly { event: string; props: Record<string, string | number> }[]; // the latest counts, oldest first
 }
 
 export interface Slots {
