@@ -1,8 +1,9 @@
 // Stage damage (burning, flattened and regrowing grass, smashed crates) and the Duskveil storm ring.
 import { EV, T, TS, TUNING, WORLD } from "./config.ts";
-import { angDiff, clamp, done, rand, hyp } from "./core.ts";
+import { angDiff, clamp, done, rand, hyp, settleFirst } from "./core.ts";
 import { S, byId, floatText, fx, hitTile, shakeFor, snd, tileMid } from "./sim.ts";
 import { damage } from "./combat.ts";
+import type { DmgOpts } from "./combat.ts";
 import { spawnFx } from "./particles.ts";
 import { PERF } from "./perform.ts";
 import type { Player, StageEntry } from "./types.ts";
@@ -46,13 +47,26 @@ export function stageSet(i: number, t: number, k?: StageEntry["k"] | null, extra
   map.dirty = true;
   const at = map.stage.findIndex((e) => e.i === i);
   if (at >= 0) map.stage.splice(at, 1);
-  if (k) map.stage.push({ ...extra, i, k, t: k === "fire" ? TUNING.fireTime : TUNING.regrowTime });
+  if (!k) return;
+  // every entry has every field (unset ones undefined), so all share one shape
+  const e: StageEntry = {
+    i,
+    k,
+    t: k === "fire" ? TUNING.fireTime : TUNING.regrowTime,
+    own: extra?.own,
+    gen: extra?.gen,
+    spread: extra?.spread,
+  };
+  settleFirst("stage", e);
+  map.stage.push(e);
 }
 
-// Tile index under (x, y) when it holds one of the codes, else -1.
-function tileOf(x: number, y: number, ...codes: number[]): number {
+// Tile index under (x, y) when it holds code a, b or c (-1 = none), else -1.
+function tileOf(x: number, y: number, a: number, b = -1, c = -1): number {
   const i = stageIdx(x, y);
-  return i >= 0 && codes.includes(S!.map.tiles[i]) ? i : -1;
+  if (i < 0) return -1;
+  const code = S!.map.tiles[i];
+  return code === a || code === b || code === c ? i : -1;
 }
 
 /** Sets tall grass alight; owner is the igniter (credited for the burns), gen the spread generation. */
@@ -105,7 +119,8 @@ export function stageLine(
   a: number,
   len: number,
   halfW: number,
-  fn: (x: number, y: number) => void,
+  fn: TileFn,
+  who?: Player | null,
 ): void {
   const n = len > 0 ? Math.ceil(len / (0.4 * TS)) + 1 : 1;
   const cx = Math.cos(a);
@@ -115,15 +130,36 @@ export function stageLine(
     const px = x + cx * d;
     const py = y + cy * d;
     if (halfW > 0) {
-      for (const o of [-halfW, 0, halfW]) fn(px - cy * o, py + cx * o);
+      for (let j = -1; j <= 1; j++) {
+        const o = j * halfW;
+        fn(px - cy * o, py + cx * o, who);
+      }
     } else {
-      fn(px, py);
+      fn(px, py, who);
     }
   }
 }
 
+/** What the stage walkers call on each point; `who` is the walker's own last argument, handed through
+ *  (an igniter), so a caller needs no closure per call. */
+export type TileFn = (x: number, y: number, who?: Player | null) => unknown;
+
 /** Calls fn on the centre of every grid tile whose centre lies within r + 0.3 tile of (x, y), rows from the top. */
-export function stageCircle(x: number, y: number, r: number, fn: (x: number, y: number) => void): void {
+export function stageCircle(x: number, y: number, r: number, fn: TileFn, who?: Player | null): void {
+  circleCone(x, y, r, false, 0, 0, fn, who);
+}
+
+// The circle's tile centres; with `cone` only those close to (x, y) or inside the cone along a (widened by 0.15 rad).
+function circleCone(
+  x: number,
+  y: number,
+  r: number,
+  cone: boolean,
+  a: number,
+  arc: number,
+  fn: TileFn,
+  who?: Player | null,
+): void {
   const map = S?.map;
   if (!map) return;
   const R = r + 0.3 * TS;
@@ -136,7 +172,9 @@ export function stageCircle(x: number, y: number, r: number, fn: (x: number, y: 
     for (let col = c0; col <= c1; col++) {
       const mx = (col + 0.5) * TS;
       const my = (row + 0.5) * TS;
-      if (hyp(mx - x, my - y) <= R) fn(mx, my);
+      const d = hyp(mx - x, my - y);
+      if (!(d <= R)) continue;
+      if (!cone || d <= 0.6 * TS || Math.abs(angDiff(a, Math.atan2(my - y, mx - x))) <= arc / 2 + 0.15) fn(mx, my, who);
     }
   }
 }
@@ -148,12 +186,10 @@ export function stageCone(
   a: number,
   range: number,
   arc: number,
-  fn: (x: number, y: number) => void,
+  fn: TileFn,
+  who?: Player | null,
 ): void {
-  stageCircle(x, y, range, (mx, my) => {
-    if (hyp(mx - x, my - y) <= 0.6 * TS || Math.abs(angDiff(a, Math.atan2(my - y, mx - x))) <= arc / 2 + 0.15)
-      fn(mx, my);
-  });
+  circleCone(x, y, range, true, a, arc, fn, who);
 }
 
 /** Smashes every inner crate whose centre lies within r + 0.4 tile of (x, y). */
@@ -168,6 +204,10 @@ export function breakTilesIn(x: number, y: number, r: number): void {
 }
 
 // ---------------------------------------------------------------- stage timers
+
+// Hit options of the per-step damage sources, built once (damage only reads them).
+const FIRE_HIT: DmgOpts = Object.freeze({ dot: true, kind: "fire" });
+const STORM_HIT: DmgOpts = Object.freeze({ zone: true, storm: true, kind: "storm" });
 
 const NEIGHBOURS = [
   [-1, 0],
@@ -204,7 +244,7 @@ export function updateStage(dt: number): void {
         // the burn that outlasts the tile is credited like the tile
         p.burnT = Math.max(p.burnT, 0.3);
         p.burnBy = own;
-        damage(p, TUNING.fireDps * dt, igniter && igniter.id !== p.id ? igniter : null, { dot: true, kind: "fire" });
+        damage(p, TUNING.fireDps * dt, igniter && igniter.id !== p.id ? igniter : null, FIRE_HIT);
       }
       if (!e.spread && done(e.t - TUNING.fireTime / 2)) {
         e.spread = true;
@@ -274,7 +314,7 @@ export function updateDuskveil(dt: number): void {
     if (!p.alive || p.out) continue;
     if (m.ringR <= 0 || hyp(p.x - cx, p.y - cy) > m.ringR) {
       p.inStorm = true;
-      damage(p, rate * dt, null, { zone: true, storm: true, kind: "storm" });
+      damage(p, rate * dt, null, STORM_HIT);
       if (Math.random() < 8 * dt) spawnFx("ember", p.x + rand(-16, 16), p.y + rand(-24, 4));
     } else {
       p.inStorm = false;

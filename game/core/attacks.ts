@@ -1,7 +1,7 @@
 // Basic attacks and projectiles: the eight attack types, cone hits, shots in flight and the tsunami wave.
 import { FIGHTERS, FIGHTER_ORDER, T, TS, TUNING, WORLD } from "./config.ts";
 import type { AttackRow, FighterId, ShotKind } from "./config.ts";
-import { angDiff, dist, done, rand, hyp } from "./core.ts";
+import { angDiff, dist, done, rand, hyp, settleFirst } from "./core.ts";
 import { S, byId, fx, hitTile, losClear, snd, solidAt, tileAt } from "./sim.ts";
 import { damage, hiddenFrom } from "./combat.ts";
 import type { DmgOpts } from "./combat.ts";
@@ -46,7 +46,7 @@ export function shot(
 ): void {
   const m = S;
   if (!m) return;
-  m.shots.push({
+  const s: Shot = {
     id: m.idc++,
     kind,
     owner: p.id,
@@ -74,7 +74,9 @@ export function shot(
     ret: false,
     bk: false,
     pud: 0,
-  });
+  };
+  settleFirst("shot", s);
+  m.shots.push(s);
 }
 
 /** Hits from p in a cone along p.aim, in match order; a target's body widens the cone and walls block it. */

@@ -58,6 +58,27 @@ function ultInReach(p: Player, q: Player, td: number): boolean {
   }
 }
 
+// Eases b.mv toward heading g, or the first heading of the fan round it whose two probe points are free.
+// Its own function: the probes then sit inside it, so botInput passes them no boxed coordinates.
+function steer(p: Player, b: BotBrain, g: number, lava: boolean): void {
+  let h = g;
+  for (let oi = 0; oi < FAN.length; oi++) {
+    const o = FAN[oi];
+    const a = g + o * b.strafe;
+    const c = Math.cos(a);
+    const s = Math.sin(a);
+    if (
+      !blocked(p.x + c * PROBE_NEAR, p.y + s * PROBE_NEAR, lava) &&
+      !blocked(p.x + c * PROBE_FAR, p.y + s * PROBE_FAR, lava)
+    ) {
+      h = a;
+      break;
+    }
+  }
+  b.mv.x += (Math.cos(h) - b.mv.x) * EASE;
+  b.mv.y += (Math.sin(h) - b.mv.y) * EASE;
+}
+
 // One frame per bot, refilled every call: a step asks for eight of them and keeps none.
 const FRAMES = new WeakMap<Player, InputFrame>();
 function frameOf(p: Player): InputFrame {
@@ -196,24 +217,7 @@ export function botInput(p: Player, dt: number): InputFrame {
   gy += pushY;
 
   if (hyp(gx, gy) > 0.01) {
-    const g = Math.atan2(gy, gx);
-    const lava = !!m.map.theme.lava;
-    let h = g;
-    for (let oi = 0; oi < FAN.length; oi++) {
-      const o = FAN[oi];
-      const a = g + o * b.strafe;
-      const c = Math.cos(a);
-      const s = Math.sin(a);
-      if (
-        !blocked(p.x + c * PROBE_NEAR, p.y + s * PROBE_NEAR, lava) &&
-        !blocked(p.x + c * PROBE_FAR, p.y + s * PROBE_FAR, lava)
-      ) {
-        h = a;
-        break;
-      }
-    }
-    b.mv.x += (Math.cos(h) - b.mv.x) * EASE;
-    b.mv.y += (Math.sin(h) - b.mv.y) * EASE;
+    steer(p, b, Math.atan2(gy, gx), !!m.map.theme.lava);
     f.mx = b.mv.x * L.spdMul;
     f.my = b.mv.y * L.spdMul;
   }

@@ -1,9 +1,9 @@
 // Damage, knock-outs, evolution, pickups on the ground and visibility.
 import { EV, PICKUPS, SLOT_COL, TUNING } from "./config.ts";
 import type { PickupKind } from "./config.ts";
-import { TAU, done, dist, pick, rand } from "./core.ts";
+import { TAU, done, dist, pick, rand, settleFirst } from "./core.ts";
 import { LOCAL, NEVER, S, fighter, floatText, fx, inOwnZone, koEvent, shakeFor, snd, solidAt } from "./sim.ts";
-import type { Player } from "./types.ts";
+import type { FeedEntry, Pickup, Player } from "./types.ts";
 
 /** Options of one hit; every field optional, missing = false or none. */
 export interface DmgOpts {
@@ -136,7 +136,9 @@ export function kill(q: Player, src: Player | null | undefined, o?: DmgOpts | nu
   shakeFor(q.id, 14);
 
   const killer = src && src.id !== q.id ? src : null;
-  m.feed.unshift({ k: killer ? killer.id : -1, v: q.id, kind: op.kind ?? "", t: 4.5, evo: wasEvo });
+  const f: FeedEntry = { k: killer ? killer.id : -1, v: q.id, kind: op.kind ?? "", t: 4.5, evo: wasEvo };
+  settleFirst("feed", f);
+  m.feed.unshift(f);
   if (m.feed.length > FEED_MAX) m.feed.pop();
 
   if (killer) {
@@ -194,7 +196,9 @@ export function dropPickup(q: Player, kind: PickupKind): void {
     x = q.x;
     y = q.y;
   }
-  m.pickups.push({ id: m.idc++, kind, x, y, dropper: q.id, t: TUNING.pickupLife, born: m.t, denyT: NEVER });
+  const k: Pickup = { id: m.idc++, kind, x, y, dropper: q.id, t: TUNING.pickupLife, born: m.t, denyT: NEVER };
+  settleFirst("pickup", k);
+  m.pickups.push(k);
   fx("drop", x, y, PICKUPS[kind].col);
   snd("drop", x, y, 0.5);
 }

@@ -53,6 +53,34 @@ export function dist(a: { x: number; y: number }, b: { x: number; y: number }): 
   return hyp(a.x - b.x, a.y - b.y);
 }
 
+// ---------------------------------------------------------------- record shapes
+
+const SETTLED = new Set<string>();
+const ANY = {};
+
+/**
+ * Settles the storage of every field of the first record of a kind (later calls for that kind do nothing):
+ * each field is written once with a fraction, a number field then gets its value back, any other field an
+ * object and then its value. The engine gives a field its final storage the first time it is written again
+ * with another kind of value; a field first overwritten late in a match (the ring's radius, a knock-out's
+ * slow motion) would change the hidden class of every record of the kind then and throw the optimised step
+ * away mid-fight. Done once at creation, before a second record of the kind exists. Values and keys stay as
+ * they are; `nested` names fields holding plain records of their own to settle too. Never for table rows.
+ */
+export function settleFirst(kind: string, r: object, nested?: readonly string[]): void {
+  if (SETTLED.has(kind) || Object.isFrozen(r) || Array.isArray(r)) return;
+  SETTLED.add(kind);
+  const rec = r as Record<string, unknown>;
+  for (const k of Object.keys(rec)) {
+    const v = rec[k];
+    rec[k] = 0.5;
+    if (typeof v !== "number") rec[k] = ANY;
+    rec[k] = v;
+  }
+  if (nested)
+    for (const k of nested) if (rec[k] && typeof rec[k] === "object") settleFirst(kind + "." + k, rec[k] as object);
+}
+
 /** Signed angle from a to b in [-π, π]. */
 export function angDiff(a: number, b: number): number {
   let d = (b - a) % TAU; // JS remainder keeps the sign of (b - a)

@@ -65,12 +65,14 @@ const BREATH_HIT: DmgOpts = Object.freeze({ dot: true, kind: "fire", burn: 1 });
 // Frames also come from peers and the test hook: a value that is not a finite number counts as none,
 // so one bad frame cannot turn a position or the aim into NaN for the rest of the match.
 const finite = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? v : null);
+// The same with a number for none: no null to merge with, so the optimised step keeps the value unboxed.
+const finiteOr = (v: unknown, none: number): number => (typeof v === "number" && Number.isFinite(v) ? v : none);
 
 // The move stick of one frame, clipped to length 1; zero outside play. Filled in place: no record per step.
 const STICK = { x: 0, y: 0, len: 0 };
 function stick(inp: InputFrame, playing: boolean): void {
-  let mx = playing ? (finite(inp.mx) ?? 0) : 0;
-  let my = playing ? (finite(inp.my) ?? 0) : 0;
+  let mx = playing ? finiteOr(inp.mx, 0) : 0;
+  let my = playing ? finiteOr(inp.my, 0) : 0;
   const ml = hyp(mx, my);
   if (ml > 1) {
     mx /= ml;
@@ -295,7 +297,7 @@ export function updatePlayer(p: Player, dt: number, inp: InputFrame): void {
       const range = F.sup.range ?? 0;
       const arc = F.sup.arc ?? 0;
       coneHit(p, range, arc, (F.sup.dps ?? 0) * 0.1, 40, BREATH_HIT);
-      stageCone(p.x, p.y, p.aim, range, arc, (x, y) => igniteAt(x, y, p));
+      stageCone(p.x, p.y, p.aim, range, arc, igniteAt, p);
     }
   }
 

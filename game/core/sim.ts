@@ -18,7 +18,7 @@ import {
 } from "./config.ts";
 import type { Fighter, FighterId } from "./config.ts";
 import { buildMap, rulesOf } from "./mapgen.ts";
-import { clamp, done, hyp } from "./core.ts";
+import { clamp, done, hyp, settleFirst } from "./core.ts";
 import { PERF } from "./perform.ts";
 import { shakeCam, spawnFx, spawnText } from "./particles.ts";
 import type {
@@ -101,6 +101,8 @@ export function newMatch(roster: readonly RosterEntry[], opts: MatchOpts = {}): 
     guest: false,
   };
   const m = S;
+  settleFirst("match", m);
+  settleFirst("map", map);
   // mkPlayer reads S.rules, so the players come after S exists
   for (const e of roster) m.players.push(mkPlayer(e));
   for (const p of m.players) spawnPlayer(p, true);
@@ -114,7 +116,19 @@ export function clearMatch(): void {
 
 /** A fresh bot brain: it strafes right first and thinks at once. */
 export function newBrain(): BotBrain {
-  return { t: 0, strafe: 1, flip: 0, wander: null, think: 0, aimErr: 0, mv: { x: 0, y: 0 }, seen: -1, reactT: 0 };
+  const b: BotBrain = {
+    t: 0,
+    strafe: 1,
+    flip: 0,
+    wander: null,
+    think: 0,
+    aimErr: 0,
+    mv: { x: 0, y: 0 },
+    seen: -1,
+    reactT: 0,
+  };
+  settleFirst("brain", b, ["mv"]);
+  return b;
 }
 
 /** A player record from a roster entry; its position and per-life fields are set by spawnPlayer. */
@@ -124,7 +138,7 @@ export function mkPlayer(e: RosterEntry): Player {
   const F = FIGHTERS[fid];
   const name = e.name ? e.name : SLOT_NAME[slot];
   const lives = S ? S.rules.lives : ruleSet("normal").lives;
-  return {
+  const p: Player = {
     id: e.id,
     slot,
     fid,
@@ -212,6 +226,8 @@ export function mkPlayer(e: RosterEntry): Player {
     tx: null,
     ty: null,
   };
+  settleFirst("player", p, ["stats"]);
+  return p;
 }
 
 /** Puts p at its slot's spawn point with a fresh life; lives, super charge and match stats stay.

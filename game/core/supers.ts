@@ -1,7 +1,7 @@
 // Supers, temporary rock walls and the evolution ultimates with their wind-up marks.
 import { T, TS, TUNING, WORLD } from "./config.ts";
 import type { FighterId } from "./config.ts";
-import { TAU, angDiff, clamp, dist, done, hyp } from "./core.ts";
+import { TAU, angDiff, clamp, dist, done, hyp, settleFirst } from "./core.ts";
 import {
   S,
   collideCircle,
@@ -31,7 +31,7 @@ import {
   tileMid,
 } from "./arena.ts";
 import { spawnFx } from "./particles.ts";
-import type { Player } from "./types.ts";
+import type { Player, TempWall } from "./types.ts";
 
 /** Knock-out gag style of each ninja's ultimate (also its damage kind). */
 export const KO_STYLE: Readonly<Record<FighterId, string>> = {
@@ -171,7 +171,9 @@ function rockWall(p: Player, a: number, d: number, dur: number): void {
     if (m.players.some((q) => q.alive && Math.abs(q.x - t.x) < TS / 2 + q.r && Math.abs(q.y - t.y) < TS / 2 + q.r))
       continue;
     m.map.tiles[i] = T.ROCK;
-    m.map.temp.push({ idx: i, prev, t: dur });
+    const w: TempWall = { idx: i, prev, t: dur };
+    settleFirst("wall", w);
+    m.map.temp.push(w);
     m.map.dirty = true;
     fx("rockup", t.x, t.y);
   }
@@ -405,7 +407,7 @@ export function fireUlt(p: Player): void {
       }
       const b = ahead(e, a, BEYOND);
       hitTile(b.x, b.y, 9);
-      if (p.fid === "blaze") stageLine(p.x, p.y, a, L, 0.5 * TS, (x, y) => igniteAt(x, y, p));
+      if (p.fid === "blaze") stageLine(p.x, p.y, a, L, 0.5 * TS, igniteAt, p);
       else {
         stageLine(p.x, p.y, a, L, 0, flattenAt);
         fx("quake", p.x, p.y, e.x, e.y);
@@ -452,7 +454,7 @@ export function fireUlt(p: Player): void {
       shakeFor(-1, 12);
       for (const q of others(p)) if (dist(mk, q) <= r + q.r) hit(q, angTo(mk, q));
       breakTilesIn(mk.x, mk.y, r);
-      stageCircle(mk.x, mk.y, r, (x, y) => igniteAt(x, y, p));
+      stageCircle(mk.x, mk.y, r, igniteAt, p);
       break;
     }
   }
