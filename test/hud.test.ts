@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeCtx } from "./fake-ctx.ts";
+import { FakeCtx, fakeCanvas, type FakeCanvas } from "./fake-ctx.ts";
 
 const env = vi.hoisted(() => ({ ctx: null as unknown }));
 vi.mock("../game/core/core.ts", async (orig) => {
@@ -7,8 +7,9 @@ vi.mock("../game/core/core.ts", async (orig) => {
   // the screen metrics stay live: the tests resize the window
   return {
     ...real,
+    // an image being painted takes the drawers over (drawOn), the screen's stand-in otherwise
     get cx() {
-      return env.ctx;
+      return real.cx ?? env.ctx;
     },
     get W() {
       return real.W;
@@ -158,6 +159,70 @@ describe("player chips", () => {
     expect(find(ts, "OUT")).toBeDefined();
     const hearts = ctx.calls.filter((k) => k.op === "bezierCurveTo").length / 2;
     expect(hearts).toBe(4 * S!.rules.lives);
+  });
+});
+
+describe("chip images", () => {
+  let made: FakeCanvas[];
+  beforeEach(() => {
+    made = [];
+    vi.stubGlobal("document", {
+      createElement: () => {
+        const c = fakeCanvas();
+        made.push(c);
+        return c;
+      },
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+  const copies = () => ctx.calls.filter((k) => k.op === "drawImage" && made.includes(k.args[0] as FakeCanvas));
+
+  it.each<[string, (p: Player) => void]>([
+    ["a new skin", (p) => void (p.skin = 1)],
+    ["a creator design", (p) => void (p.app = { v: 1 } as unknown as Player["app"])],
+    ["evolving", (p) => void (p.evolved = true)],
+    ["going out", (p) => void Object.assign(p, { out: true, alive: false, lives: 0 })],
+    ["a lost life", (p) => void (p.lives -= 1)],
+    ["a knock-out", (p) => void (p.kills += 1)],
+    ["a new name", (p) => void (p.name = "ZED")],
+  ])("a chip is painted once, copied at whole device pixels, and painted again after %s", (_, change) => {
+    named(3);
+    frame();
+    const n = made.length;
+    figs.fids = [];
+    frame();
+    expect(figs.fids).toEqual([]);
+    expect(copies().length).toBeGreaterThanOrEqual(3);
+    for (const k of copies()) expect(k.args.slice(1).every((v) => Number.isInteger(v))).toBe(true);
+    change(P(1));
+    frame();
+    expect(figs.fids).toEqual([P(1).fid]); // that chip alone, into the image it had
+    expect(made.length).toBe(n);
+  });
+
+  it("a new window size or a smaller match paints the chips again into as many images as chips", () => {
+    named(4);
+    frame();
+    figs.fids = [];
+    screen(1000, 700);
+    frame();
+    expect(figs.fids).toHaveLength(4);
+    const n = made.length;
+    for (let i = 0; i < 30; i++) {
+      P(i % 4).lives = i % 3;
+      frame();
+    }
+    expect(made.length).toBe(n); // repainting makes no new images
+    named(2);
+    frame();
+    named(4);
+    figs.fids = [];
+    frame();
+    // the two dropped with the smaller match are made anew; the first two still show the same
+    expect(figs.fids).toEqual(["blaze", "rocco"]);
+    expect(made.length).toBe(n + 2);
   });
 });
 
@@ -326,7 +391,8 @@ describe("the minimap", () => {
     named(2);
     frame();
     expect(paints()).toBeGreaterThan(2 * once + 1);
-    expect(ctx.count("drawImage")).toBe(1);
+    // the map copied 1:1 from its scaled image in its corner (the chips are images too)
+    expect(ctx.calls.filter((k) => k.op === "drawImage" && k.args[1] === U(8) && k.args[2] === U(8))).toHaveLength(1);
   });
 
   it("leaves out a player hidden in tall grass unless evolved", () => {

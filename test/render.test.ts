@@ -409,9 +409,10 @@ describe("the match frame", () => {
   });
 
   it.each([
-    [false, "rgba(0,0,10,0.55)"],
-    [true, `rgba(200,0,30,${0.35 + 0.15 * Math.sin(14 * 1.3)})`],
-  ])("the vignette for a viewer intruding %s ends in %s", (intr, outer) => {
+    [false, "rgba(0,0,10,0.55)", 1],
+    // the red one pulses through the surface's opacity over a gradient at its strongest edge
+    [true, "rgba(200,0,30,0.5)", (0.35 + 0.15 * Math.sin(14 * 1.3)) / 0.5],
+  ])("the vignette for a viewer intruding %s ends in %s at opacity %s", (intr, outer, alpha) => {
     match();
     S!.t = 1.3;
     P(0).intruding = intr;
@@ -419,6 +420,8 @@ describe("the match frame", () => {
     const g = ctx.grads.at(-1)!;
     expect(g.stops.at(-1)).toEqual([1, outer]);
     expect(g.args).toEqual([640, 360, 0.35 * 720, 640, 360, 0.75 * 1280]);
+    const fill = ctx.calls.filter((c) => c.op === "fillRect" && c.fillStyle === g).at(-1)!;
+    expect(fill.alpha).toBeCloseTo(alpha, 9);
   });
 
   it("the dark vignette is built once per window size", () => {

@@ -32,6 +32,7 @@ import { S, LOCAL, newMatch } from "../game/core/sim.ts";
 import { FX_HOOKS, PARTS, clearParts, spawnFx } from "../game/core/particles.ts";
 import { SETTINGS } from "../game/core/save.ts";
 import { LAYERS } from "../game/render/render.ts";
+import { WORLD_T } from "../game/render/draw.ts";
 import { ACTOR_HOOKS } from "../game/render/actors.ts";
 import { GROUND, WET, setCanvasMaker, stageEnsure } from "../game/render/stage.ts";
 import { bushPose, drawBushes, drawWallSprite, spriteKey, wallSprite } from "../game/render/stage_sprites.ts";
@@ -41,6 +42,7 @@ import type { MapRec, Player } from "../game/core/types.ts";
 let ctx: FakeCtx;
 let made: FakeCanvas[];
 beforeEach(() => {
+  Object.assign(WORLD_T, { k: 1, e: 0, f: 0 });
   env.quality = 1;
   env.DPR = 1;
   env.ZOOM = 1;
@@ -163,11 +165,21 @@ describe("wall sprites", () => {
     );
   });
 
-  it("a wall is copied without smoothing, its top rising 18 above the tile", () => {
+  it.each([
+    // the world transform's scale and shift; a scale off the sprites' own falls back to a scaled copy
+    [1, 10.4, -3.6, [[Math.round(3 * TS + 10.4), Math.round(-18 - 3.6)]]],
+    [1.3, 10.4, -3.6, [[3 * TS, -18, TS, TS + 18]]],
+  ])("a wall under a world scale of %s is pasted with its top rising 18 above the tile", (k, e, f, want) => {
     matchOn(openMap());
+    Object.assign(WORLD_T, { k, e, f });
+    ctx.trackTransforms();
+    ctx.setTransform(k, 0, 0, k, e, f);
     expect(drawWallSprite(3, 0)).toBe(true);
-    const d = ctx.calls.filter((k) => k.op === "drawImage");
-    expect(d.map((k) => k.args.slice(1))).toEqual([[3 * TS, -18, TS, TS + 18]]);
+    const d = ctx.calls.filter((c) => c.op === "drawImage");
+    expect(d.map((c) => c.args.slice(1))).toEqual(want);
+    // 1:1 on whole device pixels, else scaled without smoothing; the world transform is back after
+    expect(d[0].m).toEqual(want[0].length === 2 ? [1, 0, 0, 1, 0, 0] : [k, 0, 0, k, e, f]);
+    expect(ctx.st.m).toEqual([k, 0, 0, k, e, f]);
     expect(ctx.imageSmoothingEnabled).toBe(true);
   });
 });
@@ -276,12 +288,36 @@ describe("bushes", () => {
     },
   );
 
-  it("at full quality an untouched bush sways as level bands, each shifted by the lean at its middle, that cover it whole", () => {
+  it("at full quality an untouched bush sways as level bands on whole device pixels, each shifted by the lean at its middle, that cover it whole", () => {
     const m = grassMap();
     matchOn(m, 1);
     env.now = 2000;
+    Object.assign(WORLD_T, { k: 1, e: 0.3, f: 0.6 });
     drawBushes(0, 31, 0, 31, null);
     expect(ctx.count("transform")).toBe(0);
+    const bands = ctx.calls.filter((k) => k.op === "drawImage").map((k) => k.args.slice(1) as number[]);
+    const [mx] = bushAt(C, R);
+    const foot = R * TS + TS + 6,
+      shear = sway(C, R, 2);
+    expect(bands.length).toBeGreaterThan(1);
+    let y = Math.round(foot - 1.5 * TS + 0.6);
+    for (const [sx, sy, sw, sh, dx, dy, dw, dh] of bands) {
+      expect([sx, sy, sw, sh, dx, dy, dw, dh].every(Number.isInteger)).toBe(true);
+      expect([dw, dh]).toEqual([sw, sh]); // 1:1
+      expect(dy).toBe(y); // no gap, no overlap
+      expect(Math.abs(dx - (mx - 0.7 * TS + 0.3 + shear * (dy - 0.6 + dh / 2 - foot)))).toBeLessThanOrEqual(0.5 + 1e-9);
+      y += dh;
+    }
+    expect(y).toBe(Math.round(foot - 1.5 * TS + 0.6) + Math.ceil(1.5 * TS));
+    expect(ctx.st.m).toEqual([1, 0, 0, 1, 0.3, 0.6]);
+  });
+
+  it("under a world scale off the sprites' own the bands are drawn in world units", () => {
+    const m = grassMap();
+    matchOn(m, 1);
+    env.now = 2000;
+    Object.assign(WORLD_T, { k: 1.3, e: 0, f: 0 });
+    drawBushes(0, 31, 0, 31, null);
     const bands = ctx.calls.filter((k) => k.op === "drawImage").map((k) => k.args.slice(1) as number[]);
     const [mx] = bushAt(C, R);
     const foot = R * TS + TS + 6,

@@ -133,9 +133,17 @@ export const IS_TOUCH: boolean = screenSource().coarse;
 // are null behind their types. Only drawing code uses them, and drawing runs only in a browser.
 const cvEl = typeof document !== "undefined" ? document.getElementById("cv") : null;
 export const cv: HTMLCanvasElement = cvEl as HTMLCanvasElement;
-export const cx: CanvasRenderingContext2D = (
+export let cx: CanvasRenderingContext2D = (
   cvEl && "getContext" in cvEl ? (cvEl as HTMLCanvasElement).getContext("2d") : null
 ) as CanvasRenderingContext2D;
+
+/** Points every drawer at another surface (an offscreen image being painted) and gives the one it replaced,
+ *  which the caller hands back here when done. */
+export function drawOn(g: CanvasRenderingContext2D): CanvasRenderingContext2D {
+  const was = cx;
+  cx = g;
+  return was;
+}
 
 export let W = 1280; // window inner width, device-independent px
 export let H = 720; // window inner height, device-independent px

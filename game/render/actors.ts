@@ -125,74 +125,81 @@ const LOOK: DrawOpts = { aim: 0, t: 0 };
 
 /** One player on the ground: shadow, slot ring, speed streaks, sprite and status marks. */
 export function drawPlayer(p: Player, me: Player | null): void {
+  if (S) guard(playerNow, p, me);
+}
+
+// The sprite through its own guard: a failing figure leaves the marks around it standing.
+function ninjaOf(p: Player, o: DrawOpts): void {
+  drawNinja(p.fid, p.x, p.y, 1, o);
+}
+
+function playerNow(p: Player, me: Player | null): void {
   const m = S;
   if (!m) return;
-  guard(() => {
-    const c = cx;
-    const { x, y } = p;
-    const a = playerAlpha(p, me);
-    const slotCol = SLOT_COL[p.slot] ?? "#ffffff";
+  const c = cx;
+  const { x, y } = p;
+  const a = playerAlpha(p, me);
+  const slotCol = SLOT_COL[p.slot] ?? "#ffffff";
 
-    c.globalAlpha = 0.35 * a;
-    ellipse(x, y + 2, 18, 7, "#000000");
-    c.globalAlpha = a;
-    c.beginPath();
-    c.ellipse(x, y + 2, 21, 9, 0, 0, TAU);
-    c.strokeStyle = slotCol;
-    c.lineWidth = 3;
-    c.stroke();
+  c.globalAlpha = 0.35 * a;
+  ellipse(x, y + 2, 18, 7, "#000000");
+  c.globalAlpha = a;
+  c.beginPath();
+  c.ellipse(x, y + 2, 21, 9, 0, 0, TAU);
+  c.strokeStyle = slotCol;
+  c.lineWidth = 3;
+  c.stroke();
 
-    if (!done(p.speedT) && p.moving) {
-      c.globalAlpha = 0.4;
-      const k = p.mvx;
-      line(x - 30 * k, y - 30, x - 55 * k, y - 30, "#ffe14a", 3);
-      line(x - 26 * k, y - 14, x - 46 * k, y - 14, "#ffe14a", 2);
-    }
+  if (!done(p.speedT) && p.moving) {
+    c.globalAlpha = 0.4;
+    const k = p.mvx;
+    line(x - 30 * k, y - 30, x - 55 * k, y - 30, "#ffe14a", 3);
+    line(x - 26 * k, y - 14, x - 46 * k, y - 14, "#ffe14a", 2);
+  }
 
-    const step = ACTOR_HOOKS.stageStep;
-    if (step) guard(() => step(p));
+  const step = ACTOR_HOOKS.stageStep;
+  if (step) guard(step, p);
 
-    c.globalAlpha = a;
-    const o = LOOK;
-    o.app = p.app;
-    o.pal = p.app ? null : skinPal(p.fid, p.skin);
-    o.aim = p.aim;
-    o.walk = p.walk;
-    o.moving = p.moving;
-    o.evolved = p.evolved;
-    o.flash = p.hitT > 0.07;
-    o.atk = p.atkT / 0.22;
-    o.t = m.t + p.id;
-    o.squash = p.squash;
-    guard(() => drawNinja(p.fid, x, y, 1, o));
-    c.globalAlpha = a;
+  c.globalAlpha = a;
+  const o = LOOK;
+  o.app = p.app;
+  o.pal = p.app ? null : skinPal(p.fid, p.skin);
+  o.aim = p.aim;
+  o.walk = p.walk;
+  o.moving = p.moving;
+  o.evolved = p.evolved;
+  o.flash = p.hitT > 0.07;
+  o.atk = p.atkT / 0.22;
+  o.t = m.t + p.id;
+  o.squash = p.squash;
+  guard(ninjaOf, p, o);
+  c.globalAlpha = a;
 
-    if (!done(p.slowT)) ringAt(x, y - 30, 26, "rgba(95,230,255,0.8)", 2);
-    if (!done(p.burnT) && Math.random() < 0.3) spawnFx("ember", x + rand(-10, 10), y - 30);
+  if (!done(p.slowT)) ringAt(x, y - 30, 26, "rgba(95,230,255,0.8)", 2);
+  if (!done(p.burnT) && Math.random() < 0.3) spawnFx("ember", x + rand(-10, 10), y - 30);
 
-    if (!done(p.shieldT)) {
-      const f = clamp(p.shieldT / TUNING.shieldTime, 0, 1);
-      const q = 0.75 + 0.15 * Math.sin(18 * m.t);
-      c.globalCompositeOperation = "lighter";
-      c.globalAlpha = 0.25 * q;
-      disc(x, y - 32, 40, "#7af0ff");
-      c.globalAlpha = 0.9;
-      ringAt(x, y - 32, 40, "#bff6ff", 3 + 3 * f);
-      c.globalCompositeOperation = "source-over";
-    }
+  if (!done(p.shieldT)) {
+    const f = clamp(p.shieldT / TUNING.shieldTime, 0, 1);
+    const q = 0.75 + 0.15 * Math.sin(18 * m.t);
+    c.globalCompositeOperation = "lighter";
+    c.globalAlpha = 0.25 * q;
+    disc(x, y - 32, 40, "#7af0ff");
+    c.globalAlpha = 0.9;
+    ringAt(x, y - 32, 40, "#bff6ff", 3 + 3 * f);
+    c.globalCompositeOperation = "source-over";
+  }
 
-    if (!done(p.restT)) {
-      c.globalAlpha = 1;
-      countdown(x, y - 34, 30, p.restT / TUNING.restTime, "#5dff8a", 5);
-      text(secsLabel("🧘 ", TUNING.restTime - p.restT), x, y - 128, F_REST, "#5dff8a");
-    }
-
-    if (inOwnZone(p)) {
-      c.globalAlpha = 0.25 + 0.08 * Math.sin(5 * m.t);
-      ringAt(x, y - 34, 34, "#bfe9ff", 2);
-    }
+  if (!done(p.restT)) {
     c.globalAlpha = 1;
-  });
+    countdown(x, y - 34, 30, p.restT / TUNING.restTime, "#5dff8a", 5);
+    text(secsLabel("🧘 ", TUNING.restTime - p.restT), x, y - 128, F_REST, "#5dff8a");
+  }
+
+  if (inOwnZone(p)) {
+    c.globalAlpha = 0.25 + 0.08 * Math.sin(5 * m.t);
+    ringAt(x, y - 34, 34, "#bfe9ff", 2);
+  }
+  c.globalAlpha = 1;
 }
 
 /** Health bar colour: green above half, yellow above a quarter, red below. */
@@ -202,50 +209,52 @@ export function healthCol(f: number): string {
 
 /** A player's name tag: the viewer's arrow early on, name, health bar, evolution and (own tag) ammunition. */
 export function drawTag(p: Player, me: Player | null): void {
+  if (S) guard(tagNow, p, me);
+}
+
+function tagNow(p: Player, me: Player | null): void {
   const m = S;
   if (!m) return;
-  guard(() => {
-    const c = cx;
-    const x = p.x;
-    const y0 = p.y - 104;
-    const slotCol = SLOT_COL[p.slot] ?? "#ffffff";
-    const mine = !!me && me.id === p.id;
-    const F = fighterOf(p.fid);
+  const c = cx;
+  const x = p.x;
+  const y0 = p.y - 104;
+  const slotCol = SLOT_COL[p.slot] ?? "#ffffff";
+  const mine = !!me && me.id === p.id;
+  const F = fighterOf(p.fid);
 
-    if (mine && (m.phase === "intro" || (m.fightT ?? 0) < 3)) {
-      const b = y0 - 34 + 6 * Math.sin(8 * m.t);
-      poly(x - 13, b - 14, x + 13, b - 14, x, b + 4);
-      fs(slotCol, 3);
-    }
+  if (mine && (m.phase === "intro" || (m.fightT ?? 0) < 3)) {
+    const b = y0 - 34 + 6 * Math.sin(8 * m.t);
+    poly(x - 13, b - 14, x + 13, b - 14, x, b + 4);
+    fs(slotCol, 3);
+  }
 
-    text(String(p.name), x, y0 - 9, F_NAME, slotCol, 3);
+  text(String(p.name), x, y0 - 9, F_NAME, slotCol, 3);
 
-    rr(x - 28.5, y0 - 1.5, 57, 10, 4);
-    c.fillStyle = OL;
-    c.fill();
-    const f = p.maxHp > 0 ? clamp(p.hp / p.maxHp, 0, 1) : 0;
-    rr(x - 27, y0, 54 * f, 7, 3);
-    c.fillStyle = healthCol(f);
-    c.fill();
+  rr(x - 28.5, y0 - 1.5, 57, 10, 4);
+  c.fillStyle = OL;
+  c.fill();
+  const f = p.maxHp > 0 ? clamp(p.hp / p.maxHp, 0, 1) : 0;
+  rr(x - 27, y0, 54 * f, 7, 3);
+  c.fillStyle = healthCol(f);
+  c.fill();
 
-    if (p.evolved && F) text(evoLabel(F.id, F.evo), x, y0 - 22, F_EVO, F.glow);
+  if (p.evolved && F) text(evoLabel(F.id, F.evo), x, y0 - 22, F_EVO, F.glow);
 
-    if (mine && F && F.ammo > 0) {
-      const n = F.ammo;
-      const aw = (54 - 2 * (n - 1)) / n;
-      const held = Math.floor(p.ammo);
-      for (let i = 0; i < n; i++) {
-        const px = x - 27 + i * (aw + 2);
-        c.fillStyle = OL;
-        c.fillRect(px, y0 + 10, aw, 5);
-        const fr = i < held ? 1 : i === held && F.reload > 0 ? clamp(p.reloadT / F.reload, 0, 1) : 0;
-        if (fr > 0) {
-          c.fillStyle = "#ffb13a";
-          c.fillRect(px, y0 + 10, aw * fr, 5);
-        }
+  if (mine && F && F.ammo > 0) {
+    const n = F.ammo;
+    const aw = (54 - 2 * (n - 1)) / n;
+    const held = Math.floor(p.ammo);
+    for (let i = 0; i < n; i++) {
+      const px = x - 27 + i * (aw + 2);
+      c.fillStyle = OL;
+      c.fillRect(px, y0 + 10, aw, 5);
+      const fr = i < held ? 1 : i === held && F.reload > 0 ? clamp(p.reloadT / F.reload, 0, 1) : 0;
+      if (fr > 0) {
+        c.fillStyle = "#ffb13a";
+        c.fillRect(px, y0 + 10, aw * fr, 5);
       }
     }
-  });
+  }
 }
 
 // ---------------------------------------------------------------- zones, pickups, storm
@@ -254,30 +263,32 @@ export function drawTag(p: Player, me: Player | null): void {
 export function drawZones(me: Player | null): void {
   const m = S;
   if (!m) return;
+  for (const p of m.players) guard(zoneOf, p, me);
+}
+
+function zoneOf(p: Player, me: Player | null): void {
+  const m = S;
+  if (!m) return;
   const q = 0.5 + 0.5 * Math.sin(4 * m.t);
   const R = TUNING.safeR;
-  for (const p of m.players) {
-    guard(() => {
-      const c = cx;
-      const z = SPAWNS[p.slot];
-      const col = SLOT_COL[p.slot];
-      if (!z || !col) return;
-      c.globalAlpha = 0.5;
-      ringAt(z.x, z.y, 30, col, 3, PAD_DASH);
-      if (p.out || done(p.safeT)) return;
-      const f = m.rules.safeTime > 0 ? p.safeT / m.rules.safeTime : 0;
-      const foreign = !!me && me.id !== p.id;
-      c.globalAlpha = foreign ? 0.08 + 0.06 * q : 0.11;
-      disc(z.x, z.y, R, col);
-      c.globalAlpha = 0.9;
-      ringAt(z.x, z.y, R, col, 4, foreign ? FOREIGN_DASH : undefined);
-      c.globalAlpha = 0.95;
-      countdown(z.x, z.y, R + 8, f, col, 8);
-      c.globalAlpha = 1;
-      if (foreign) text(secsLabel("⚠ ", p.safeT), z.x, z.y - R - 18, F_ZONE, "#ff8a9a", 4);
-      else text(secsLabel("SAFE ", p.safeT), z.x, z.y - R - 18, F_ZONE, col, 4);
-    });
-  }
+  const c = cx;
+  const z = SPAWNS[p.slot];
+  const col = SLOT_COL[p.slot];
+  if (!z || !col) return;
+  c.globalAlpha = 0.5;
+  ringAt(z.x, z.y, 30, col, 3, PAD_DASH);
+  if (p.out || done(p.safeT)) return;
+  const f = m.rules.safeTime > 0 ? p.safeT / m.rules.safeTime : 0;
+  const foreign = !!me && me.id !== p.id;
+  c.globalAlpha = foreign ? 0.08 + 0.06 * q : 0.11;
+  disc(z.x, z.y, R, col);
+  c.globalAlpha = 0.9;
+  ringAt(z.x, z.y, R, col, 4, foreign ? FOREIGN_DASH : undefined);
+  c.globalAlpha = 0.95;
+  countdown(z.x, z.y, R + 8, f, col, 8);
+  c.globalAlpha = 1;
+  if (foreign) text(secsLabel("⚠ ", p.safeT), z.x, z.y - R - 18, F_ZONE, "#ff8a9a", 4);
+  else text(secsLabel("SAFE ", p.safeT), z.x, z.y - R - 18, F_ZONE, col, 4);
 }
 
 function drawPickup(pk: Pickup, me: Player | null, t: number): void {
@@ -383,52 +394,55 @@ export function rectInCircle(v: readonly number[], mx: number, my: number, R: nu
  */
 export function drawStorm(): void {
   const m = S;
-  if (!m || !(m.ringOn || m.ringWarn)) return;
-  guard(() => {
-    const c = cx;
-    const mid = WORLD / 2;
-    const R = Math.max(0, m.ringR || 0);
-    const t = m.t;
-    if (m.ringOn) {
-      const v = viewRect();
-      if (!rectInCircle(v, mid, mid, R)) {
-        c.beginPath();
-        c.rect(v[0], v[1], v[2] - v[0], v[3] - v[1]);
-        c.moveTo(mid + R, mid);
-        c.arc(mid, mid, R, 0, TAU);
-        c.fillStyle = "rgba(70,20,110,0.42)";
-        c.fill("evenodd");
-        c.save();
-        c.clip("evenodd");
-        c.globalAlpha = 0.25;
-        c.strokeStyle = "#c58bff";
-        c.lineWidth = 2;
-        for (let i = 0; i < 26; i++) {
-          const a0 = (TAU * i) / 26 + 0.3 * t;
-          const r = R + 30 + ((((80 * t + 47 * i) % 400) + 400) % 400);
-          c.beginPath();
-          c.arc(mid, mid, r, a0, a0 + 0.25);
-          c.stroke();
-        }
-        c.restore();
-      }
-    }
-    const r = m.ringOn ? R : TUNING.duskveilMinR;
-    const col = m.ringOn ? "#e0b8ff" : "rgba(197,139,255,0.6)";
-    const w = m.ringOn ? 6 : 3;
-    const dash = m.ringOn ? undefined : FINAL_DASH;
-    if (quality >= 1) {
-      for (let i = 0; i < GLOW_BANDS.length; i++) {
-        c.globalAlpha = GLOW_BANDS[i][1];
-        ringAt(mid, mid, r, "#c58bff", w + GLOW_BANDS[i][0], dash);
-      }
-    } else {
+  if (m && (m.ringOn || m.ringWarn)) guard(stormNow);
+}
+
+function stormNow(): void {
+  const m = S;
+  if (!m) return;
+  const c = cx;
+  const mid = WORLD / 2;
+  const R = Math.max(0, m.ringR || 0);
+  const t = m.t;
+  if (m.ringOn) {
+    const v = viewRect();
+    if (!rectInCircle(v, mid, mid, R)) {
+      c.beginPath();
+      c.rect(v[0], v[1], v[2] - v[0], v[3] - v[1]);
+      c.moveTo(mid + R, mid);
+      c.arc(mid, mid, R, 0, TAU);
+      c.fillStyle = "rgba(70,20,110,0.42)";
+      c.fill("evenodd");
+      c.save();
+      c.clip("evenodd");
       c.globalAlpha = 0.25;
-      ringAt(mid, mid, r, "#c58bff", w + 10, dash);
+      c.strokeStyle = "#c58bff";
+      c.lineWidth = 2;
+      for (let i = 0; i < 26; i++) {
+        const a0 = (TAU * i) / 26 + 0.3 * t;
+        const r = R + 30 + ((((80 * t + 47 * i) % 400) + 400) % 400);
+        c.beginPath();
+        c.arc(mid, mid, r, a0, a0 + 0.25);
+        c.stroke();
+      }
+      c.restore();
     }
-    c.globalAlpha = 1;
-    ringAt(mid, mid, r, col, w, dash);
-  });
+  }
+  const r = m.ringOn ? R : TUNING.duskveilMinR;
+  const col = m.ringOn ? "#e0b8ff" : "rgba(197,139,255,0.6)";
+  const w = m.ringOn ? 6 : 3;
+  const dash = m.ringOn ? undefined : FINAL_DASH;
+  if (quality >= 1) {
+    for (let i = 0; i < GLOW_BANDS.length; i++) {
+      c.globalAlpha = GLOW_BANDS[i][1];
+      ringAt(mid, mid, r, "#c58bff", w + GLOW_BANDS[i][0], dash);
+    }
+  } else {
+    c.globalAlpha = 0.25;
+    ringAt(mid, mid, r, "#c58bff", w + 10, dash);
+  }
+  c.globalAlpha = 1;
+  ringAt(mid, mid, r, col, w, dash);
 }
 
 // ---------------------------------------------------------------- shots
@@ -744,24 +758,25 @@ function basicGuide(me: Player, a: number, col: string): void {
 
 /** The local player's aim guide: where the ultimate, the super or the basic attack would land. */
 export function drawAim(me: Player): void {
-  if (!S || !AIM.show || !me) return;
-  guard(() => {
-    const c = cx;
-    const a = AIM.ang;
-    if (AIM.ult && me.evolved) {
-      c.globalAlpha = 0.3;
-      c.fillStyle = ULT;
-      c.strokeStyle = ULT;
-      ultGuide(me, a);
-      return;
-    }
-    const col = AIM.sup ? GOLD : WHITE;
-    c.globalAlpha = 0.28;
-    c.fillStyle = col;
-    c.strokeStyle = col;
-    if (AIM.sup) supGuide(me, a, col);
-    else basicGuide(me, a, col);
-  });
+  if (S && AIM.show && me) guard(aimNow, me);
+}
+
+function aimNow(me: Player): void {
+  const c = cx;
+  const a = AIM.ang;
+  if (AIM.ult && me.evolved) {
+    c.globalAlpha = 0.3;
+    c.fillStyle = ULT;
+    c.strokeStyle = ULT;
+    ultGuide(me, a);
+    return;
+  }
+  const col = AIM.sup ? GOLD : WHITE;
+  c.globalAlpha = 0.28;
+  c.fillStyle = col;
+  c.strokeStyle = col;
+  if (AIM.sup) supGuide(me, a, col);
+  else basicGuide(me, a, col);
 }
 
 // The world frame draws these in its layer order.

@@ -5,6 +5,10 @@ import { rrp } from "./paths.ts";
 
 // ---------------------------------------------------------------- transforms
 
+/** The world transform worldTransform set last: device px per world unit and the shift in device px, so
+ *  a sprite can be pasted on whole device pixels without asking the surface. */
+export const WORLD_T = { k: 1, e: 0, f: 0 };
+
 /** Transform for world drawing; the shake offset is in screen px whatever the zoom. */
 export function worldTransform(): void {
   let sx = 0;
@@ -15,7 +19,11 @@ export function worldTransform(): void {
   }
   const k = DPR * ZOOM;
   if (!cx) return;
-  cx.setTransform(k, 0, 0, k, DPR * (W / 2 - CAM.x * ZOOM + sx), DPR * (H / 2 - CAM.y * ZOOM + sy));
+  const T = WORLD_T;
+  T.k = k;
+  T.e = DPR * (W / 2 - CAM.x * ZOOM + sx);
+  T.f = DPR * (H / 2 - CAM.y * ZOOM + sy);
+  cx.setTransform(k, 0, 0, k, T.e, T.f);
 }
 
 /** Transform for interface drawing in device-independent px. */

@@ -29,12 +29,16 @@ export interface WorldLayers {
 }
 export const LAYERS: WorldLayers = {};
 
-/** Runs one drawn item: a failure costs that item, not the frame; save/restore keeps its state local. */
-export function guard(fn: () => void): void {
+/** Runs one drawn item: a failure costs that item, not the frame; save/restore keeps its state local. The
+ *  item's arguments are passed along rather than closed over, so a frame's many items build no closures. */
+export function guard(fn: () => void): void;
+export function guard<A>(fn: (a: A) => void, a: A): void;
+export function guard<A, B>(fn: (a: A, b: B) => void, a: A, b: B): void;
+export function guard(fn: (a?: unknown, b?: unknown) => void, a?: unknown, b?: unknown): void {
   const c = cx;
   c.save();
   try {
-    fn();
+    fn(a, b);
   } catch {
     /* item skipped */
   }
@@ -42,9 +46,21 @@ export function guard(fn: () => void): void {
 }
 
 // A stage entry that fails counts as declined, so the classic drawer still covers its place.
-function stageDid(fn: () => boolean | undefined): boolean {
+function stageFloorDid(v: TileRange): boolean {
+  const f = LAYERS.drawStageFloor;
+  if (!f) return false;
   try {
-    return fn() === true;
+    return f(v.c0, v.c1, v.r0, v.r1) === true;
+  } catch {
+    return false;
+  }
+}
+
+function stageBushesDid(v: TileRange, me: Player | null): boolean {
+  const f = LAYERS.drawBushes;
+  if (!f) return false;
+  try {
+    return f(v.c0, v.c1, v.r0, v.r1, me) === true;
   } catch {
     return false;
   }
@@ -97,17 +113,22 @@ export interface TileRange {
   r1: number;
 }
 
-/** The visible tile range around the camera (shake left out), clamped to the grid of n tiles. */
-export function visibleRange(n: number): TileRange {
+const RANGE: TileRange = { c0: 0, c1: 0, r0: 0, r1: 0 };
+
+function clampTile(v: number, n: number): number {
+  return Math.max(0, Math.min(n - 1, v));
+}
+
+/** The visible tile range around the camera (shake left out), clamped to the grid of n tiles; fills `out`
+ *  when given, else one record reused between calls. */
+export function visibleRange(n: number, out: TileRange = RANGE): TileRange {
   const hw = W / 2 / ZOOM + TS;
   const hh = H / 2 / ZOOM + 2 * TS;
-  const cl = (v: number) => Math.max(0, Math.min(n - 1, v));
-  return {
-    c0: cl(Math.floor((CAM.x - hw) / TS)),
-    c1: cl(Math.floor((CAM.x + hw) / TS)),
-    r0: cl(Math.floor((CAM.y - hh) / TS)),
-    r1: cl(Math.floor((CAM.y + hh) / TS)),
-  };
+  out.c0 = clampTile(Math.floor((CAM.x - hw) / TS), n);
+  out.c1 = clampTile(Math.floor((CAM.x + hw) / TS), n);
+  out.r0 = clampTile(Math.floor((CAM.y - hh) / TS), n);
+  out.r1 = clampTile(Math.floor((CAM.y + hh) / TS), n);
+  return out;
 }
 
 function themeOf(): ThemeRec {
@@ -150,15 +171,18 @@ export function drawWorld(): void {
   c.fillRect(0, 0, W, H);
 
   worldTransform();
-  const { c0, c1, r0, r1 } = visibleRange(n);
+  const v = visibleRange(n);
+  const { c0, c1, r0, r1 } = v;
   const L = LAYERS;
 
-  if (!stageDid(() => L.drawStageFloor?.(c0, c1, r0, r1))) guard(() => drawFloor(c0, c1, r0, r1));
-  if (L.drawZones) guard(() => L.drawZones!(me));
-  if (L.drawPickups) guard(() => L.drawPickups!(me));
+  // Every item gets its arguments through guard rather than a closure: the frame builds no functions.
+  if (!stageFloorDid(v)) guard(floorIn, v);
+  if (L.drawZones) guard(L.drawZones, me);
+  if (L.drawPickups) guard(L.drawPickups, me);
   // A hidden caster's telegraph still shows: that is the warning.
-  if (L.drawUltWarn) for (const p of S.players) if (p.alive && !done(p.ultT)) guard(() => L.drawUltWarn!(p, me));
-  if (L.drawAim && me && me.alive) guard(() => L.drawAim!(me));
+  const warn = L.drawUltWarn;
+  if (warn) for (const p of S.players) if (p.alive && !done(p.ultT)) guard(warn, p, me);
+  if (L.drawAim && me && me.alive) guard(L.drawAim, me);
 
   const seen = SEEN;
   seen.length = 0;
@@ -174,7 +198,7 @@ export function drawWorld(): void {
   let k = 0;
   for (let r = r0; r <= r1; r++) {
     const key = r * TS + TS - 1;
-    for (; k < feet.length && feet[k].y < key; k++) if (drawP) guard(() => drawP(feet[k], me));
+    for (; k < feet.length && feet[k].y < key; k++) if (drawP) guard(drawP, feet[k], me);
     for (let cc = c0; cc <= c1; cc++) {
       const tile = m.tiles[r * n + cc];
       if (tile !== T.WALL && tile !== T.CRATE && tile !== T.ROCK) continue;
@@ -187,21 +211,29 @@ export function drawWorld(): void {
       }
     }
   }
-  for (; k < feet.length; k++) if (drawP) guard(() => drawP(feet[k], me));
+  for (; k < feet.length; k++) if (drawP) guard(drawP, feet[k], me);
 
-  if (L.drawShots) guard(() => L.drawShots!());
-  if (L.drawKOs) guard(() => L.drawKOs!());
-  if (!stageDid(() => L.drawBushes?.(c0, c1, r0, r1, me))) guard(() => drawGrassOver(c0, c1, r0, r1, me));
-  if (L.drawStorm) guard(() => L.drawStorm!());
+  if (L.drawShots) guard(L.drawShots);
+  if (L.drawKOs) guard(L.drawKOs);
+  if (!stageBushesDid(v, me)) guard(grassOverIn, v, me);
+  if (L.drawStorm) guard(L.drawStorm);
   guard(drawParts);
   const tag = L.drawTag;
-  if (tag) for (const p of seen) guard(() => tag(p, me));
+  if (tag) for (const p of seen) guard(tag, p, me);
   const dodge = L.drawDodge;
-  if (dodge && me) for (const p of S.players) if (p.alive && !done(p.ultT)) guard(() => dodge(p, me));
+  if (dodge && me) for (const p of S.players) if (p.alive && !done(p.ultT)) guard(dodge, p, me);
   guard(drawFloats);
 
   uiTransform();
-  guard(() => drawOverlays(me));
+  guard(drawOverlays, me);
+}
+
+function floorIn(v: TileRange): void {
+  drawFloor(v.c0, v.c1, v.r0, v.r1);
+}
+
+function grassOverIn(v: TileRange, me: Player | null): void {
+  drawGrassOver(v.c0, v.c1, v.r0, v.r1, me);
 }
 
 function drawOverlays(me: Player | null): void {
@@ -217,36 +249,60 @@ function drawOverlays(me: Player | null): void {
     c.fillRect(0, 0, W, H);
   }
   c.globalAlpha = 1;
-  let g: CanvasGradient;
-  if (me && me.intruding && S) {
-    // pulses every frame, so it cannot be kept
-    g = vignette(c);
-    g.addColorStop(0, "rgba(200,0,30,0)");
-    g.addColorStop(1, `rgba(200,0,30,${0.35 + 0.15 * Math.sin(14 * S.t)})`);
-  } else {
-    const img = darkImage();
-    if (img) {
-      c.setTransform(1, 0, 0, 1, 0, 0);
-      c.drawImage(img, 0, 0);
-      uiTransform();
-      return;
-    }
-    g = darkVignette(c);
+  const red = !!(me && me.intruding && S);
+  // The red one pulses: its edge's opacity swings between 0.2 and 0.5, drawn as the image at full edge
+  // opacity through the surface's opacity (the same picture, as only opacity varies along the gradient).
+  const a = red ? (0.35 + 0.15 * Math.sin(14 * S!.t)) / RED_EDGE : 1;
+  const img = vignetteImage(red ? RED_IMG : DARK_IMG);
+  if (img) {
+    c.globalAlpha = a;
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    c.drawImage(img, 0, 0);
+    uiTransform();
+    c.globalAlpha = 1;
+    return;
   }
-  c.fillStyle = g;
+  c.globalAlpha = a;
+  c.fillStyle = vignetteFill(red ? RED_IMG : DARK_IMG, c);
   c.fillRect(0, 0, W, H);
+  c.globalAlpha = 1;
 }
 
-// The dark vignette painted once per window size into an image of the screen's device pixels: copying it
+// The vignettes painted once per window size into an image of the screen's device pixels: copying one
 // costs far less than filling the two-circle gradient every frame (0.9 ms against 11.6 ms at 1280 by 720,
 // 5.4 against 21 ms on a 390 by 844 phone at ratio 3, software rendering on a loaded machine). Without
-// offscreen images the gradient stands in.
-let DARK_IMG: { cv: HTMLCanvasElement | null; w: number; h: number } | null = null;
-function darkImage(): HTMLCanvasElement | null {
+// offscreen images the gradient, also kept per size, stands in.
+interface Vignette {
+  clear: string; // the middle's colour, clear
+  edge: string; // the colour at the screen's corners
+  cv: HTMLCanvasElement | null;
+  w: number; // device px the image was painted for; -1 = not yet
+  h: number;
+  g: CanvasGradient | null; // the stand-in gradient, for the surface and size in gw, gh
+  gc: CanvasRenderingContext2D | null;
+  gw: number;
+  gh: number;
+}
+const RED_EDGE = 0.5; // the red vignette's strongest edge opacity
+const vig = (clear: string, edge: string): Vignette => ({
+  clear,
+  edge,
+  cv: null,
+  w: -1,
+  h: -1,
+  g: null,
+  gc: null,
+  gw: -1,
+  gh: -1,
+});
+const DARK_IMG = vig("rgba(0,0,10,0)", "rgba(0,0,10,0.55)");
+const RED_IMG = vig("rgba(200,0,30,0)", `rgba(200,0,30,${RED_EDGE})`);
+
+function vignetteImage(v: Vignette): HTMLCanvasElement | null {
   const pw = Math.floor(W * DPR),
     ph = Math.floor(H * DPR);
-  if (DARK_IMG && DARK_IMG.w === pw && DARK_IMG.h === ph) return DARK_IMG.cv;
-  let cv: HTMLCanvasElement | null = DARK_IMG?.cv ?? null;
+  if (v.w === pw && v.h === ph) return v.cv;
+  let cv: HTMLCanvasElement | null = v.cv;
   try {
     cv ??=
       typeof document !== "undefined" && typeof document.createElement === "function"
@@ -257,33 +313,34 @@ function darkImage(): HTMLCanvasElement | null {
       cv.width = pw;
       cv.height = ph;
       g.setTransform(DPR, 0, 0, DPR, 0, 0);
-      const gr = vignette(g);
-      gr.addColorStop(0, "rgba(0,0,10,0)");
-      gr.addColorStop(1, "rgba(0,0,10,0.55)");
-      g.fillStyle = gr;
+      g.fillStyle = vignetteGradient(g, v);
       g.fillRect(0, 0, W, H);
     } else cv = null;
   } catch {
     cv = null;
   }
-  DARK_IMG = { cv, w: pw, h: ph };
+  v.cv = cv;
+  v.w = pw;
+  v.h = ph;
   return cv;
 }
 
-function vignette(c: CanvasRenderingContext2D): CanvasGradient {
-  return c.createRadialGradient(W / 2, H / 2, 0.35 * Math.min(W, H), W / 2, H / 2, 0.75 * Math.max(W, H));
+function vignetteGradient(c: CanvasRenderingContext2D, v: Vignette): CanvasGradient {
+  const g = c.createRadialGradient(W / 2, H / 2, 0.35 * Math.min(W, H), W / 2, H / 2, 0.75 * Math.max(W, H));
+  g.addColorStop(0, v.clear);
+  g.addColorStop(1, v.edge);
+  return g;
 }
 
-// The dark vignette is the same every frame until the window size changes: built once per size.
-let DARK: { g: CanvasGradient; w: number; h: number; c: CanvasRenderingContext2D } | null = null;
-function darkVignette(c: CanvasRenderingContext2D): CanvasGradient {
-  if (!DARK || DARK.w !== W || DARK.h !== H || DARK.c !== c) {
-    const g = vignette(c);
-    g.addColorStop(0, "rgba(0,0,10,0)");
-    g.addColorStop(1, "rgba(0,0,10,0.55)");
-    DARK = { g, w: W, h: H, c };
+// The stand-in gradient is the same every frame until the window size or the surface changes.
+function vignetteFill(v: Vignette, c: CanvasRenderingContext2D): CanvasGradient {
+  if (!v.g || v.gw !== W || v.gh !== H || v.gc !== c) {
+    v.g = vignetteGradient(c, v);
+    v.gc = c;
+    v.gw = W;
+    v.gh = H;
   }
-  return DARK.g;
+  return v.g;
 }
 
 // ---------------------------------------------------------------- classic map

@@ -10,6 +10,7 @@ import type { PartOpts } from "../core/particles.ts";
 import type { MapRec, Player, ThemeRec } from "../core/types.ts";
 import { GROUND, offscreen, onNewMap, pageT, stageEnsure, themeOfMap } from "./stage.ts";
 import { LAYERS } from "./render.ts";
+import { WORLD_T } from "./draw.ts";
 import { rrp, dotp, shade, styleOf } from "./stage_style.ts";
 
 export const WALL_H = 18; // a wall's front face, world units
@@ -333,10 +334,25 @@ export function drawWallSprite(c: number, r: number): boolean {
   const img = wallSprite(m, m.deco[r * m.n + c] % 4);
   if (!img) return false;
   const g = cx;
+  const T = WORLD_T;
+  if (oneToOne(T.k)) {
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.drawImage(img, Math.round(T.k * c * TS + T.e), Math.round(T.k * (r * TS - WALL_H) + T.f));
+    g.setTransform(T.k, 0, 0, T.k, T.e, T.f);
+    return true;
+  }
   g.imageSmoothingEnabled = false;
   g.drawImage(img, c * TS, r * TS - WALL_H, TS, TS + WALL_H);
   g.imageSmoothingEnabled = true;
   return true;
+}
+
+// Whether the sprites of this scale are pasted 1:1 on whole device pixels under a world transform of k
+// device px per unit (within a hundredth: their scale is k to two decimals): a software painter copies
+// such a sprite several times faster than a scaled or half-pixel one. Else they are drawn scaled.
+function oneToOne(k: number): boolean {
+  const s = cur?.s ?? 0;
+  return s > 0 && Math.abs(k / s - 1) < 0.01;
 }
 
 // ---------------------------------------------------------------- bushes
@@ -509,6 +525,21 @@ function swayStrips(
   const ih = img.height,
     k = ih / BUSH_H; // image px per world unit
   let y0 = 0;
+  const T = WORLD_T;
+  if (oneToOne(T.k)) {
+    // on whole device pixels: the bands stay stacked on the bush's rounded top, each shifted by its own shear
+    const top = Math.round(T.k * (foot - BUSH_H) + T.f);
+    const left = T.k * (mx - BUSH_W / 2) + T.e;
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    for (let i = 1; i <= STRIPS; i++) {
+      const y1 = Math.round((ih * i) / STRIPS);
+      const mid = (y0 + y1) / 2 / k - BUSH_H;
+      g.drawImage(img, 0, y0, img.width, y1 - y0, Math.round(left + T.k * shear * mid), top + y0, img.width, y1 - y0);
+      y0 = y1;
+    }
+    g.setTransform(T.k, 0, 0, T.k, T.e, T.f);
+    return;
+  }
   for (let i = 1; i <= STRIPS; i++) {
     const y1 = Math.round((ih * i) / STRIPS);
     const mid = (y0 + y1) / 2 / k - BUSH_H; // the band's middle, up from the foot (negative)
@@ -550,9 +581,16 @@ export function drawBushes(c0: number, c1: number, r0: number, r1: number, me: P
         foot = r * TS + TS + 6;
       g.globalAlpha = o.alpha;
       if (plain && o.sx === 1) {
-        g.imageSmoothingEnabled = false;
-        g.drawImage(img, mx - BUSH_W / 2, foot - BUSH_H, BUSH_W, BUSH_H);
-        g.imageSmoothingEnabled = true;
+        const T = WORLD_T;
+        if (oneToOne(T.k)) {
+          g.setTransform(1, 0, 0, 1, 0, 0);
+          g.drawImage(img, Math.round(T.k * (mx - BUSH_W / 2) + T.e), Math.round(T.k * (foot - BUSH_H) + T.f));
+          g.setTransform(T.k, 0, 0, T.k, T.e, T.f);
+        } else {
+          g.imageSmoothingEnabled = false;
+          g.drawImage(img, mx - BUSH_W / 2, foot - BUSH_H, BUSH_W, BUSH_H);
+          g.imageSmoothingEnabled = true;
+        }
       } else if (o.sx === 1) {
         swayStrips(g, img, mx, foot, o.shear);
       } else {

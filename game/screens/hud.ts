@@ -1,7 +1,7 @@
 // The match HUD: player chips, minimap, storm line and warnings, kill feed, round buttons, ability bar,
 // safe-zone timer, status lines and respawn texts; then the match messages, the toasts and the touch controls.
 import { PICKUPS, SLOT_COL, SPAWNS, T, TS, TUNING, fighterOf, isFighterId } from "../core/config.ts";
-import { H, U, W, cx } from "../core/core.ts";
+import { DPR, H, U, W, cx, drawOn } from "../core/core.ts";
 import { hiddenFrom } from "../core/combat.ts";
 import { keyLabel, lastKind } from "../core/input.ts";
 import { RULESETS, THEMES } from "../core/mapgen.ts";
@@ -32,6 +32,7 @@ import {
 
 export let MINIMAP: HTMLCanvasElement | null = null; // 4 × 4 px per tile, or none
 let miniOf: MapRec | null = null; // the map MINIMAP was painted from
+let miniGen = 0; // counts MINIMAP's paintings
 export let HUD_CHIPS_BOTTOM = 0; // lower edge of the chip rows in the last drawn HUD
 
 const GAP = 6; // U between chips
@@ -136,28 +137,26 @@ function chipState(p: Player): void {
   }
 }
 
-function chip(p: Player, i: number): void {
+// Paints chip p with its top-left corner at CHIP.
+function paintChip(p: Player): void {
   const c = cx;
   const L = CHIPS;
-  const x = L.x0 + (i % L.per) * (L.cw + U(GAP));
-  const y = L.top + Math.floor(i / L.per) * (L.h + U(ROW_GAP));
+  const { x, y } = CHIP;
   const h = L.h,
     cw = L.cw;
   const col = slotCol(p);
-  CHIP.x = x;
-  CHIP.y = y;
   rr(x, y, cw, h, U(10));
   c.fillStyle = p.out ? "rgba(30,30,40,0.8)" : "rgba(14,16,34,0.82)";
   c.fill();
   c.strokeStyle = col;
   c.lineWidth = U(2.5);
   c.stroke();
-  item(portrait, p, i);
+  item(portrait, p, 0);
   const name = p.name || "?";
   const streak = p.kills > 0 && !p.out;
   // a streak shares the name's line: the name keeps clear of it
   txt(name, x + h + U(2), y + U(13), fitSizeW(name, U(12), cw - h - U(streak ? 30 : 6)), col, "left");
-  const lives = Math.max(1, Math.floor(rulesNow().lives) || 1);
+  const lives = livesShown();
   // a narrow chip's hearts keep clear of the state at its right ("OUT", "BOT", the link bars)
   const hs = Math.min(U(11), (cw - h - U(12) - (p.out || online() ? U(22) : 0)) / lives);
   const hsz = Math.max(0, Math.min(U(4.4), 0.4 * hs));
@@ -173,10 +172,171 @@ function chip(p: Player, i: number): void {
   chipState(p);
 }
 
+function livesShown(): number {
+  return Math.max(1, Math.floor(rulesNow().lives) || 1);
+}
+
+// The chip's state at its right as one number: 0 none, 1 out, 2 a bot, 3 no link, 10 + the link's level.
+function stateCode(p: Player): number {
+  if (p.out) return 1;
+  if (!online()) return 0;
+  if (p.sig === -1) return 2;
+  if (p.sig === -2 || p.dropped) return 3;
+  return 10 + (Number.isFinite(p.sig) ? p.sig : 0);
+}
+
+/** A chip painted into an image of whole device pixels, with what it shows; painted again when any of that changes. */
+export interface ChipImage {
+  cv: HTMLCanvasElement | null; // null: offscreen images failed, the chip is drawn directly
+  pad: number; // device px around the chip for its outline
+  fid: string;
+  app: unknown; // the look: a creator design or a skin palette, by identity
+  pal: unknown;
+  evolved: boolean;
+  out: boolean;
+  name: string;
+  col: string;
+  lives: number;
+  livesMax: number;
+  kills: number; // whole kills shown by the streak, 0 = none
+  state: number; // stateCode
+  cw: number; // chip size, device-independent px
+  h: number;
+  dpr: number;
+}
+
+// By chip position: at most one image per player of the match, and no more images than chips.
+const CHIP_IMAGES: ChipImage[] = [];
+
+function chipImageFits(e: ChipImage, p: Player, look: Look): boolean {
+  return (
+    e.fid === p.fid &&
+    e.app === look.app &&
+    e.pal === look.pal &&
+    e.evolved === p.evolved &&
+    e.out === p.out &&
+    e.name === p.name &&
+    e.col === slotCol(p) &&
+    e.lives === p.lives &&
+    e.livesMax === livesShown() &&
+    e.kills === (p.kills > 0 && !p.out ? Math.floor(p.kills) : 0) &&
+    e.state === stateCode(p) &&
+    e.cw === CHIPS.cw &&
+    e.h === CHIPS.h &&
+    e.dpr === DPR
+  );
+}
+
+function newCanvas(): HTMLCanvasElement | null {
+  return typeof document !== "undefined" && typeof document.createElement === "function"
+    ? document.createElement("canvas")
+    : null;
+}
+
+// Paints chip p into entry e (its canvas reused), or leaves e without one when offscreen painting fails.
+function paintChipImage(e: ChipImage, p: Player, look: Look): void {
+  e.fid = p.fid;
+  e.app = look.app;
+  e.pal = look.pal;
+  e.evolved = p.evolved;
+  e.out = p.out;
+  e.name = p.name;
+  e.col = slotCol(p);
+  e.lives = p.lives;
+  e.livesMax = livesShown();
+  e.kills = p.kills > 0 && !p.out ? Math.floor(p.kills) : 0;
+  e.state = stateCode(p);
+  e.cw = CHIPS.cw;
+  e.h = CHIPS.h;
+  e.dpr = DPR;
+  const pad = Math.ceil(U(2) * DPR);
+  e.pad = pad;
+  let cv = e.cv;
+  let g: CanvasRenderingContext2D | null = null;
+  try {
+    cv ??= newCanvas();
+    g = cv?.getContext("2d") ?? null;
+  } catch {
+    g = null;
+  }
+  if (!cv || !g) {
+    e.cv = null;
+    return;
+  }
+  cv.width = Math.ceil(CHIPS.cw * DPR) + 2 * pad;
+  cv.height = Math.ceil(CHIPS.h * DPR) + 2 * pad;
+  g.setTransform(DPR, 0, 0, DPR, pad, pad);
+  const was = drawOn(g);
+  try {
+    CHIP.x = 0;
+    CHIP.y = 0;
+    item(paintChip, p, 0);
+  } finally {
+    drawOn(was);
+  }
+  e.cv = cv;
+}
+
+function chipImage(i: number): ChipImage {
+  let e = CHIP_IMAGES[i];
+  if (!e) {
+    e = {
+      cv: null,
+      pad: 0,
+      fid: "",
+      app: null,
+      pal: null,
+      evolved: false,
+      out: false,
+      name: "",
+      col: "",
+      lives: -1,
+      livesMax: -1,
+      kills: -1,
+      state: -1,
+      cw: -1,
+      h: -1,
+      dpr: -1,
+    };
+    CHIP_IMAGES[i] = e;
+  }
+  return e;
+}
+
+// Set when offscreen painting failed once: chips are then drawn directly for the rest of the visit.
+let chipsDirect = false;
+
+function chip(p: Player, i: number): void {
+  const L = CHIPS;
+  const x = L.x0 + (i % L.per) * (L.cw + U(GAP));
+  const y = L.top + Math.floor(i / L.per) * (L.h + U(ROW_GAP));
+  if (!chipsDirect && typeof document !== "undefined") {
+    const e = chipImage(i);
+    const look = lookOf(p, LOOK);
+    if (!e.cv || !chipImageFits(e, p, look)) {
+      paintChipImage(e, p, look);
+      if (!e.cv) chipsDirect = true;
+    }
+    const cv = e.cv;
+    if (cv) {
+      // copied 1:1 at whole device pixels: a scaled or half-pixel copy costs the software painter several times more
+      const c = cx;
+      c.setTransform(1, 0, 0, 1, 0, 0);
+      c.drawImage(cv, Math.round(x * DPR) - e.pad, Math.round(y * DPR) - e.pad);
+      uiTransform();
+      return;
+    }
+  }
+  CHIP.x = x;
+  CHIP.y = y;
+  paintChip(p);
+}
+
 function drawChips(): void {
   const m = S!;
   const L = chipLayout(m.players.length);
   HUD_CHIPS_BOTTOM = L.bottom;
+  if (CHIP_IMAGES.length > m.players.length) CHIP_IMAGES.length = m.players.length;
   for (let i = 0; i < m.players.length; i++) item(chip, m.players[i], i);
 }
 
@@ -237,13 +397,15 @@ export function buildMinimap(): void {
   }
   MINIMAP = el;
   miniOf = m;
+  miniGen++;
   m.dirty = false;
 }
 
-/** Forgets the minimap: the next HUD paints the new match's. */
+/** Forgets the minimap and the chip images: the next HUD paints the new match's. */
 export function clearMinimap(): void {
   MINIMAP = null;
   miniOf = null;
+  CHIP_IMAGES.length = 0;
 }
 
 /** Whether this screen's minimap shows p's dot: hidden players only when evolved. */
@@ -283,6 +445,28 @@ function miniPlayer(p: Player, _i: number): void {
   }
 }
 
+// The minimap scaled to its place's device pixels once per painting and size, then copied 1:1: scaling
+// it every frame costs the software painter several times a plain copy.
+const MINI_VIEW = { cv: null as HTMLCanvasElement | null, gen: -1, px: -1 };
+function miniView(src: HTMLCanvasElement, ms: number): HTMLCanvasElement | null {
+  const px = Math.round(ms * DPR);
+  if (MINI_VIEW.gen === miniGen && MINI_VIEW.px === px) return MINI_VIEW.cv;
+  MINI_VIEW.gen = miniGen;
+  MINI_VIEW.px = px;
+  try {
+    const cv = MINI_VIEW.cv ?? makeCanvas(px);
+    const g = cv?.getContext("2d");
+    if (!cv || !g || px <= 0) throw new Error("no image");
+    cv.width = px;
+    cv.height = px;
+    g.drawImage(src, 0, 0, px, px);
+    MINI_VIEW.cv = cv;
+  } catch {
+    MINI_VIEW.cv = null;
+  }
+  return MINI_VIEW.cv;
+}
+
 function drawMinimap(): void {
   const m = S!;
   const c = cx;
@@ -290,7 +474,12 @@ function drawMinimap(): void {
   const ms = Math.min(U(130), 0.22 * W);
   if (MINIMAP) {
     c.globalAlpha = 0.85;
-    c.drawImage(MINIMAP, U(8), U(8), ms, ms);
+    const v = miniView(MINIMAP, ms);
+    if (v) {
+      c.setTransform(1, 0, 0, 1, 0, 0);
+      c.drawImage(v, Math.round(U(8) * DPR), Math.round(U(8) * DPR));
+      uiTransform();
+    } else c.drawImage(MINIMAP, U(8), U(8), ms, ms);
     c.globalAlpha = 1;
   }
   c.strokeStyle = THEME.edge;
