@@ -40,18 +40,25 @@ interface ScaleSet {
 }
 const SETS: ScaleSet[] = [];
 let lastS = NaN;
+let lastDpr = NaN; // the screen metrics cur was found for
+let lastZoom = NaN;
 let cur: ScaleSet | null = null;
 
 onNewMap(() => {
   SETS.length = 0;
   cur = null;
   lastS = NaN;
+  lastDpr = lastZoom = NaN;
 });
 
 // The set of the current scale; a third scale drops the oldest set's sprites.
 function scaleSet(m: MapRec): ScaleSet {
-  const s = spriteScale();
   const theme = themeId(m);
+  // asked for every sprite drawn: the same screen metrics answer without working the scale out again
+  if (cur && DPR === lastDpr && ZOOM === lastZoom && cur.theme === theme) return cur;
+  lastDpr = DPR;
+  lastZoom = ZOOM;
+  const s = spriteScale();
   if (cur && s === lastS && cur.theme === theme) return cur;
   lastS = s;
   const key = s.toFixed(2);
