@@ -2,7 +2,7 @@
 // the bytes a steady 8-bot step allocates (sampled by the heap profiler) with the functions allocating most.
 import { Session } from "node:inspector/promises";
 import { FIGHTER_ORDER } from "../game/core/config.ts";
-import { mulberry32 } from "../game/core/mapgen.ts";
+import { seedU32 } from "../game/core/mapgen.ts";
 import { STEP, newMatch } from "../game/core/sim.ts";
 import { botInput } from "../game/core/bots.ts";
 import type { InputFrame, Match } from "../game/core/types.ts";
@@ -35,6 +35,17 @@ function quantile(sorted: Float64Array, q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
+// mulberry32's draws from one generator that every run reseeds: a fresh closure in Math.random per run would
+// change the call target the optimised step was compiled against and throw it away at each run's start.
+const RNG = { a: 0 };
+function seeded(): number {
+  RNG.a = (RNG.a + 0x6d2b79f5) | 0;
+  const a = RNG.a;
+  let t = Math.imul(a ^ (a >>> 15), 1 | a);
+  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+}
+
 /** Steps one bot match (a new one whenever it ends) and times each step, bot brains included. */
 export function benchSim(o: SimBenchOpts): SimBenchResult {
   const mapN = o.mapN ?? 48;
@@ -42,7 +53,8 @@ export function benchSim(o: SimBenchOpts): SimBenchResult {
   const steps = o.steps ?? 6000;
   const seed = o.seed ?? 4242;
   const real = Math.random;
-  Math.random = mulberry32(seed);
+  RNG.a = seedU32(seed) | 0;
+  Math.random = seeded;
   try {
     let matches = 0;
     const fresh = (): Match => {

@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeCtx, fakeCanvas } from "./fake-ctx.ts";
-import { CHUNK, drawFloorChunks as paste, floorDirty, floorInfo, setChunkMaker } from "../game/render/stage_floor.ts";
+import {
+  CHUNK,
+  drawFloorChunks as paste,
+  floorDirty,
+  floorFree,
+  floorInfo,
+  setChunkMaker,
+} from "../game/render/stage_floor.ts";
 import type { FloorSource } from "../game/render/stage_floor.ts";
 import { TS } from "../game/core/config.ts";
 import type { MapRec } from "../game/core/types.ts";
@@ -73,6 +80,16 @@ describe("the floor's chunks", () => {
     const cap = 2 * 6 * 4 + 8;
     expect(floorInfo().chunks).toBeLessThanOrEqual(cap);
     expect(made).toBeLessThanOrEqual(cap);
+  });
+
+  it("give every image back when the layer stops drawing", () => {
+    const c = screen(600, 300);
+    drawFloorChunks(c, source, 1, 0, 0);
+    const imgs = pastes(c).map((k) => k.args[0] as { width: number });
+    expect(imgs.length).toBeGreaterThan(0);
+    floorFree();
+    expect(floorInfo().chunks).toBe(0);
+    for (const im of imgs) expect(im.width).toBe(0);
   });
 
   it.each([

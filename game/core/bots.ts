@@ -2,7 +2,7 @@
 import { BOT_LEVELS, FIGHTERS, T, TS, TUNING, WORLD } from "./config.ts";
 import type { BotLevel } from "./config.ts";
 import { done, rand, hyp } from "./core.ts";
-import { S, inOwnZone, losClear, solidT, tileAt, zoneOf } from "./sim.ts";
+import { S, inOwnZone, losClear, solidT, tileAt, tileUnder, zoneOf } from "./sim.ts";
 import { hiddenFrom } from "./combat.ts";
 import { atkStats } from "./attacks.ts";
 import type { BotBrain, InputFrame, Pickup, Player } from "./types.ts";
@@ -58,9 +58,14 @@ function ultInReach(p: Player, q: Player, td: number): boolean {
   }
 }
 
-// Eases b.mv toward heading g, or the first heading of the fan round it whose two probe points are free.
+// The heading steer starts from, handed over in a record: a number argument of a call the optimiser keeps
+// apart is a new heap number every time.
+const GOAL = { a: 0.5 };
+
+// Eases b.mv toward heading GOAL.a, or the first heading of the fan round it whose two probe points are free.
 // Its own function: the probes then sit inside it, so botInput passes them no boxed coordinates.
-function steer(p: Player, b: BotBrain, g: number, lava: boolean): void {
+function steer(p: Player, b: BotBrain, lava: boolean): void {
+  const g = GOAL.a;
   let h = g;
   for (let oi = 0; oi < FAN.length; oi++) {
     const o = FAN[oi];
@@ -217,7 +222,8 @@ export function botInput(p: Player, dt: number): InputFrame {
   gy += pushY;
 
   if (hyp(gx, gy) > 0.01) {
-    steer(p, b, Math.atan2(gy, gx), !!m.map.theme.lava);
+    GOAL.a = Math.atan2(gy, gx);
+    steer(p, b, !!m.map.theme.lava);
     f.mx = b.mv.x * L.spdMul;
     f.my = b.mv.y * L.spdMul;
   }
@@ -232,7 +238,7 @@ export function botInput(p: Player, dt: number): InputFrame {
       p.inLava ||
       !!p.inStorm ||
       p.intruding ||
-      tileAt(p.x, p.y) === T.FIRE ||
+      tileUnder(p) === T.FIRE ||
       (low && !!tgt && td < 160 && !done(p.hitT));
     if (danger && chance(8, dt)) {
       f.dash = true;

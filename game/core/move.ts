@@ -12,7 +12,7 @@ import {
   rayToWall,
   snd,
   spawnPlayer,
-  tileAt,
+  tileUnder,
   zoneOf,
 } from "./sim.ts";
 import { spawnFx } from "./particles.ts";
@@ -86,11 +86,12 @@ function stick(inp: InputFrame, playing: boolean): void {
 /**
  * The body move of one step: p walks along the frame's stick at its speed, or at the velocity of a
  * running dodge or dash (whose timers it ages; the step that empties one still moves at its speed),
- * plus the decaying knockback; then the tile collision and the walk animation. Returns the distance moved.
+ * plus the decaying knockback; then the tile collision and the walk animation. Returns nothing: a number
+ * handed back by a call the optimiser keeps apart is a new heap number every step.
  * Outside play the caller hands NO_INPUT. The host's step and the guest's prediction both call this one;
  * never copy it.
  */
-export function moveBody(p: Player, inp: InputFrame, dt: number): number {
+export function moveBody(p: Player, inp: InputFrame, dt: number): void {
   stick(inp, true);
   const mx = STICK.x;
   const my = STICK.y;
@@ -116,15 +117,13 @@ export function moveBody(p: Player, inp: InputFrame, dt: number): number {
   p.kvx *= decay;
   p.kvy *= decay;
   collideCircle(p);
-  const moved = hyp(p.x - ox, p.y - oy);
 
   p.moving = STICK.len > 0.1;
   if (p.moving) {
-    p.walk += moved * 0.09;
+    p.walk += hyp(p.x - ox, p.y - oy) * 0.09;
     p.mvx = mx;
     p.mvy = my;
   }
-  return moved;
 }
 
 /**
@@ -160,7 +159,7 @@ export function updatePlayer(p: Player, dt: number, inp: InputFrame): void {
   const mx = STICK.x;
   const my = STICK.y;
 
-  p.inWater = tileAt(p.x, p.y) === T.WATER;
+  p.inWater = tileUnder(p) === T.WATER;
   p.dodgeCd = down(p.dodgeCd, dt);
   p.dodgeLock = down(p.dodgeLock, dt);
   if (playing && inp.dash && done(p.dodgeCd) && done(p.dodgeT) && done(p.dashT) && done(p.ultT) && done(p.shieldT)) {
@@ -172,10 +171,16 @@ export function updatePlayer(p: Player, dt: number, inp: InputFrame): void {
     if (Math.random() < 0.6) spawnFx("dust", p.x, p.y + 10);
   }
 
-  const moved = moveBody(p, playing ? inp : NO_INPUT, dt);
+  const ox = p.x;
+  const oy = p.y;
+  moveBody(p, playing ? inp : NO_INPUT, dt);
+  // hyp's own sum, inline: a call kept apart would box both differences every step
+  const mdx = p.x - ox;
+  const mdy = p.y - oy;
+  const moved = Math.sqrt(mdx * mdx + mdy * mdy); // only ever compared with 1, where it agrees with hyp
   if (p.moving && p.inWater && Math.random() < 6 * dt) fx("ripple", p.x, p.y + 6);
 
-  p.inGrass = tileAt(p.x, p.y) === T.GRASS;
+  p.inGrass = tileUnder(p) === T.GRASS;
   if (p.inGrass) p.stats.grassSecs += dt;
 
   if (playing && p.restCharge && p.hp < p.maxHp / 2) {

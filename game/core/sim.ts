@@ -63,8 +63,24 @@ const rosterFid = (fid: unknown): FighterId => (isFighterId(fid) ? fid : "kaze")
 const rosterSlot = (slot: unknown): number =>
   typeof slot === "number" && Number.isFinite(slot) ? clamp(Math.trunc(slot), 0, MAX_PLAYERS - 1) : 0;
 
-// A copy, so nothing done to S.rules can reach the table.
-const ruleSet = (id: string | undefined): RuleSet => ({ ...rulesOf(id) });
+// A copy, so nothing done to S.rules can reach the table; field by field, so every rule set shares one shape.
+function ruleSet(id: string | undefined): RuleSet {
+  const r = rulesOf(id);
+  const c: RuleSet = {
+    id: r.id,
+    name: r.name,
+    lives: r.lives,
+    safeTime: r.safeTime,
+    respawn: r.respawn,
+    duskveilAt: r.duskveilAt,
+    hitDropChance: r.hitDropChance,
+    intruderDps: r.intruderDps,
+    dmgMul: r.dmgMul,
+    blurb: r.blurb,
+  };
+  settleFirst("rules", c);
+  return c;
+}
 
 // ---------------------------------------------------------------- set-up
 
@@ -271,6 +287,12 @@ function tileCR(c: number, r: number): number {
 /** Tile code under a world point; WALL outside the grid. */
 export function tileAt(x: number, y: number): number {
   return tileCR(Math.floor(x / TS), Math.floor(y / TS));
+}
+
+/** Tile code under a body's centre. Takes the record, not its coordinates: an optimised caller that does not
+ *  inline it then hands over no boxed numbers. */
+export function tileUnder(b: { readonly x: number; readonly y: number }): number {
+  return tileAt(b.x, b.y);
 }
 
 /** Whether a tile code blocks bodies and shots. */

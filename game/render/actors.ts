@@ -413,8 +413,8 @@ function stormNow(): void {
       c.arc(mid, mid, R, 0, TAU);
       c.fillStyle = "rgba(70,20,110,0.42)";
       c.fill("evenodd");
-      c.save();
-      c.clip("evenodd");
+      // the streaks run at least 30 units outside the ring, so they need no clip (a clip to a circle is a
+      // mask the software painter builds every frame)
       c.globalAlpha = 0.25;
       c.strokeStyle = "#c58bff";
       c.lineWidth = 2;
@@ -425,7 +425,7 @@ function stormNow(): void {
         c.arc(mid, mid, r, a0, a0 + 0.25);
         c.stroke();
       }
-      c.restore();
+      c.globalAlpha = 1;
     }
   }
   const r = m.ringOn ? R : TUNING.duskveilMinR;

@@ -10,7 +10,7 @@ import { SLOTS } from "../core/slots.ts";
 import type { StageInfo } from "../core/slots.ts";
 import { LAYERS } from "./render.ts";
 import { bakeGround } from "./stage_bake.ts";
-import { drawFloorChunks, floorReset } from "./stage_floor.ts";
+import { drawFloorChunks, floorFree, floorReset } from "./stage_floor.ts";
 import type { MapRec, ThemeRec } from "../core/types.ts";
 
 // ---------------------------------------------------------------- the stage cache
@@ -548,7 +548,10 @@ function readFloorTransform(c: CanvasRenderingContext2D): void {
 /** The floor of the visible tiles: the baked ground, the decals, the live tiles and the ripples.
  *  False when the layer is off or this map's bake failed; the classic floor then stands in. */
 export function drawStageFloor(c0: number, c1: number, r0: number, r1: number): boolean {
-  if (!stageEnsure()) return false;
+  if (!stageEnsure()) {
+    floorFree(); // the classic floor draws now: the chunks' memory goes back
+    return false;
+  }
   drawWetStep();
   const m = S!.map;
   const G = GROUND;

@@ -41,14 +41,27 @@ let makeCanvas: () => HTMLCanvasElement | null = () =>
 /** Replaces where chunks get their images (tests); null restores the page's own. */
 export function setChunkMaker(fn: (() => HTMLCanvasElement | null) | null): void {
   makeCanvas = fn ?? (() => (typeof document !== "undefined" ? document.createElement("canvas") : null));
-  floorReset();
-  FLOOR.pool.length = 0;
+  floorFree();
 }
 
 /** Forgets every chunk: a new bake, a new map. */
 export function floorReset(): void {
   for (const ch of FLOOR.chunks.values()) release(ch);
   FLOOR.chunks.clear();
+  FLOOR.map = null;
+  FLOOR.k = 0;
+}
+
+/** Drops every chunk and the spare images, when the layer stops drawing. */
+export function floorFree(): void {
+  if (FLOOR.chunks.size === 0 && FLOOR.pool.length === 0) return;
+  const shrink = (ch: Chunk) => {
+    ch.cv.width = ch.cv.height = 0; // gives the pixels back now rather than at the next collection
+  };
+  FLOOR.chunks.forEach(shrink);
+  FLOOR.pool.forEach(shrink);
+  FLOOR.chunks.clear();
+  FLOOR.pool.length = 0;
   FLOOR.map = null;
   FLOOR.k = 0;
 }
