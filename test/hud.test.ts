@@ -202,6 +202,25 @@ describe("chip images", () => {
     expect(made.length).toBe(n);
   });
 
+  it("the round buttons are painted once per size and copied at whole device pixels", () => {
+    named(2);
+    frame();
+    // the stamps are the images whose surface drew a full circle about their middle
+    const stamps = made.filter((c) => c.ctx!.calls.some((k) => k.op === "arc" && k.args[0] === c.width / 2));
+    expect(stamps).toHaveLength(3); // quit, gear and pause in practice
+    const arcs = () => stamps.map((c) => c.ctx!.count("arc"));
+    const once = arcs();
+    frame();
+    frame();
+    expect(arcs()).toEqual(once);
+    const copied = ctx.calls.filter((k) => k.op === "drawImage" && stamps.includes(k.args[0] as FakeCanvas));
+    expect(copied).toHaveLength(3);
+    for (const k of copied) expect(k.args.slice(1).every((v) => Number.isInteger(v))).toBe(true);
+    screen(390, 844);
+    frame();
+    expect(arcs()).toEqual(once.map((n) => 2 * n)); // painted again at the new scale, into the same images
+  });
+
   it("a new window size or a smaller match paints the chips again into as many images as chips", () => {
     named(4);
     frame();
@@ -376,7 +395,8 @@ describe("the minimap", () => {
   it("is painted once, and again only after a tile changes or a new map comes", () => {
     named(2);
     S!.map.dirty = true;
-    const paints = () => mini.count("fillRect");
+    // the minimap's tiles and ground, not the pause button's bars painted into the same stand-in
+    const paints = () => mini.calls.filter((k) => k.op === "fillRect" && k.args[3] !== U(14)).length;
     frame();
     const once = paints();
     expect(once).toBeGreaterThan(1);

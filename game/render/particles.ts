@@ -14,168 +14,254 @@ function arcOk(r: number): boolean {
   return r >= 0 && r < Infinity;
 }
 
-function drawOne(p: Particle): void {
+// Each kind draws in its own small function: a kind seen for the first time mid-match then costs the
+// engine only that function's compiled code, not every kind's (one large drawer fell back to unoptimised
+// code at each new kind, where every number it works out is a new heap object). Each sets the opacity and
+// blending of its particle first (setUp) and reads the particle itself, so no numbers are passed between them.
+
+// The particle's age 0..1, its opacity, and its size now.
+function age(p: Particle): number {
+  return 1 - lifeFrac(p.life, p.max);
+}
+
+function opacity(p: Particle): number {
+  return Math.min(1, 1.6 * lifeFrac(p.life, p.max));
+}
+
+function setUp(p: Particle): void {
   const c = cx;
-  const f = lifeFrac(p.life, p.max);
-  const t = 1 - f;
-  const alpha = Math.min(1, 1.6 * f);
-  c.globalAlpha = alpha;
+  c.globalAlpha = opacity(p);
   c.globalCompositeOperation = p.add && p.kind !== "crack" ? "lighter" : "source-over";
-  const sz = p.size2 !== 0 ? p.size + (p.size2 - p.size) * t : p.size * (1 - 0.5 * t);
+}
+
+function sizeNow(p: Particle): number {
+  const t = age(p);
+  return p.size2 !== 0 ? p.size + (p.size2 - p.size) * t : p.size * (1 - 0.5 * t);
+}
+
+function drawDot(p: Particle): void {
+  setUp(p);
+  const sz = sizeNow(p);
+  if (!arcOk(sz)) return;
+  const c = cx;
+  c.beginPath();
+  c.arc(p.x, p.y, sz, 0, TAU);
+  c.fillStyle = p.col;
+  c.fill();
+}
+
+function drawSpark(p: Particle): void {
+  setUp(p);
+  const c = cx;
+  c.beginPath();
+  c.moveTo(p.x, p.y);
+  c.lineTo(p.x - 0.04 * p.vx, p.y - 0.04 * p.vy);
+  c.strokeStyle = p.col;
+  c.lineWidth = 2;
+  c.lineCap = "butt";
+  c.stroke();
+}
+
+function drawFlake(p: Particle): void {
+  setUp(p);
+  const c = cx;
+  const sz = sizeNow(p);
   const { x, y } = p;
+  // the turned rectangle as a path: no transform to set and undo per particle
+  const hw = sz,
+    hh = (p.kind === "leaf" ? 0.35 : 0.5) * sz;
+  const co = Math.cos(p.rot),
+    si = Math.sin(p.rot);
+  const ax = co * hw,
+    ay = si * hw,
+    bx = -si * hh,
+    by = co * hh;
+  c.beginPath();
+  c.moveTo(x - ax - bx, y - ay - by);
+  c.lineTo(x + ax - bx, y + ay - by);
+  c.lineTo(x + ax + bx, y + ay + by);
+  c.lineTo(x - ax + bx, y - ay + by);
+  c.closePath();
+  c.fillStyle = p.col;
+  c.fill();
+}
+
+function drawStar(p: Particle): void {
+  setUp(p);
+  const sz = sizeNow(p);
+  star4(p.x, p.y, sz, 0.3 * sz, p.rot);
+  cx.fillStyle = p.col;
+  cx.fill();
+}
+
+function drawRing(p: Particle): void {
+  setUp(p);
+  const sz = sizeNow(p);
+  if (!arcOk(sz)) return;
+  const c = cx;
+  c.beginPath();
+  c.arc(p.x, p.y, sz, 0, TAU);
+  c.strokeStyle = p.col;
+  c.lineWidth = (p.w ?? 4) * (1 - age(p));
+  c.stroke();
+}
+
+function drawArc(p: Particle): void {
+  setUp(p);
+  const t = age(p);
+  const r = p.size * (0.85 + 0.3 * t),
+    half = (p.arc ?? 0) / 2;
+  if (!arcOk(r)) return;
+  const c = cx;
+  c.beginPath();
+  c.arc(p.x, p.y, r, p.rot - half, p.rot + half);
+  c.strokeStyle = p.col;
+  c.lineWidth = (p.w ?? 5) * (1 - 0.6 * t);
+  c.lineCap = "round";
+  c.stroke();
+}
+
+function drawWave(p: Particle): void {
+  setUp(p);
+  const c = cx;
+  const t = age(p);
+  c.strokeStyle = p.col;
+  c.lineWidth = 6 * (1 - t);
+  c.lineCap = "butt";
+  for (let k = 0; k < 3; k++) {
+    const r = p.size * (0.4 + 0.8 * t) - 7 * k;
+    if (!arcOk(r)) continue;
+    c.beginPath();
+    c.arc(p.x, p.y, r, 1.1 * Math.PI, 1.9 * Math.PI);
+    c.stroke();
+  }
+}
+
+function drawGhost(p: Particle): void {
+  setUp(p);
+  const c = cx;
+  c.globalAlpha = 0.4 * opacity(p);
+  c.beginPath();
+  c.ellipse(p.x, p.y - 30, 14, 30, 0, 0, TAU);
+  c.fillStyle = p.col;
+  c.fill();
+}
+
+function drawBoltPart(p: Particle): void {
+  setUp(p);
+  cx.lineCap = "butt";
+  drawBolt(p.x, p.y, p.x2 ?? p.x, p.y2 ?? p.y, p.col, 3 * (1 - age(p)) + 1);
+}
+
+function drawBeam(p: Particle): void {
+  setUp(p);
+  const c = cx;
+  const t = age(p);
+  c.lineCap = "round";
+  c.beginPath();
+  c.moveTo(p.x, p.y);
+  c.lineTo(p.x2 ?? p.x, p.y2 ?? p.y);
+  c.strokeStyle = p.col;
+  c.lineWidth = p.size * (1 - 0.7 * t);
+  c.stroke();
+  if (p.core) {
+    c.strokeStyle = p.core;
+    c.lineWidth = 0.35 * p.size * (1 - t);
+    c.stroke();
+  }
+}
+
+function drawCrack(p: Particle): void {
+  setUp(p);
+  const c = cx;
+  const { x, y } = p;
+  // the polyline turned by rot about the position, worked out here rather than by a transform
+  const s = p.size,
+    co = Math.cos(p.rot) * s,
+    si = Math.sin(p.rot) * s;
+  c.beginPath();
+  c.moveTo(x, y);
+  c.lineTo(x + 0.4 * co - 0.15 * si, y + 0.4 * si + 0.15 * co);
+  c.lineTo(x + 0.7 * co + 0.1 * si, y + 0.7 * si - 0.1 * co);
+  c.lineTo(x + co - 0.08 * si, y + si + 0.08 * co);
+  c.strokeStyle = p.col;
+  c.lineWidth = 2;
+  c.lineCap = "butt";
+  c.lineJoin = "miter";
+  c.stroke();
+}
+
+function drawFunnel(p: Particle): void {
+  setUp(p);
+  const c = cx;
+  const t = age(p);
+  const alpha = opacity(p);
+  c.strokeStyle = p.col;
+  c.lineCap = "butt";
+  for (let k = 0; k < 7; k++) {
+    const h = k / 6;
+    const rx = p.size * (0.25 + 0.75 * h) * (0.7 + 0.5 * t);
+    if (!arcOk(rx)) continue;
+    const a0 = (18 * t + k) % TAU;
+    c.globalAlpha = alpha * (0.8 - 0.4 * h);
+    c.lineWidth = 5 - 2 * h;
+    c.beginPath();
+    c.ellipse(p.x + 10 * h * Math.sin(20 * t + k), p.y - 150 * h * (0.6 + t), rx, 0.3 * rx, 0, a0, a0 + 4.5);
+    c.stroke();
+  }
+}
+
+function drawSoul(p: Particle): void {
+  setUp(p);
+  const sz = sizeNow(p);
+  if (!arcOk(sz)) return;
+  const c = cx;
+  const { x, y } = p;
+  c.globalAlpha = 0.75 * opacity(p);
+  c.fillStyle = p.col;
+  c.beginPath();
+  c.arc(x + 6 * Math.sin(8 * p.life), y, 0.8 * sz, 0, TAU);
+  c.fill();
+  c.beginPath();
+  c.moveTo(x - 0.8 * sz, y);
+  c.quadraticCurveTo(x, y + 2.6 * sz, x + 0.8 * sz, y);
+  c.closePath();
+  c.fill();
+  c.fillStyle = OL;
+  c.fillRect(x - 4, y - 3, 2, 3);
+  c.fillRect(x + 2, y - 3, 2, 3);
+}
+
+function drawOne(p: Particle): void {
   switch (p.kind) {
     case "dot":
     case "smoke":
-      if (!arcOk(sz)) return;
-      c.beginPath();
-      c.arc(x, y, sz, 0, TAU);
-      c.fillStyle = p.col;
-      c.fill();
-      return;
+      return drawDot(p);
     case "spark":
-      c.beginPath();
-      c.moveTo(x, y);
-      c.lineTo(x - 0.04 * p.vx, y - 0.04 * p.vy);
-      c.strokeStyle = p.col;
-      c.lineWidth = 2;
-      c.lineCap = "butt";
-      c.stroke();
-      return;
+      return drawSpark(p);
     case "leaf":
-    case "shard": {
-      // the turned rectangle as a path: no transform to set and undo per particle
-      const hw = sz,
-        hh = (p.kind === "leaf" ? 0.35 : 0.5) * sz;
-      const co = Math.cos(p.rot),
-        si = Math.sin(p.rot);
-      const ax = co * hw,
-        ay = si * hw,
-        bx = -si * hh,
-        by = co * hh;
-      c.beginPath();
-      c.moveTo(x - ax - bx, y - ay - by);
-      c.lineTo(x + ax - bx, y + ay - by);
-      c.lineTo(x + ax + bx, y + ay + by);
-      c.lineTo(x - ax + bx, y - ay + by);
-      c.closePath();
-      c.fillStyle = p.col;
-      c.fill();
-      return;
-    }
+    case "shard":
+      return drawFlake(p);
     case "star":
-      star4(x, y, sz, 0.3 * sz, p.rot);
-      c.fillStyle = p.col;
-      c.fill();
-      return;
+      return drawStar(p);
     case "ring":
-      if (!arcOk(sz)) return;
-      c.beginPath();
-      c.arc(x, y, sz, 0, TAU);
-      c.strokeStyle = p.col;
-      c.lineWidth = (p.w ?? 4) * (1 - t);
-      c.stroke();
-      return;
-    case "arc": {
-      const r = p.size * (0.85 + 0.3 * t),
-        half = (p.arc ?? 0) / 2;
-      if (!arcOk(r)) return;
-      c.beginPath();
-      c.arc(x, y, r, p.rot - half, p.rot + half);
-      c.strokeStyle = p.col;
-      c.lineWidth = (p.w ?? 5) * (1 - 0.6 * t);
-      c.lineCap = "round";
-      c.stroke();
-      return;
-    }
+      return drawRing(p);
+    case "arc":
+      return drawArc(p);
     case "wave":
-      c.strokeStyle = p.col;
-      c.lineWidth = 6 * (1 - t);
-      c.lineCap = "butt";
-      for (let k = 0; k < 3; k++) {
-        const r = p.size * (0.4 + 0.8 * t) - 7 * k;
-        if (!arcOk(r)) continue;
-        c.beginPath();
-        c.arc(x, y, r, 1.1 * Math.PI, 1.9 * Math.PI);
-        c.stroke();
-      }
-      return;
+      return drawWave(p);
     case "ghost":
-      c.globalAlpha = alpha * 0.4;
-      c.beginPath();
-      c.ellipse(x, y - 30, 14, 30, 0, 0, TAU);
-      c.fillStyle = p.col;
-      c.fill();
-      return;
+      return drawGhost(p);
     case "bolt":
-      c.lineCap = "butt";
-      drawBolt(x, y, p.x2 ?? x, p.y2 ?? y, p.col, 3 * (1 - t) + 1);
-      return;
-    case "beam": {
-      const x2 = p.x2 ?? x,
-        y2 = p.y2 ?? y;
-      c.lineCap = "round";
-      c.beginPath();
-      c.moveTo(x, y);
-      c.lineTo(x2, y2);
-      c.strokeStyle = p.col;
-      c.lineWidth = p.size * (1 - 0.7 * t);
-      c.stroke();
-      if (p.core) {
-        c.strokeStyle = p.core;
-        c.lineWidth = 0.35 * p.size * (1 - t);
-        c.stroke();
-      }
-      return;
-    }
-    case "crack": {
-      // the polyline turned by rot about the position, worked out here rather than by a transform
-      const s = p.size,
-        co = Math.cos(p.rot) * s,
-        si = Math.sin(p.rot) * s;
-      c.beginPath();
-      c.moveTo(x, y);
-      c.lineTo(x + 0.4 * co - 0.15 * si, y + 0.4 * si + 0.15 * co);
-      c.lineTo(x + 0.7 * co + 0.1 * si, y + 0.7 * si - 0.1 * co);
-      c.lineTo(x + co - 0.08 * si, y + si + 0.08 * co);
-      c.strokeStyle = p.col;
-      c.lineWidth = 2;
-      c.lineCap = "butt";
-      c.lineJoin = "miter";
-      c.stroke();
-      return;
-    }
+      return drawBoltPart(p);
+    case "beam":
+      return drawBeam(p);
+    case "crack":
+      return drawCrack(p);
     case "funnel":
-      c.strokeStyle = p.col;
-      c.lineCap = "butt";
-      for (let k = 0; k < 7; k++) {
-        const h = k / 6;
-        const rx = p.size * (0.25 + 0.75 * h) * (0.7 + 0.5 * t);
-        if (!arcOk(rx)) continue;
-        const a0 = (18 * t + k) % TAU;
-        c.globalAlpha = alpha * (0.8 - 0.4 * h);
-        c.lineWidth = 5 - 2 * h;
-        c.beginPath();
-        c.ellipse(x + 10 * h * Math.sin(20 * t + k), y - 150 * h * (0.6 + t), rx, 0.3 * rx, 0, a0, a0 + 4.5);
-        c.stroke();
-      }
-      return;
-    case "soul": {
-      if (!arcOk(sz)) return;
-      c.globalAlpha = alpha * 0.75;
-      c.fillStyle = p.col;
-      c.beginPath();
-      c.arc(x + 6 * Math.sin(8 * p.life), y, 0.8 * sz, 0, TAU);
-      c.fill();
-      c.beginPath();
-      c.moveTo(x - 0.8 * sz, y);
-      c.quadraticCurveTo(x, y + 2.6 * sz, x + 0.8 * sz, y);
-      c.closePath();
-      c.fill();
-      c.fillStyle = OL;
-      c.fillRect(x - 4, y - 3, 2, 3);
-      c.fillRect(x + 2, y - 3, 2, 3);
-      return;
-    }
+      return drawFunnel(p);
+    case "soul":
+      return drawSoul(p);
   }
 }
 

@@ -40,18 +40,25 @@ interface ScaleSet {
 }
 const SETS: ScaleSet[] = [];
 let lastS = NaN;
+let lastDpr = NaN; // the screen metrics cur was found for
+let lastZoom = NaN;
 let cur: ScaleSet | null = null;
 
 onNewMap(() => {
   SETS.length = 0;
   cur = null;
   lastS = NaN;
+  lastDpr = lastZoom = NaN;
 });
 
 // The set of the current scale; a third scale drops the oldest set's sprites.
 function scaleSet(m: MapRec): ScaleSet {
-  const s = spriteScale();
   const theme = themeId(m);
+  // asked for every sprite drawn: the same screen metrics answer without working the scale out again
+  if (cur && DPR === lastDpr && ZOOM === lastZoom && cur.theme === theme) return cur;
+  lastDpr = DPR;
+  lastZoom = ZOOM;
+  const s = spriteScale();
   if (cur && s === lastS && cur.theme === theme) return cur;
   lastS = s;
   const key = s.toFixed(2);
@@ -334,11 +341,13 @@ export function drawWallSprite(c: number, r: number): boolean {
   const img = wallSprite(m, m.deco[r * m.n + c] % 4);
   if (!img) return false;
   const g = cx;
-  const T = WORLD_T;
-  if (oneToOne(T.k)) {
-    g.setTransform(1, 0, 0, 1, 0, 0);
-    g.drawImage(img, Math.round(T.k * c * TS + T.e), Math.round(T.k * (r * TS - WALL_H) + T.f));
-    g.setTransform(T.k, 0, 0, T.k, T.e, T.f);
+  const V = WORLD_T;
+  if (oneToOne(V.k)) {
+    // save and restore bring the world transform back without handing its fractions over again
+    g.save();
+    g.resetTransform();
+    g.drawImage(img, Math.round(V.k * c * TS + V.e), Math.round(V.k * (r * TS - WALL_H) + V.f));
+    g.restore();
     return true;
   }
   g.imageSmoothingEnabled = false;
@@ -514,30 +523,29 @@ const STRIPS = 4; // bands of a swaying bush
 
 // A bush that only sways, as a few level bands each shifted by the shear at its middle: copies that stay
 // level cost a fraction of one sheared copy (a bush's sway moves its top by at most 3.6 units, so the
-// bands' steps stay under a unit).
+// bands' steps stay under a unit). Flat: pasted 1:1 in device pixels, the surface's transform the identity.
 function swayStrips(
   g: CanvasRenderingContext2D,
   img: HTMLCanvasElement,
   mx: number,
   foot: number,
   shear: number,
+  flat: boolean,
 ): void {
   const ih = img.height,
     k = ih / BUSH_H; // image px per world unit
   let y0 = 0;
-  const T = WORLD_T;
-  if (oneToOne(T.k)) {
+  const V = WORLD_T;
+  if (flat) {
     // on whole device pixels: the bands stay stacked on the bush's rounded top, each shifted by its own shear
-    const top = Math.round(T.k * (foot - BUSH_H) + T.f);
-    const left = T.k * (mx - BUSH_W / 2) + T.e;
-    g.setTransform(1, 0, 0, 1, 0, 0);
+    const top = Math.round(V.k * (foot - BUSH_H) + V.f);
+    const left = V.k * (mx - BUSH_W / 2) + V.e;
     for (let i = 1; i <= STRIPS; i++) {
       const y1 = Math.round((ih * i) / STRIPS);
       const mid = (y0 + y1) / 2 / k - BUSH_H;
-      g.drawImage(img, 0, y0, img.width, y1 - y0, Math.round(left + T.k * shear * mid), top + y0, img.width, y1 - y0);
+      g.drawImage(img, 0, y0, img.width, y1 - y0, Math.round(left + V.k * shear * mid), top + y0, img.width, y1 - y0);
       y0 = y1;
     }
-    g.setTransform(T.k, 0, 0, T.k, T.e, T.f);
     return;
   }
   for (let i = 1; i <= STRIPS; i++) {
@@ -570,6 +578,12 @@ export function drawBushes(c0: number, c1: number, r0: number, r1: number, me: P
   bend.length = 0;
   for (const p of S!.players) if (p.alive && (!viewer || p === viewer || !hiddenFrom(p, viewer))) bend.push(p);
   const plain = quality < 1;
+  const V = WORLD_T;
+  // 1:1 on whole device pixels: the transform is the identity over the whole pass, and the world's
+  // is set again only around a bent bush and once at the end
+  scaleSet(m); // the sprites' scale for this frame, before asking whether they paste 1:1
+  const flat = oneToOne(V.k);
+  if (flat) g.resetTransform();
   for (let r = r0; r <= r1; r++) {
     for (let c = c0; c <= c1; c++) {
       const i = r * n + c;
@@ -581,20 +595,17 @@ export function drawBushes(c0: number, c1: number, r0: number, r1: number, me: P
         foot = r * TS + TS + 6;
       g.globalAlpha = o.alpha;
       if (plain && o.sx === 1) {
-        const T = WORLD_T;
-        if (oneToOne(T.k)) {
-          g.setTransform(1, 0, 0, 1, 0, 0);
-          g.drawImage(img, Math.round(T.k * (mx - BUSH_W / 2) + T.e), Math.round(T.k * (foot - BUSH_H) + T.f));
-          g.setTransform(T.k, 0, 0, T.k, T.e, T.f);
-        } else {
+        if (flat) g.drawImage(img, Math.round(V.k * (mx - BUSH_W / 2) + V.e), Math.round(V.k * (foot - BUSH_H) + V.f));
+        else {
           g.imageSmoothingEnabled = false;
           g.drawImage(img, mx - BUSH_W / 2, foot - BUSH_H, BUSH_W, BUSH_H);
           g.imageSmoothingEnabled = true;
         }
       } else if (o.sx === 1) {
-        swayStrips(g, img, mx, foot, o.shear);
+        swayStrips(g, img, mx, foot, o.shear, flat);
       } else {
         g.save();
+        if (flat) g.setTransform(V.k, 0, 0, V.k, V.e, V.f);
         g.translate(mx, foot);
         g.transform(o.sx, 0, o.shear, o.sy, 0, 0);
         g.drawImage(img, -BUSH_W / 2, -BUSH_H, BUSH_W, BUSH_H);
@@ -602,6 +613,7 @@ export function drawBushes(c0: number, c1: number, r0: number, r1: number, me: P
       }
     }
   }
+  if (flat) g.setTransform(V.k, 0, 0, V.k, V.e, V.f);
   g.globalAlpha = 1;
   return true;
 }

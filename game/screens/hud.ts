@@ -45,9 +45,11 @@ const glowOf = (fid: string): string => fighterOf(fid)?.glow ?? "#ffffff";
 const rulesNow = (): RuleSet => S?.rules ?? RULESETS.normal;
 
 /** The round quit button: a row lower online, where the gear takes the pause button's place. */
-export function QUIT_BTN(): Circle {
-  if (online()) return { x: W - U(84), y: U(72), r: U(22) };
-  return { x: W - U(134), y: U(34), r: U(22) };
+export function QUIT_BTN(out: Circle = { x: 0, y: 0, r: 0 }): Circle {
+  out.x = W - U(online() ? 84 : 134);
+  out.y = U(online() ? 72 : 34);
+  out.r = U(22);
+  return out;
 }
 
 // One drawn item: a failure costs that item, not the HUD; its drawing state stays its own.
@@ -401,11 +403,12 @@ export function buildMinimap(): void {
   m.dirty = false;
 }
 
-/** Forgets the minimap and the chip images: the next HUD paints the new match's. */
+/** Forgets the minimap and the chip and button images: the next HUD paints them anew for the new match. */
 export function clearMinimap(): void {
   MINIMAP = null;
   miniOf = null;
   CHIP_IMAGES.length = 0;
+  for (const st of STAMPS) st.cv = null;
 }
 
 /** Whether this screen's minimap shows p's dot: hidden players only when evolved. */
@@ -601,26 +604,87 @@ function disc(b: Circle, fill: string, edge: string): void {
   c.stroke();
 }
 
-function drawQuitBtn(): void {
-  const b = QUIT_BTN();
+/** A round button painted once into an image of whole device pixels, with the radius and ratio it was painted at. */
+interface Stamp {
+  cv: HTMLCanvasElement | null;
+  r: number;
+  dpr: number;
+  failed: boolean; // offscreen painting failed: the button is drawn directly
+  paint: (b: Circle) => void; // draws the button about b's centre
+}
+
+const STAMP_PAD = 2; // px around the disc for its outline
+
+// Paints st's button into its image when the size or ratio changed, then copies it about b's centre.
+function stamp(st: Stamp, b: Circle): void {
+  if (st.failed || typeof document === "undefined") {
+    st.paint(b);
+    return;
+  }
+  if (!st.cv || st.r !== b.r || st.dpr !== DPR) {
+    st.r = b.r;
+    st.dpr = DPR;
+    const side = Math.ceil(2 * (b.r + STAMP_PAD) * DPR);
+    try {
+      const cv = st.cv ?? newCanvas();
+      const g = cv?.getContext("2d") ?? null;
+      if (!cv || !g) throw new Error("no image");
+      cv.width = side;
+      cv.height = side;
+      g.setTransform(DPR, 0, 0, DPR, 0, 0);
+      const was = drawOn(g);
+      try {
+        item(st.paint, { x: side / DPR / 2, y: side / DPR / 2, r: b.r }, 0);
+      } finally {
+        drawOn(was);
+      }
+      st.cv = cv;
+    } catch {
+      st.cv = null;
+      st.failed = true;
+      st.paint(b);
+      return;
+    }
+  }
+  const cv = st.cv;
+  const c = cx;
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.drawImage(cv, Math.round(b.x * DPR - cv.width / 2), Math.round(b.y * DPR - cv.height / 2));
+  uiTransform();
+}
+
+const newStamp = (paint: (b: Circle) => void): Stamp => ({ cv: null, r: -1, dpr: -1, failed: false, paint });
+
+const QUIT_STAMP = newStamp((b) => {
   disc(b, "rgba(60,14,28,0.85)", "#ff8a9a");
   txt("✕", b.x, b.y + 1, 1.05 * b.r, "#ffffff", "center", 900, false);
-}
-
-function drawGearBtn(): void {
-  const b = GEAR_BTN();
+});
+const GEAR_STAMP = newStamp((b) => {
   disc(b, "rgba(14,16,34,0.8)", "#ffffff");
   txt("⚙", b.x, b.y, 1.15 * b.r, "#ffffff", "center", 900, false);
-}
-
-function drawPauseBtn(): void {
-  if (S?.mode !== "practice") return;
+});
+const PAUSE_STAMP = newStamp((b) => {
   const c = cx;
-  const b = PAUSE_BTN();
   disc(b, "rgba(14,16,34,0.8)", "#ffffff");
   c.fillStyle = "#ffffff";
   c.fillRect(b.x - U(6), b.y - U(7), U(4), U(14));
   c.fillRect(b.x + U(2), b.y - U(7), U(4), U(14));
+});
+
+const STAMPS = [QUIT_STAMP, GEAR_STAMP, PAUSE_STAMP];
+const QUIT_AT: Circle = { x: 0, y: 0, r: 0 };
+
+function drawQuitBtn(): void {
+  stamp(QUIT_STAMP, QUIT_BTN(QUIT_AT));
+}
+
+function drawGearBtn(): void {
+  stamp(GEAR_STAMP, GEAR_BTN());
+}
+
+function drawPauseBtn(): void {
+  if (S?.mode !== "practice") return;
+  stamp(PAUSE_STAMP, PAUSE_BTN());
 }
 
 // ---------------------------------------------------------------- ability bar
@@ -869,7 +933,7 @@ export function drawHUD(): void {
 SLOTS.hud = {
   draw: drawHUD,
   clearMinimap,
-  quitBtn: QUIT_BTN,
+  quitBtn: () => QUIT_BTN(),
   chipsBottom: () => HUD_CHIPS_BOTTOM,
   tipList: () => TIPS.map((t) => t.text()),
   nextTip,

@@ -23,8 +23,20 @@ export type Align = "center" | "left" | "right";
 const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 export const MIN_TOUCH = 44; // device-independent px, whatever the interface scale
 
+// Font texts by whole size and weight, built once each: every text of every frame asks for one.
+const FONTS = new Map<number, string>();
+
 export function font(size: number, weight = 900): string {
-  return weight + " " + Math.max(0, Math.round(size)) + "px " + FONT;
+  const px = Math.max(0, Math.round(size));
+  if (!(px < 1e6 && weight >= 0 && weight < 1000 && Number.isInteger(weight))) return weight + " " + px + "px " + FONT;
+  const key = px * 1000 + weight;
+  let f = FONTS.get(key);
+  if (f === undefined) {
+    if (FONTS.size >= 256) FONTS.clear();
+    f = weight + " " + px + "px " + FONT;
+    FONTS.set(key, f);
+  }
+  return f;
 }
 
 /** Width of s at the rounded size and weight. */
