@@ -81,6 +81,14 @@ export function settleFirst(kind: string, r: object, nested?: readonly string[])
     for (const k of nested) if (rec[k] && typeof rec[k] === "object") settleFirst(kind + "." + k, rec[k] as object);
 }
 
+/** An empty list that will hold records, made so from the start (one record in and out): a plain `[]` changes
+ *  its hidden class when the first record arrives, mid-match, under the optimised step. */
+export function recordList<T>(): T[] {
+  const a: unknown[] = [ANY];
+  a.pop();
+  return a as T[];
+}
+
 /** Signed angle from a to b in [-π, π]. */
 export function angDiff(a: number, b: number): number {
   let d = (b - a) % TAU; // JS remainder keeps the sign of (b - a)

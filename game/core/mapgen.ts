@@ -1,5 +1,6 @@
 // Room rule sets, visual themes and the seeded map generator (draw order and arithmetic are a wire format).
 import { MAP_N, MAP_SIZES, QUAD, T, setMapSize, spawnTilesFor } from "./config.ts";
+import { recordList } from "./core.ts";
 import type { MapRec, RuleSet, ThemeRec } from "./types.ts";
 
 export const RULESETS = {
@@ -257,8 +258,8 @@ export function mapFromQuad(quad: readonly string[]): MapRec {
     tiles,
     hp,
     deco,
-    temp: [],
-    stage: [],
+    temp: recordList(),
+    stage: recordList(),
     theme: THEMES.dojo,
     themeId: "dojo",
     seed: 0,

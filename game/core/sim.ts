@@ -18,7 +18,7 @@ import {
 } from "./config.ts";
 import type { Fighter, FighterId } from "./config.ts";
 import { buildMap, rulesOf } from "./mapgen.ts";
-import { clamp, done, hyp, settleFirst } from "./core.ts";
+import { clamp, done, hyp, recordList, settleFirst } from "./core.ts";
 import { PERF } from "./perform.ts";
 import { shakeCam, spawnFx, spawnText } from "./particles.ts";
 import type {
@@ -93,11 +93,11 @@ export function newMatch(roster: readonly RosterEntry[], opts: MatchOpts = {}): 
     phase: "intro",
     introT: TUNING.introTime,
     lastCount: 4,
-    players: [],
-    shots: [],
-    pickups: [],
-    events: [],
-    feed: [],
+    players: recordList(),
+    shots: recordList(),
+    pickups: recordList(),
+    events: recordList(),
+    feed: recordList(),
     map,
     rules: ruleSet(opts.rules),
     idc: 1,
