@@ -42,7 +42,7 @@ import type { MapRec, Player } from "../game/core/types.ts";
 let ctx: FakeCtx;
 let made: FakeCanvas[];
 beforeEach(() => {
-  Object.assign(WORLD_T, { k: 1, e: 0, f: 0 });
+  Object.assign(WORLD_T, { k: 1, e: 0, f: 0, n: 0 });
   env.quality = 1;
   env.DPR = 1;
   env.ZOOM = 1;
@@ -151,6 +151,7 @@ describe("wall sprites", () => {
     let two = 0;
     for (let i = 0; i < 10; i++) {
       env.ZOOM = 1 + 0.2 * i;
+      WORLD_T.n++; // a frame at each zoom
       for (let v = 0; v < 4; v++) drawWallSprite(v + 1, 0);
       drawBushes(0, 31, 0, 31, S!.players[0]);
       if (i === 1) two = bytes();

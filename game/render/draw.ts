@@ -6,8 +6,8 @@ import { rrp } from "./paths.ts";
 // ---------------------------------------------------------------- transforms
 
 /** The world transform worldTransform set last: device px per world unit and the shift in device px, so
- *  a sprite can be pasted on whole device pixels without asking the surface. */
-export const WORLD_T = { k: 1, e: 0, f: 0 };
+ *  a sprite can be pasted on whole device pixels without asking the surface; n counts the frames set. */
+export const WORLD_T = { k: 1, e: 0, f: 0, n: 0 };
 
 /** Transform for world drawing; the shake offset is in screen px whatever the zoom. */
 export function worldTransform(): void {
@@ -20,6 +20,7 @@ export function worldTransform(): void {
   const k = DPR * ZOOM;
   if (!cx) return;
   const T = WORLD_T;
+  T.n = (T.n + 1) % 1e9;
   T.k = k;
   T.e = DPR * (W / 2 - CAM.x * ZOOM + sx);
   T.f = DPR * (H / 2 - CAM.y * ZOOM + sy);

@@ -40,27 +40,32 @@ interface ScaleSet {
 }
 const SETS: ScaleSet[] = [];
 let lastS = NaN;
-let lastDpr = NaN; // the screen metrics cur was found for
-let lastZoom = NaN;
+let seenFrame = -1; // the world frame (WORLD_T.n) cur was found for
 let cur: ScaleSet | null = null;
 
 onNewMap(() => {
   SETS.length = 0;
   cur = null;
   lastS = NaN;
-  lastDpr = lastZoom = NaN;
+  seenFrame = -1;
 });
 
 // The set of the current scale; a third scale drops the oldest set's sprites.
 function scaleSet(m: MapRec): ScaleSet {
   const theme = themeId(m);
-  // asked for every sprite drawn: the same screen metrics answer without working the scale out again
-  if (cur && DPR === lastDpr && ZOOM === lastZoom && cur.theme === theme) return cur;
-  lastDpr = DPR;
-  lastZoom = ZOOM;
+  // asked for every sprite drawn: within one frame of the world the screen metrics stand still, and the
+  // frame's count is a small whole number, which the engine reads without making a number object
+  if (cur && seenFrame === WORLD_T.n && cur.theme === theme) return cur;
+  seenFrame = WORLD_T.n;
   const s = spriteScale();
   if (cur && s === lastS && cur.theme === theme) return cur;
   lastS = s;
+  return takeScale(s, theme);
+}
+
+// The slow half of scaleSet, apart so the asking half holds no closure: one would give it a fresh
+// context record at every call.
+function takeScale(s: number, theme: string): ScaleSet {
   const key = s.toFixed(2);
   let set = SETS.find((e) => e.key === key && e.theme === theme);
   if (set) {
@@ -320,7 +325,11 @@ function paintSprite(w: number, h: number, s: number, fn: (g: G) => void): HTMLC
 export function wallSprite(m: MapRec, v: number): HTMLCanvasElement | null {
   const set = scaleSet(m);
   const have = set.walls[v];
-  if (have !== undefined) return have;
+  return have !== undefined ? have : newWall(m, set, v);
+}
+
+// Paints and files a wall sprite: apart from the lookup, whose callers are many, so it closes over nothing.
+function newWall(m: MapRec, set: ScaleSet, v: number): HTMLCanvasElement | null {
   const th = themeOfMap(m);
   const mat = styleOf(m).wall;
   let img: HTMLCanvasElement | null = null;
@@ -427,7 +436,11 @@ export function paintBush(g: G, th: ThemeRec, theme: string, v: number): void {
 export function bushSprite(m: MapRec, v: number): HTMLCanvasElement | null {
   const set = scaleSet(m);
   const have = set.bushes[v];
-  if (have !== undefined) return have;
+  return have !== undefined ? have : newBush(m, set, v);
+}
+
+// Paints and files a bush sprite, apart from the lookup as newWall is.
+function newBush(m: MapRec, set: ScaleSet, v: number): HTMLCanvasElement | null {
   const th = themeOfMap(m);
   let img: HTMLCanvasElement | null = null;
   try {
