@@ -269,6 +269,41 @@ describe("the floor's device-pixel chunks", () => {
   });
 });
 
+describe("the backdrop", () => {
+  it.each([
+    ["the stage floor", true],
+    ["the classic floor", false],
+  ])("with %s every pixel of a frame is painted anew, at the map's corner and inside it", async (_what, fancy) => {
+    const page = await probe();
+    const r = await page.evaluate((fancy) => {
+      const P = (window as any).__probe,
+        st = (window as any).__st;
+      const { TS } = P.config;
+      st.match(null, 5);
+      P.save.SETTINGS.fancy = fancy;
+      const cv = document.getElementById("cv") as HTMLCanvasElement;
+      const g = cv.getContext("2d")!;
+      const out = [];
+      for (const [x, y] of [
+        [2 * TS, 3 * TS],
+        [16 * TS, 16 * TS],
+        [30 * TS + 7, 29 * TS],
+      ]) {
+        Object.assign(P.core.CAM, { x, y });
+        const first = st.hash(st.frame(2000));
+        // whatever the last frame left must not show through the next one
+        g.setTransform(1, 0, 0, 1, 0, 0);
+        g.fillStyle = "#ff00ff";
+        g.fillRect(0, 0, cv.width, cv.height);
+        out.push([first, st.hash(st.frame(2000))]);
+      }
+      P.save.SETTINGS.fancy = true;
+      return out;
+    }, fancy);
+    for (const [first, over] of r) expect(over).toBe(first);
+  });
+});
+
 describe("in a running match", () => {
   it("the settings switch turns the layer off, and on again at the next frame", async () => {
     const g = await openGame({ waitHook: true });

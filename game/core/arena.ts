@@ -251,8 +251,9 @@ export function updateStage(dt: number): void {
         const gen = e.gen ?? 0;
         if (gen < 2) {
           const c = tileMid(e.i);
-          for (const [dx, dy] of NEIGHBOURS) {
-            if (Math.random() < TUNING.fireSpread) igniteAt(c.x + dx * TS, c.y + dy * TS, igniter, gen + 1);
+          for (let ni = 0; ni < NEIGHBOURS.length; ni++) {
+            const nb = NEIGHBOURS[ni];
+            if (Math.random() < TUNING.fireSpread) igniteAt(c.x + nb[0] * TS, c.y + nb[1] * TS, igniter, gen + 1);
           }
         }
       }

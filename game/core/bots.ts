@@ -2,7 +2,7 @@
 import { BOT_LEVELS, FIGHTERS, T, TS, TUNING, WORLD } from "./config.ts";
 import type { BotLevel } from "./config.ts";
 import { done, rand, hyp } from "./core.ts";
-import { S, inOwnZone, losClear, solidT, tileAt, tileUnder, zoneOf } from "./sim.ts";
+import { S, inOwnZone, losClear, solidT, tileCR, tileUnder, zoneOf } from "./sim.ts";
 import { hiddenFrom } from "./combat.ts";
 import { atkStats } from "./attacks.ts";
 import type { BotBrain, InputFrame, Pickup, Player } from "./types.ts";
@@ -34,9 +34,8 @@ export function botLevel(id: string | undefined): BotLevel {
 
 const chance = (ratePerS: number, dt: number): boolean => Math.random() < ratePerS * dt;
 
-// A probe point a bot will not walk onto: solid, burning, or lava.
-function blocked(x: number, y: number, lava: boolean): boolean {
-  const code = tileAt(x, y);
+// A tile a bot will not walk onto: solid, burning, or lava.
+function blocked(code: number, lava: boolean): boolean {
   return solidT(code) || code === T.FIRE || (lava && code === T.WATER);
 }
 
@@ -72,9 +71,10 @@ function steer(p: Player, b: BotBrain, lava: boolean): void {
     const a = g + o * b.strafe;
     const c = Math.cos(a);
     const s = Math.sin(a);
+    // the tile under each probe point, found here in whole tile numbers: coordinates handed to a call would be boxed
     if (
-      !blocked(p.x + c * PROBE_NEAR, p.y + s * PROBE_NEAR, lava) &&
-      !blocked(p.x + c * PROBE_FAR, p.y + s * PROBE_FAR, lava)
+      !blocked(tileCR(Math.floor((p.x + c * PROBE_NEAR) / TS), Math.floor((p.y + s * PROBE_NEAR) / TS)), lava) &&
+      !blocked(tileCR(Math.floor((p.x + c * PROBE_FAR) / TS), Math.floor((p.y + s * PROBE_FAR) / TS)), lava)
     ) {
       h = a;
       break;

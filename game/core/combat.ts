@@ -1,7 +1,7 @@
 // Damage, knock-outs, evolution, pickups on the ground and visibility.
 import { EV, PICKUPS, SLOT_COL, TUNING } from "./config.ts";
 import type { PickupKind } from "./config.ts";
-import { TAU, done, dist, pick, rand, settleFirst } from "./core.ts";
+import { TAU, done, pick, rand, settleFirst } from "./core.ts";
 import { LOCAL, NEVER, S, fighter, floatText, fx, inOwnZone, koEvent, shakeFor, snd, solidAt } from "./sim.ts";
 import type { FeedEntry, Pickup, Player } from "./types.ts";
 
@@ -31,7 +31,11 @@ export function hiddenFrom(p: Player, v: Player | null | undefined): boolean {
   if (p.netHidden) return true;
   if (v.out) return false;
   if (!done(p.revealT) || !done(p.hitT)) return false;
-  const d = dist(p, v);
+  // hyp's own sum, inline (asked for every pair each step; a call kept apart would box its result): only
+  // compared with fixed reaches below, where it agrees with hyp for every input
+  const dx = p.x - v.x;
+  const dy = p.y - v.y;
+  const d = Math.sqrt(dx * dx + dy * dy);
   if (!done(p.invisT)) return d > 44;
   if (p.inGrass) return d > TUNING.revealDist;
   return false;
@@ -219,7 +223,11 @@ export function updatePickups(dt: number): void {
     const heals = k.kind === "hp" || k.kind === "orb";
     for (let pi = 0; pi < m.players.length; pi++) {
       const p = m.players[pi];
-      if (!p.alive || p.id === k.dropper || dist(p, k) > p.r + 16) continue;
+      if (!p.alive || p.id === k.dropper) continue;
+      // hyp's own sum, inline (every player, every pickup, every step), only compared with the reach
+      const dx = p.x - k.x;
+      const dy = p.y - k.y;
+      if (Math.sqrt(dx * dx + dy * dy) > p.r + 16) continue;
       if (heals && p.hp >= p.maxHp) {
         // leave it for someone hurt
         if (k.denyT === undefined || m.t - k.denyT > 1) {

@@ -228,7 +228,8 @@ function inputsFor(m: Match): Record<number, InputFrame> {
   const N = SLOTS.net;
   const host = N?.role === "host";
   const out = INPUTS;
-  for (const p of m.players) {
+  for (let pi = 0; pi < m.players.length; pi++) {
+    const p = m.players[pi];
     if (p.bot) out[p.id] = botInput(p, STEP);
     else if (p.id === LOCAL.id) out[p.id] = localInput(p);
     else if (host && N?.hostInput) out[p.id] = N.hostInput(p.id);
@@ -429,7 +430,8 @@ export function handleEvents(): void {
   if (!m) return;
   const N = SLOTS.net;
   const buf = N?.role === "host" && Array.isArray(N.evBuf) ? N.evBuf : null;
-  for (const e of m.events) {
+  for (let ei = 0; ei < m.events.length; ei++) {
+    const e = m.events[ei];
     if (e[0] === EV.evolve) showEvolveBanner(e[1]);
     if (buf) buf.push(e);
   }
@@ -448,7 +450,10 @@ export function livesLeftFrac(): number {
   const m = S;
   if (!m || !m.players.length) return 0;
   let left = 0;
-  for (const p of m.players) if (!p.out) left += p.lives;
+  for (let pi = 0; pi < m.players.length; pi++) {
+    const p = m.players[pi];
+    if (!p.out) left += p.lives;
+  }
   return clamp(1 - left / (m.players.length * m.rules.lives), 0, 1);
 }
 

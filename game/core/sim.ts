@@ -277,8 +277,9 @@ export function spawnPlayer(p: Player, first: boolean): void {
 
 // ---------------------------------------------------------------- queries
 
-// Tile code at column c, row r of the current map; WALL outside it (and without a match).
-function tileCR(c: number, r: number): number {
+/** Tile code at column c, row r of the current map; WALL outside it (and without a match). Whole numbers in,
+ *  so an optimised caller that does not inline it hands over no boxed coordinates. */
+export function tileCR(c: number, r: number): number {
   const map = S?.map;
   if (!map || !(c >= 0 && c < map.n && r >= 0 && r < map.n)) return T.WALL;
   return map.tiles[r * map.n + c];

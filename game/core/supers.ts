@@ -187,8 +187,9 @@ export function dashSweep(p: Player): void {
   if (!S) return;
   const s = fighter(p).sup;
   const hit = (p.dashHit ??= []);
-  // every step of the dash: walk the players without building a list
-  for (const q of S.players) {
+  // every step of the dash: walk the players without building a list (or an iterator)
+  for (let qi = 0; qi < S.players.length; qi++) {
+    const q = S.players[qi];
     if (q === p || !q.alive || hit.includes(q.id) || dist(p, q) > DASH_REACH + q.r) continue;
     hit.push(q.id);
     const dir = angTo(p, q);
