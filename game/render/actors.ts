@@ -120,8 +120,21 @@ export function playerAlpha(p: Player, me: Player | null): number {
   return 1;
 }
 
-// The player drawer's drawing options, refilled for each player rather than built per frame.
-const LOOK: DrawOpts = { aim: 0, t: 0 };
+// The player drawer's drawing options, refilled for each player rather than built per frame. Every field
+// is there from the start, the numbers as fractions: a field added or widened mid-match would change the
+// record's hidden class under the compiled drawers.
+const LOOK: DrawOpts = {
+  app: null,
+  pal: null,
+  aim: 0.5,
+  walk: 0.5,
+  moving: false,
+  evolved: false,
+  flash: false,
+  atk: 0.5,
+  t: 0.5,
+  squash: 0.5,
+};
 
 /** One player on the ground: shadow, slot ring, speed streaks, sprite and status marks. */
 export function drawPlayer(p: Player, me: Player | null): void {

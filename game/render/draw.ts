@@ -7,7 +7,7 @@ import { rrp } from "./paths.ts";
 
 /** The world transform worldTransform set last: device px per world unit and the shift in device px, so
  *  a sprite can be pasted on whole device pixels without asking the surface; n counts the frames set. */
-export const WORLD_T = { k: 1, e: 0, f: 0, n: 0 };
+export const WORLD_T = { k: 1.5, e: 0.5, f: 0.5, n: 0 }; // fractions from the start; set by every world frame
 
 /** Transform for world drawing; the shake offset is in screen px whatever the zoom. */
 export function worldTransform(): void {

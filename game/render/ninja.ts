@@ -568,8 +568,10 @@ function frontHand(id: FighterId, p: Pose, z: Fig): void {
 }
 
 // One pose and one figure record, refilled for every picture: drawNinja never runs inside itself.
-const POSE: Pose = { f: 1, la: 0, b: 0, legSwing: 0, armSwing: 0, hy: -31 };
-const FIG: Fig = { k: (base) => recolour(FIG.o, base), g: 0, sw: 0, fx: 0, fy: 0, o: { aim: 0, t: 0 } };
+// Their numbers start as fractions, as they are from the first picture on: a field widened from whole
+// numbers later would change the record's hidden class under the compiled drawers.
+const POSE: Pose = { f: 1, la: 0.5, b: 0.5, legSwing: 0.5, armSwing: 0.5, hy: -31.5 };
+const FIG: Fig = { k: (base) => recolour(FIG.o, base), g: 0.5, sw: 0.5, fx: 0.5, fy: 0.5, o: { aim: 0, t: 0 } };
 
 // Behind the figure, unlifted. The auras set their own opacities; the caller's comes back after.
 function auras(id: FighterId, o: DrawOpts): void {

@@ -16,32 +16,14 @@ function arcOk(r: number): boolean {
 
 // Each kind draws in its own small function: a kind seen for the first time mid-match then costs the
 // engine only that function's compiled code, not every kind's (one large drawer fell back to unoptimised
-// code at each new kind, where every number it works out is a new heap object). Each sets the opacity and
-// blending of its particle first (setUp) and reads the particle itself, so no numbers are passed between them.
-
-// The particle's age 0..1, its opacity, and its size now.
-function age(p: Particle): number {
-  return 1 - lifeFrac(p.life, p.max);
-}
-
-function opacity(p: Particle): number {
-  return Math.min(1, 1.6 * lifeFrac(p.life, p.max));
-}
-
-function setUp(p: Particle): void {
-  const c = cx;
-  c.globalAlpha = opacity(p);
-  c.globalCompositeOperation = p.add && p.kind !== "crack" ? "lighter" : "source-over";
-}
-
-function sizeNow(p: Particle): number {
-  const t = age(p);
-  return p.size2 !== 0 ? p.size + (p.size2 - p.size) * t : p.size * (1 - 0.5 * t);
-}
+// code at each new kind, where every number it works out is a new heap object). drawOne works out the
+// particle's age, opacity and size once into NOW and sets its opacity and blending; the drawers read NOW
+// rather than call for the numbers, since a number handed back from a call is a new heap object too.
+// fractions from the start, so the fields hold fractions before the first particle
+const NOW = { t: 0.5, alpha: 0.5, sz: 0.5 }; // age 0..1, opacity, size now
 
 function drawDot(p: Particle): void {
-  setUp(p);
-  const sz = sizeNow(p);
+  const sz = NOW.sz;
   if (!arcOk(sz)) return;
   const c = cx;
   c.beginPath();
@@ -51,7 +33,6 @@ function drawDot(p: Particle): void {
 }
 
 function drawSpark(p: Particle): void {
-  setUp(p);
   const c = cx;
   c.beginPath();
   c.moveTo(p.x, p.y);
@@ -63,9 +44,8 @@ function drawSpark(p: Particle): void {
 }
 
 function drawFlake(p: Particle): void {
-  setUp(p);
   const c = cx;
-  const sz = sizeNow(p);
+  const sz = NOW.sz;
   const { x, y } = p;
   // the turned rectangle as a path: no transform to set and undo per particle
   const hw = sz,
@@ -87,28 +67,25 @@ function drawFlake(p: Particle): void {
 }
 
 function drawStar(p: Particle): void {
-  setUp(p);
-  const sz = sizeNow(p);
+  const sz = NOW.sz;
   star4(p.x, p.y, sz, 0.3 * sz, p.rot);
   cx.fillStyle = p.col;
   cx.fill();
 }
 
 function drawRing(p: Particle): void {
-  setUp(p);
-  const sz = sizeNow(p);
+  const sz = NOW.sz;
   if (!arcOk(sz)) return;
   const c = cx;
   c.beginPath();
   c.arc(p.x, p.y, sz, 0, TAU);
   c.strokeStyle = p.col;
-  c.lineWidth = (p.w ?? 4) * (1 - age(p));
+  c.lineWidth = (p.w ?? 4) * (1 - NOW.t);
   c.stroke();
 }
 
 function drawArc(p: Particle): void {
-  setUp(p);
-  const t = age(p);
+  const t = NOW.t;
   const r = p.size * (0.85 + 0.3 * t),
     half = (p.arc ?? 0) / 2;
   if (!arcOk(r)) return;
@@ -122,9 +99,8 @@ function drawArc(p: Particle): void {
 }
 
 function drawWave(p: Particle): void {
-  setUp(p);
   const c = cx;
-  const t = age(p);
+  const t = NOW.t;
   c.strokeStyle = p.col;
   c.lineWidth = 6 * (1 - t);
   c.lineCap = "butt";
@@ -138,9 +114,8 @@ function drawWave(p: Particle): void {
 }
 
 function drawGhost(p: Particle): void {
-  setUp(p);
   const c = cx;
-  c.globalAlpha = 0.4 * opacity(p);
+  c.globalAlpha = 0.4 * NOW.alpha;
   c.beginPath();
   c.ellipse(p.x, p.y - 30, 14, 30, 0, 0, TAU);
   c.fillStyle = p.col;
@@ -148,15 +123,13 @@ function drawGhost(p: Particle): void {
 }
 
 function drawBoltPart(p: Particle): void {
-  setUp(p);
   cx.lineCap = "butt";
-  drawBolt(p.x, p.y, p.x2 ?? p.x, p.y2 ?? p.y, p.col, 3 * (1 - age(p)) + 1);
+  drawBolt(p.x, p.y, p.x2 ?? p.x, p.y2 ?? p.y, p.col, 3 * (1 - NOW.t) + 1);
 }
 
 function drawBeam(p: Particle): void {
-  setUp(p);
   const c = cx;
-  const t = age(p);
+  const t = NOW.t;
   c.lineCap = "round";
   c.beginPath();
   c.moveTo(p.x, p.y);
@@ -172,7 +145,6 @@ function drawBeam(p: Particle): void {
 }
 
 function drawCrack(p: Particle): void {
-  setUp(p);
   const c = cx;
   const { x, y } = p;
   // the polyline turned by rot about the position, worked out here rather than by a transform
@@ -192,10 +164,9 @@ function drawCrack(p: Particle): void {
 }
 
 function drawFunnel(p: Particle): void {
-  setUp(p);
   const c = cx;
-  const t = age(p);
-  const alpha = opacity(p);
+  const t = NOW.t;
+  const alpha = NOW.alpha;
   c.strokeStyle = p.col;
   c.lineCap = "butt";
   for (let k = 0; k < 7; k++) {
@@ -212,12 +183,11 @@ function drawFunnel(p: Particle): void {
 }
 
 function drawSoul(p: Particle): void {
-  setUp(p);
-  const sz = sizeNow(p);
+  const sz = NOW.sz;
   if (!arcOk(sz)) return;
   const c = cx;
   const { x, y } = p;
-  c.globalAlpha = 0.75 * opacity(p);
+  c.globalAlpha = 0.75 * NOW.alpha;
   c.fillStyle = p.col;
   c.beginPath();
   c.arc(x + 6 * Math.sin(8 * p.life), y, 0.8 * sz, 0, TAU);
@@ -233,6 +203,14 @@ function drawSoul(p: Particle): void {
 }
 
 function drawOne(p: Particle): void {
+  const c = cx;
+  const f = p.max > 0 && p.life > 0 ? Math.min(1, p.life / p.max) : 0; // lifeFrac, written out
+  const t = 1 - f;
+  NOW.t = t;
+  NOW.alpha = Math.min(1, 1.6 * f);
+  NOW.sz = p.size2 !== 0 ? p.size + (p.size2 - p.size) * t : p.size * (1 - 0.5 * t);
+  c.globalAlpha = NOW.alpha;
+  c.globalCompositeOperation = p.add && p.kind !== "crack" ? "lighter" : "source-over";
   switch (p.kind) {
     case "dot":
     case "smoke":
