@@ -129,7 +129,9 @@ export async function allocPerStep(steps: number, seed: number): Promise<{ bytes
       includeObjectsCollectedByMajorGC: true,
       includeObjectsCollectedByMinorGC: true,
     });
-    benchSim({ players: 8, steps, warm: 0, seed: seed + 1 });
+    // the warm-up's own matches again: every path they take has been optimised, so a first-seen branch
+    // (and the unoptimised stretch after it) does not land in the sample now and then
+    benchSim({ players: 8, steps, warm: 0, seed });
     const { profile } = await s.post("HeapProfiler.stopSampling");
     const by = new Map<string, number>();
     let bytes = 0;
