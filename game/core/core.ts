@@ -229,5 +229,13 @@ export const CAM: Camera = {
 
 /** Where world point (x, y) shows on screen, device-independent px, shake left out. */
 export function toScreen(x: number, y: number): [number, number] {
-  return [(x - CAM.x) * ZOOM + W / 2, (y - CAM.y) * ZOOM + H / 2];
+  return [screenX(x), screenY(y)];
+}
+
+/** toScreen's two halves, for a caller that runs every step and wants no pair record. */
+export function screenX(x: number): number {
+  return (x - CAM.x) * ZOOM + W / 2;
+}
+export function screenY(y: number): number {
+  return (y - CAM.y) * ZOOM + H / 2;
 }

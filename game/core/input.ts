@@ -1,5 +1,5 @@
 // Every device reduced to one input frame for this screen's player: keys, mouse, touches and pads, rebinding, auto-aim.
-import { IS_TOUCH, U, cv, dist, nowMs, toScreen, hyp } from "./core.ts";
+import { IS_TOUCH, U, cv, dist, nowMs, screenX, screenY, hyp } from "./core.ts";
 import { LOCAL, S, byId } from "./sim.ts";
 import { hiddenFrom } from "./combat.ts";
 import { atkStats } from "./attacks.ts";
@@ -90,12 +90,21 @@ export const PAD_ALT: Readonly<Record<Action, readonly string[]>> = {
 function boundList(map: Bindings, alt: Readonly<Record<Action, readonly string[]>>, action: Action): string[] {
   const own = map[action];
   const out: string[] = own ? [own] : [];
-  for (const k of alt[action]) {
-    if (k === own) continue;
-    if (ACTION_IDS.some((a) => a !== action && map[a] === k)) continue;
-    out.push(k);
+  const alts = alt[action];
+  for (let i = 0; i < alts.length; i++) {
+    const k = alts[i];
+    if (k !== own && !boundElsewhere(map, action, k)) out.push(k);
   }
   return out;
+}
+
+// Whether an action other than `action` has key k bound. A loop, no callback: asked for every key each step.
+function boundElsewhere(map: Bindings, action: Action, k: string): boolean {
+  for (let i = 0; i < ACTION_IDS.length; i++) {
+    const a = ACTION_IDS[i];
+    if (a !== action && map[a] === k) return true;
+  }
+  return false;
 }
 
 /** The bound key first, then the built-in keys no other action has bound. */
@@ -230,7 +239,10 @@ export function resetInput(kind: DeviceKind = IS_TOUCH ? "touch" : "kb"): void {
 
 export function padHas(state: PadState | null | undefined, action: Action): boolean {
   if (!state) return false;
-  return padBtns(action).some((b) => (state as unknown as Record<string, unknown>)[b] === true);
+  const btns = padBtns(action);
+  const st = state as unknown as Record<string, unknown>;
+  for (let i = 0; i < btns.length; i++) if (st[btns[i]] === true) return true;
+  return false;
 }
 
 /**
@@ -536,8 +548,20 @@ export function setQaInput(o: QaInput | null | undefined): void {
   (globalThis as QaGlobal).__qaInput = o ?? null;
 }
 
-const held = (keys: string[]): boolean => keys.some((k) => KEYS[k]);
-const counts = (keys: string[]): boolean => keys.some((k) => KEYS[k] || KEYLATCH[k]);
+// Loops, no callbacks: asked several times every step.
+function held(keys: string[]): boolean {
+  for (let i = 0; i < keys.length; i++) if (KEYS[keys[i]]) return true;
+  return false;
+}
+function counts(keys: string[]): boolean {
+  for (let i = 0; i < keys.length; i++) if (KEYS[keys[i]] || KEYLATCH[keys[i]]) return true;
+  return false;
+}
+// A key of the list pressed and let go again since the last step.
+function tappedOnce(keys: string[]): boolean {
+  for (let i = 0; i < keys.length; i++) if (KEYLATCH[keys[i]] && !KEYS[keys[i]]) return true;
+  return false;
+}
 
 /** Builds this screen's player's input frame for one step (or one guest frame) from every device. */
 export function localInput(me: Player | null | undefined): InputFrame {
@@ -566,7 +590,8 @@ function devicesInput(me: Player | null | undefined): InputFrame {
   const mouse = lastKind === "mouse";
   const supKeys = kbKeys("super");
   if (mouse) {
-    const [sx, sy] = toScreen(me.x, me.y - 20); // aim from the body, not the feet
+    const sx = screenX(me.x);
+    const sy = screenY(me.y - 20); // aim from the body, not the feet
     const a = Math.atan2(MOUSE.y - sy, MOUSE.x - sx);
     inp.aim = a;
     AIM.show = true;
@@ -584,7 +609,7 @@ function devicesInput(me: Player | null | undefined): InputFrame {
     if (inp.aim == null) inp.aim = autoAim(me, range * 1.25);
   }
   if (mouse) {
-    const tapped = supKeys.some((k) => KEYLATCH[k] && !KEYS[k]);
+    const tapped = tappedOnce(supKeys);
     if (held(supKeys)) HOLD.supKey = true;
     else if (HOLD.supKey || tapped) {
       HOLD.supKey = false;
