@@ -276,7 +276,7 @@ function tagNow(p: Player, me: Player | null): void {
 export function drawZones(me: Player | null): void {
   const m = S;
   if (!m) return;
-  for (const p of m.players) guard(zoneOf, p, me);
+  for (let i = 0; i < m.players.length; i++) guard(zoneOf, m.players[i], me);
 }
 
 function zoneOf(p: Player, me: Player | null): void {
@@ -359,7 +359,8 @@ export function drawPickups(me: Player | null): void {
   const m = S;
   if (!m) return;
   const c = cx;
-  for (const pk of m.pickups) {
+  for (let i = 0; i < m.pickups.length; i++) {
+    const pk = m.pickups[i];
     c.save();
     try {
       drawPickup(pk, me, m.t);
@@ -624,7 +625,8 @@ export function drawShots(): void {
   if (!m) return;
   const c = cx;
   // Shots are many in a fight: a save per shot, but no closure.
-  for (const s of m.shots) {
+  for (let i = 0; i < m.shots.length; i++) {
+    const s = m.shots[i];
     c.save();
     try {
       drawShot(s, m.t);

@@ -149,7 +149,8 @@ function arm(sx: number, hx: number, hy: number, col: string): void {
 const TEAR = "rgba(40,40,50,0.5)";
 const SHEEN = "rgba(255,255,255,0.18)";
 
-// Fixed point lists of the figures, kept rather than rebuilt for every picture.
+// Fixed point lists of the figures, kept rather than rebuilt for every picture; walked by index, as a
+// for-of loop can make an iterator record per picture.
 const KAZE_MARK = [-2, -41, 2, -38, -2, -35, 2, -32] as const;
 const MIZU_CROSSES = [-1, -40, 2, -36, -1, -32] as const; // centres x, y
 const BLAZE_TEETH = [-4, -1.4, 1.2, 3.8] as const;
@@ -296,9 +297,9 @@ const FIGURES: Readonly<Record<FighterId, (z: Fig) => void>> = {
     c.lineWidth = 1.6;
     c.stroke();
     c.beginPath();
-    for (const x of BLAZE_TEETH) {
-      c.moveTo(x, -53);
-      c.lineTo(x, -47);
+    for (let i = 0; i < BLAZE_TEETH.length; i++) {
+      c.moveTo(BLAZE_TEETH[i], -53);
+      c.lineTo(BLAZE_TEETH[i], -47);
     }
     c.moveTo(-7, -50);
     c.lineTo(7, -50);
@@ -332,7 +333,8 @@ const FIGURES: Readonly<Record<FighterId, (z: Fig) => void>> = {
     fs(k("#3bb54a"));
     const red = k("#e0302a");
     line(-8, -43, 7, -31, red, 1.6);
-    for (const q of ROCCO_TICKS) {
+    for (let i = 0; i < ROCCO_TICKS.length; i++) {
+      const q = ROCCO_TICKS[i];
       const px = -8 + 15 * q,
         py = -43 + 12 * q;
       line(px - 2.2, py + 2.6, px + 2.2, py - 2.6, red, 1.6);
@@ -350,7 +352,7 @@ const FIGURES: Readonly<Record<FighterId, (z: Fig) => void>> = {
     fs(k("#7dff4f"), 0);
     rr(-7, -55, 14, 5.5, 1.5);
     fs(k("#ffffff"), 1.4);
-    for (const x of ROCCO_TEETH) line(x, -55, x, -49.5, OL, 1.4);
+    for (let i = 0; i < ROCCO_TEETH.length; i++) line(ROCCO_TEETH[i], -55, ROCCO_TEETH[i], -49.5, OL, 1.4);
   },
 
   raiko(z) {
@@ -398,7 +400,8 @@ const FIGURES: Readonly<Record<FighterId, (z: Fig) => void>> = {
     rr(-11.5, -32, 23, 4, 2);
     fs(k("#ffffff"));
     const snow = k("#ffffff");
-    for (const a of SNOWFLAKE) {
+    for (let i = 0; i < SNOWFLAKE.length; i++) {
+      const a = SNOWFLAKE[i];
       const dx = 3.5 * Math.cos(a),
         dy = 3.5 * Math.sin(a);
       line(-6 - dx, -39 - dy, -6 + dx, -39 + dy, snow, 1.2);

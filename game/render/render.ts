@@ -87,7 +87,7 @@ export function camTarget(): { x: number; y: number } {
       const sp = SPAWNS[me.slot];
       if (sp) return sp;
     }
-    for (const p of S.players) if (p.alive) return p;
+    for (let i = 0; i < S.players.length; i++) if (S.players[i].alive) return S.players[i];
   }
   return { x: WORLD / 2, y: WORLD / 2 };
 }
@@ -184,20 +184,29 @@ export function drawWorld(): void {
   }
   if (L.drawZones) guard(L.drawZones, me);
   if (L.drawPickups) guard(L.drawPickups, me);
+  // index loops: a frame's loops make no iterator records, whatever the engine compiled them to
+  const ps = S.players;
   // A hidden caster's telegraph still shows: that is the warning.
   const warn = L.drawUltWarn;
-  if (warn) for (const p of S.players) if (p.alive && !done(p.ultT)) guard(warn, p, me);
+  if (warn)
+    for (let i = 0; i < ps.length; i++) {
+      const p = ps[i];
+      if (p.alive && !done(p.ultT)) guard(warn, p, me);
+    }
   if (L.drawAim && me && me.alive) guard(L.drawAim, me);
 
   const seen = SEEN;
   seen.length = 0;
-  for (const p of S.players) if (p.alive && (!me || !hiddenFrom(p, me))) seen.push(p);
+  for (let i = 0; i < ps.length; i++) {
+    const p = ps[i];
+    if (p.alive && (!me || !hiddenFrom(p, me))) seen.push(p);
+  }
   // Depth order: blocks by their lowest row (key r·TS + TS − 1), players by their feet, a player on
   // a block's key row in front of it. Blocks come row by row already, so the players sorted by feet
   // are merged in before each row: the same order as one stable sort of every entry.
   const feet = BY_FEET;
   feet.length = 0;
-  for (const p of seen) feet.push(p);
+  for (let i = 0; i < seen.length; i++) feet.push(seen[i]);
   sortByFeet(feet);
   const drawP = L.drawPlayer;
   let k = 0;
@@ -224,9 +233,13 @@ export function drawWorld(): void {
   if (L.drawStorm) guard(L.drawStorm);
   guard(drawParts);
   const tag = L.drawTag;
-  if (tag) for (const p of seen) guard(tag, p, me);
+  if (tag) for (let i = 0; i < seen.length; i++) guard(tag, seen[i], me);
   const dodge = L.drawDodge;
-  if (dodge && me) for (const p of S.players) if (p.alive && !done(p.ultT)) guard(dodge, p, me);
+  if (dodge && me)
+    for (let i = 0; i < ps.length; i++) {
+      const p = ps[i];
+      if (p.alive && !done(p.ultT)) guard(dodge, p, me);
+    }
   guard(drawFloats);
 
   uiTransform();

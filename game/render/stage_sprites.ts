@@ -589,7 +589,11 @@ export function drawBushes(c0: number, c1: number, r0: number, r1: number, me: P
   const viewer = me ?? byId(LOCAL.id) ?? null;
   const bend = BENDERS;
   bend.length = 0;
-  for (const p of S!.players) if (p.alive && (!viewer || p === viewer || !hiddenFrom(p, viewer))) bend.push(p);
+  const ps = S!.players;
+  for (let i = 0; i < ps.length; i++) {
+    const p = ps[i];
+    if (p.alive && (!viewer || p === viewer || !hiddenFrom(p, viewer))) bend.push(p);
+  }
   const plain = quality < 1;
   const V = WORLD_T;
   // 1:1 on whole device pixels: the transform is the identity over the whole pass, and the world's

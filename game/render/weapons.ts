@@ -46,7 +46,8 @@ export function drawFan(x: number, y: number, ang: number, evo: boolean, t: numb
     fs(evo ? "#5fe6ff" : "#1f8a70", 1.4);
     c.strokeStyle = "rgba(26,16,32,0.5)";
     c.lineWidth = 1;
-    for (const a of RIBS) {
+    for (let i = 0; i < RIBS.length; i++) {
+      const a = RIBS[i];
       c.beginPath();
       c.moveTo(0, 0);
       c.lineTo(15 * Math.cos(a), 15 * Math.sin(a));
@@ -258,7 +259,8 @@ export function drawLeafBoomerang(x: number, y: number, ang: number, evo: boolea
   try {
     frame(c, x, y, ang, k);
     glow(evo, "#c8ff9a", 12);
-    for (const s of SIDES) {
+    for (let i = 0; i < SIDES.length; i++) {
+      const s = SIDES[i];
       c.beginPath();
       c.moveTo(0, 0);
       c.quadraticCurveTo(6, 12 * s, 2, 20 * s);

@@ -837,8 +837,8 @@ export function statusBase(me: Player, n: number, halfW: number): number {
   let y = H - U(40);
   for (let pass = 0; pass < TOUCH_KEYS.length; pass++) {
     let moved = false;
-    for (const k of TOUCH_KEYS) {
-      const b = tpos(k.key);
+    for (let i = 0; i < TOUCH_KEYS.length; i++) {
+      const b = tpos(TOUCH_KEYS[i].key);
       if (Math.abs(b.x - W / 2) >= b.r + halfW) continue;
       const top = y - (n - 1) * U(LINE) - U(9),
         bottom = y + U(9);
