@@ -25,8 +25,12 @@ const EVOLVED: Readonly<Record<FighterId, AttackRow>> = Object.fromEntries(
 
 /** p's basic attack as in force: the fighter's atk, with evoAtk merged over it while evolved. */
 export function atkStats(p: Player): AttackRow {
-  const id = p.fid;
-  return p.evolved ? EVOLVED[id] : FIGHTERS[id].atk;
+  return atkRow(p.fid, p.evolved);
+}
+
+/** Ninja id's basic attack, evolved or not. */
+export function atkRow(id: FighterId, evolved: boolean): AttackRow {
+  return evolved ? EVOLVED[id] : FIGHTERS[id].atk;
 }
 
 /** Appends a shot from p at (x, y) flying along a; r is 8 when not given. Every shot has every field from the

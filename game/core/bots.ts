@@ -1,10 +1,10 @@
 // Bots: the brain that turns a bot's view of the match into one input frame per step, like a person's.
-import { BOT_LEVELS, FIGHTERS, T, TS, TUNING, WORLD } from "./config.ts";
-import type { BotLevel } from "./config.ts";
+import { BOT_LEVELS, FIGHTERS, FIGHTER_ORDER, T, TS, TUNING, WORLD } from "./config.ts";
+import type { AtkType, BotLevel, FighterId, SupType } from "./config.ts";
 import { done, rand, hyp } from "./core.ts";
 import { S, inOwnZone, losClear, solidT, tileCR, tileUnder, zoneOf } from "./sim.ts";
 import { hiddenFrom } from "./combat.ts";
-import { atkStats } from "./attacks.ts";
+import { atkRow } from "./attacks.ts";
 import type { BotBrain, InputFrame, Pickup, Player } from "./types.ts";
 
 const PICKUP_SEEK = 260; // units: pickups farther away are ignored
@@ -25,6 +25,42 @@ const PROBE_FAR = 60; // units ahead of the second
 const SUPER_REACH: Readonly<Record<string, number>> = { dash: 220, blink: 220, breath: 170, nova: 130, cloak: 260 };
 const SUPER_REACH_ELSE = 300;
 
+// What the brain reads of each ninja, copied from the tables into one record shape for all: the table rows
+// differ in shape and are found by name, and reads that keep meeting new shapes or names throw the optimised
+// brain away again and again while a match warms up. Found through a Map, which learns no names.
+interface BotAtk {
+  readonly type: AtkType;
+  readonly range: number;
+  readonly spd: number | undefined; // shot speed, units/s
+}
+interface BotKit {
+  readonly atk: BotAtk; // the basic attack
+  readonly evo: BotAtk; // the basic attack while evolved
+  readonly supType: SupType;
+  readonly supReach: number; // units: how close a target must be for the super to be worth firing
+  readonly spd: number; // walking speed, units/s
+  readonly ultR: number; // ultimate radius, 0 for none
+  readonly ultRange: number; // ultimate reach, 0 for none
+}
+const botAtk = (id: FighterId, evolved: boolean): BotAtk => {
+  const A = atkRow(id, evolved);
+  return { type: A.type, range: A.range, spd: A.spd };
+};
+const KITS = new Map<string, BotKit>();
+for (const id of FIGHTER_ORDER) {
+  const F = FIGHTERS[id];
+  KITS.set(id, {
+    atk: botAtk(id, false),
+    evo: botAtk(id, true),
+    supType: F.sup.type,
+    supReach: SUPER_REACH[F.sup.type] ?? SUPER_REACH_ELSE,
+    spd: F.spd,
+    ultR: F.ult.r ?? 0,
+    ultRange: F.ult.range ?? 0,
+  });
+}
+const kitOf = (id: FighterId): BotKit => KITS.get(id) as BotKit;
+
 /** The level of the current match; an unknown id plays as "normal". */
 export function botLevel(id: string | undefined): BotLevel {
   return id !== undefined && Object.hasOwn(BOT_LEVELS, id)
@@ -41,17 +77,17 @@ function blocked(code: number, lava: boolean): boolean {
 
 // Whether the target is inside this bot's ultimate reach right now.
 function ultInReach(p: Player, q: Player, td: number): boolean {
-  const U = FIGHTERS[p.fid].ult;
+  const K = kitOf(p.fid);
   switch (p.fid) {
     case "kaze":
-      return td < 0.8 * (U.r ?? 0);
+      return td < 0.8 * K.ultR;
     case "raiko":
     case "kage":
-      return td < (U.range ?? 0);
+      return td < K.ultRange;
     case "yuki":
-      return td < 0.85 * (U.range ?? 0) && losClear(p.x, p.y, q.x, q.y);
+      return td < 0.85 * K.ultRange && losClear(p.x, p.y, q.x, q.y);
     case "hana":
-      return td < 0.9 * (U.range ?? 0) && losClear(p.x, p.y, q.x, q.y);
+      return td < 0.9 * K.ultRange && losClear(p.x, p.y, q.x, q.y);
     default:
       return td < BEAM_REACH && losClear(p.x, p.y, q.x, q.y);
   }
@@ -111,8 +147,8 @@ export function botInput(p: Player, dt: number): InputFrame {
   const b = p.bot as BotBrain | null;
   if (!m || !b || !p.alive || p.out || m.phase !== "play") return f;
   const L = botLevel(m.botLevel);
-  const F = FIGHTERS[p.fid];
-  const A = atkStats(p);
+  const K = kitOf(p.fid);
+  const A = p.evolved ? K.evo : K.atk;
 
   b.t += dt;
   b.think -= dt;
@@ -255,7 +291,7 @@ export function botInput(p: Player, dt: number): InputFrame {
     }
   }
 
-  if (F.sup.type === "bloom" && p.sup >= 1 && p.hp < 0.6 * p.maxHp && chance(2, dt)) f.sup = true;
+  if (K.supType === "bloom" && p.sup >= 1 && p.hp < 0.6 * p.maxHp && chance(2, dt)) f.sup = true;
 
   if (resting || !tgt) return f;
 
@@ -274,7 +310,7 @@ export function botInput(p: Player, dt: number): InputFrame {
   let ax = tgt.x;
   let ay = tgt.y;
   if (tgt.moving) {
-    const lead = FIGHTERS[tgt.fid].spd * lt * 0.6;
+    const lead = kitOf(tgt.fid).spd * lt * 0.6;
     ax += tgt.mvx * lead;
     ay += tgt.mvy * lead;
   }
@@ -289,7 +325,7 @@ export function botInput(p: Player, dt: number): InputFrame {
     f.aim = exact;
   }
 
-  if (p.sup >= 1 && F.sup.type !== "bloom" && chance(2, dt) && td < (SUPER_REACH[F.sup.type] ?? SUPER_REACH_ELSE)) {
+  if (p.sup >= 1 && K.supType !== "bloom" && chance(2, dt) && td < K.supReach) {
     f.sup = true;
   }
   return f;
