@@ -5,7 +5,7 @@ import { THEMES } from "../core/mapgen.ts";
 import { S, LOCAL, byId } from "../core/sim.ts";
 import { hiddenFrom } from "../core/combat.ts";
 import type { Player, ThemeRec } from "../core/types.ts";
-import { OL, circ, fs, poly, rr, uiTransform, worldTransform } from "./draw.ts";
+import { OL, WORLD_T, circ, fs, poly, rr, uiTransform, worldTransform } from "./draw.ts";
 import { drawFloats, drawParts } from "./particles.ts";
 
 // ---------------------------------------------------------------- layers drawn by other units
@@ -168,18 +168,15 @@ export function drawWorld(): void {
   c.globalAlpha = 1;
   c.globalCompositeOperation = "source-over";
   c.fillStyle = th.bg;
-  const around = typeof c.getTransform === "function";
-  if (!around) c.fillRect(0, 0, W, H);
-
   worldTransform();
-  if (around) backdrop(c, n * TS, false);
+  backdrop(c, n * TS, false);
   const v = visibleRange(n);
   const { c0, c1, r0, r1 } = v;
   const L = LAYERS;
 
   // Every item gets its arguments through guard rather than a closure: the frame builds no functions.
   if (!stageFloorDid(v)) {
-    if (around) backdrop(c, n * TS, true);
+    backdrop(c, n * TS, true);
     guard(floorIn, v);
   }
   if (L.drawZones) guard(L.drawZones, me);
@@ -249,30 +246,26 @@ export function drawWorld(): void {
 // The backdrop colour (already the fill style) around the world square, or inside it: the stage floor is
 // opaque over the whole world, so only the classic floor needs the backdrop under it. A full-screen fill
 // is a sizeable share of a software-painted frame. The parts overlap the square's edge by a pixel, so its
-// partly covered edge pixels sit on the backdrop too. Leaves the world transform as it found it.
+// partly covered edge pixels sit on the backdrop too. Runs right after worldTransform, and puts it back.
 function backdrop(c: CanvasRenderingContext2D, N: number, inside: boolean): void {
-  const m = c.getTransform();
+  const m = WORLD_T;
   const cw = c.canvas?.width ?? W * DPR,
     ch = c.canvas?.height ?? H * DPR;
   c.setTransform(1, 0, 0, 1, 0, 0);
-  if (m.b !== 0 || m.c !== 0 || !(m.a > 0 && m.d > 0)) {
-    if (!inside) c.fillRect(0, 0, cw, ch);
-  } else {
-    const x0 = Math.max(0, Math.floor(m.e) + 1),
-      y0 = Math.max(0, Math.floor(m.f) + 1),
-      x1 = Math.min(cw, Math.ceil(m.e + m.a * N) - 1),
-      y1 = Math.min(ch, Math.ceil(m.f + m.d * N) - 1);
-    if (inside) {
-      if (x1 > x0 && y1 > y0) c.fillRect(x0, y0, x1 - x0, y1 - y0);
-    } else if (!(x1 > x0 && y1 > y0)) c.fillRect(0, 0, cw, ch);
-    else {
-      if (y0 > 0) c.fillRect(0, 0, cw, y0);
-      if (y1 < ch) c.fillRect(0, y1, cw, ch - y1);
-      if (x0 > 0) c.fillRect(0, y0, x0, y1 - y0);
-      if (x1 < cw) c.fillRect(x1, y0, cw - x1, y1 - y0);
-    }
+  const x0 = Math.max(0, Math.floor(m.e) + 1),
+    y0 = Math.max(0, Math.floor(m.f) + 1),
+    x1 = Math.min(cw, Math.ceil(m.e + m.k * N) - 1),
+    y1 = Math.min(ch, Math.ceil(m.f + m.k * N) - 1);
+  if (inside) {
+    if (x1 > x0 && y1 > y0) c.fillRect(x0, y0, x1 - x0, y1 - y0);
+  } else if (!(x1 > x0 && y1 > y0)) c.fillRect(0, 0, cw, ch);
+  else {
+    if (y0 > 0) c.fillRect(0, 0, cw, y0);
+    if (y1 < ch) c.fillRect(0, y1, cw, ch - y1);
+    if (x0 > 0) c.fillRect(0, y0, x0, y1 - y0);
+    if (x1 < cw) c.fillRect(x1, y0, cw - x1, y1 - y0);
   }
-  c.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+  c.setTransform(m.k, 0, 0, m.k, m.e, m.f);
 }
 
 function floorIn(v: TileRange): void {
