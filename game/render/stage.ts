@@ -566,7 +566,7 @@ export function drawStageFloor(c0: number, c1: number, r0: number, r1: number): 
   c.save();
   try {
     readFloorTransform(c);
-    const chunked = FM.ok && drawFloorChunks(c, G, FM.a, FM.e, FM.f, paintShores);
+    const chunked = FM.ok && drawFloorChunks(c, G, FM.a, FM.e, FM.f, paintShores, th.bg);
     if (!chunked) {
       const s = G.s;
       c.imageSmoothingEnabled = true;

@@ -116,7 +116,8 @@ function fresh(key: number, frame: number): Chunk | null {
   const cv = makeCanvas();
   if (!cv) return null;
   cv.width = cv.height = CHUNK;
-  const g = cv.getContext("2d");
+  // opaque: pasting an image the painter knows has no holes is a plain copy, a fifth cheaper than a blend
+  const g = cv.getContext("2d", { alpha: false });
   if (!g) return null;
   return { cv, g, key, used: 0, dirty: true };
 }
@@ -142,10 +143,20 @@ function copy(
   g.drawImage(img, a0 * s, b0 * s, (a1 - a0) * s, (b1 - b0) * s, a0, b0, a1 - a0, b1 - b0);
 }
 
-function paint(ch: Chunk, i: number, j: number, k: number, G: FloorSource, N: number, over: ChunkPainter | null): void {
+function paint(
+  ch: Chunk,
+  i: number,
+  j: number,
+  k: number,
+  G: FloorSource,
+  N: number,
+  over: ChunkPainter | null,
+  bg: string,
+): void {
   const g = ch.g;
   g.setTransform(1, 0, 0, 1, 0, 0);
-  g.clearRect(0, 0, CHUNK, CHUNK);
+  g.fillStyle = bg; // past the world's edge the backdrop, as the screen has there
+  g.fillRect(0, 0, CHUNK, CHUNK);
   g.setTransform(k, 0, 0, k, -i * CHUNK, -j * CHUNK);
   g.imageSmoothingEnabled = true;
   const x0 = (i * CHUNK) / k,
@@ -175,6 +186,7 @@ export function drawFloorChunks(
   e: number,
   f: number,
   over: ChunkPainter | null = null,
+  bg = "#000",
 ): boolean {
   const screen = (c as { canvas?: { width?: unknown; height?: unknown } }).canvas;
   const sw = screen?.width,
@@ -219,7 +231,7 @@ export function drawFloorChunks(
         ok = false;
         break;
       }
-      if (ch.dirty) paint(ch, i, j, k, G, N, over);
+      if (ch.dirty) paint(ch, i, j, k, G, N, over, bg);
       ch.used = frame;
       c.drawImage(ch.cv, i * CHUNK + ox, j * CHUNK + oy);
     }
