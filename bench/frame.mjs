@@ -1,7 +1,9 @@
 // Whole-frame cost of a practice match in Chromium (software rendering): per view, the main thread's work
 // per frame before and during the Duskveil ring, the quality level over time and the bytes allocated per frame.
 // Run through `npm run bench:frame` (off the network as the browser tests are). Options: --secs N (6, per
-// phase), --runs N (3), --long (the phone view then plays a whole match and watches the quality).
+// phase), --runs N (3), --warm N (20 s of play before the first phase, so the figures are a steady match's
+// and not the first seconds' while the page's code is still being optimised), --long (the phone view then
+// plays a whole match and watches the quality).
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -18,6 +20,7 @@ const arg = (name, def) => {
 const SECS = Math.max(2, arg("--secs", 6));
 const RUNS = Math.max(1, Math.floor(arg("--runs", 3)));
 const LONG = argv.includes("--long");
+const WARM = Math.max(0, arg("--warm", 20));
 
 const GOAL_MS = 8; // median whole frame at 1280×720, before and during the ring
 const GOAL_KIB = 8; // bytes allocated per frame in a steady match
@@ -122,7 +125,7 @@ async function runView(browser, url, view) {
     g.play();
     g.speed(1);
   });
-  await page.waitForTimeout(2000);
+  await page.waitForTimeout(WARM * 1000);
   const before = await phase(page, cdp, SECS);
   // the ring a while into its closing, so its edge and the storm are on screen
   await page.evaluate(() => {
@@ -210,7 +213,9 @@ try {
   const exe = execFileSync("bash", [join(root, "scripts/find-chromium.sh")], { encoding: "utf8" }).trim();
   browser = await chromium.launch({ executablePath: exe, args: FLAGS, headless: true });
   const url = s.url + "index.html";
-  console.log(`frame bench: 8 bots on 48 tiles, ${RUNS} runs of ${SECS} s per phase, software rendering`);
+  console.log(
+    `frame bench: 8 bots on 48 tiles, ${RUNS} runs of ${SECS} s per phase after ${WARM} s of play, software rendering`,
+  );
   console.log("  phase    work ms: median  p95    max  task ms  own ms  KiB/fr   fps  quality@time");
   const verdict = [];
   for (const view of VIEWS) {
