@@ -77,7 +77,7 @@ describe("the floor's chunks", () => {
     const side = 48 * TS * 1.5;
     for (let y = 0; y < side; y += 300)
       for (let x = 0; x < side; x += 9) drawFloorChunks(c, source, 1.5, -(y % 600 ? side - x : x), -y);
-    const cap = 2 * 6 * 4 + 8;
+    const cap = (6 + 2) * (4 + 2); // the screen's chunks and a ring around them
     expect(floorInfo().chunks).toBeLessThanOrEqual(cap);
     expect(made).toBeLessThanOrEqual(cap);
   });

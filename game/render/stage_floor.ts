@@ -29,7 +29,7 @@ const FLOOR = {
   chunks: new Map<number, Chunk>(),
   pool: [] as Chunk[],
   frame: 0,
-  cap: 0, // chunks kept at most: this screen's and about one more screen of the latest
+  cap: 0, // chunks kept at most: this screen's and a ring around it (memory is short on a phone)
   made: 0, // chunks painted so far (the stage report and tests read it)
 };
 
@@ -209,7 +209,9 @@ export function drawFloorChunks(
     j1 = Math.min(Math.floor((side - 1) / CHUNK), Math.floor((sh - 1 - oy) / CHUNK));
   if (i1 - i0 >= KEY_SPAN) return false;
   const frame = ++FLOOR.frame;
-  FLOOR.cap = 2 * (i1 - i0 + 1) * (j1 - j0 + 1) + 8;
+  const cols = i1 - i0 + 1,
+    rows = j1 - j0 + 1;
+  FLOOR.cap = (cols + 2) * (rows + 2);
   c.setTransform(1, 0, 0, 1, 0, 0);
   c.imageSmoothingEnabled = false;
   let ok = true;
