@@ -1,19 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeCtx, keyState } from "./fake-ctx.ts";
 
-const env = vi.hoisted(() => ({ quality: 1, ctx: null as unknown }));
-vi.mock("../game/core/core.ts", async (orig) => {
-  const real = await orig<typeof import("../game/core/core.ts")>();
-  return {
-    ...real,
-    get quality() {
-      return env.quality;
-    },
-    get cx() {
-      return env.ctx;
-    },
-  };
-});
+vi.mock("../game/core/core.ts", async (orig) =>
+  (await import("./core-steer.ts")).steerCore(await orig<typeof import("../game/core/core.ts")>()),
+);
+import { env } from "./core-steer.ts";
+Object.assign(env, { quality: 1, ctx: null });
 // The sprite has tests of its own; here it only matters whom it is drawn for.
 const sprites = vi.hoisted(() => ({ ids: [] as number[] }));
 vi.mock("../game/render/ninja.ts", () => ({

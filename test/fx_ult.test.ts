@@ -1,18 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeCtx, keyState } from "./fake-ctx.ts";
 
-const env = vi.hoisted(() => ({ ctx: null as unknown }));
-vi.mock("../game/core/core.ts", async (orig) => {
-  const real = await orig<typeof import("../game/core/core.ts")>();
-  return {
-    ...real,
-    get cx() {
-      return env.ctx;
-    },
-    worldTransform: () => (env.ctx as FakeCtx).setTransform(1, 0, 0, 1, 0, 0),
-    uiTransform: () => (env.ctx as FakeCtx).setTransform(1, 0, 0, 1, 0, 0),
-  };
-});
+vi.mock("../game/core/core.ts", async (orig) =>
+  (await import("./core-steer.ts")).steerCore(await orig<typeof import("../game/core/core.ts")>()),
+);
+import { env } from "./core-steer.ts";
+Object.assign(env, { ctx: null });
 // Whom each figure is drawn for, and with which look; the sprites have tests of their own.
 const figs = vi.hoisted(() => ({
   ninja: [] as { fid: string; app: unknown; pal: unknown; tint: unknown }[],

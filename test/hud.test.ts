@@ -1,24 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeCtx, fakeCanvas, type FakeCanvas } from "./fake-ctx.ts";
 
-const env = vi.hoisted(() => ({ ctx: null as unknown }));
-vi.mock("../game/core/core.ts", async (orig) => {
-  const real = await orig<typeof import("../game/core/core.ts")>();
-  // the screen metrics stay live: the tests resize the window
-  return {
-    ...real,
-    // an image being painted takes the drawers over (drawOn), the screen's stand-in otherwise
-    get cx() {
-      return real.cx ?? env.ctx;
-    },
-    get W() {
-      return real.W;
-    },
-    get H() {
-      return real.H;
-    },
-  };
-});
+vi.mock("../game/core/core.ts", async (orig) =>
+  (await import("./core-steer.ts")).steerCore(await orig<typeof import("../game/core/core.ts")>()),
+);
+import { env } from "./core-steer.ts";
+Object.assign(env, { ctx: null });
 // Whose portraits are drawn; the sprites have tests of their own.
 const figs = vi.hoisted(() => ({ fids: [] as string[] }));
 vi.mock("../game/render/ninja.ts", async (orig) => {

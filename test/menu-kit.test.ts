@@ -1,19 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeCtx } from "./fake-ctx.ts";
 
-const env = vi.hoisted(() => ({ ctx: null as unknown, touch: false }));
-vi.mock("../game/core/core.ts", async (orig) => {
-  const real = await orig<typeof import("../game/core/core.ts")>();
-  return {
-    ...real,
-    get cx() {
-      return env.ctx;
-    },
-    get IS_TOUCH() {
-      return env.touch;
-    },
-  };
-});
+vi.mock("../game/core/core.ts", async (orig) =>
+  (await import("./core-steer.ts")).steerCore(await orig<typeof import("../game/core/core.ts")>()),
+);
+import { env } from "./core-steer.ts";
+Object.assign(env, { ctx: null, touch: false });
 
 import { SLOTS } from "../game/core/slots.ts";
 import { setLastKind } from "../game/core/input.ts";

@@ -1,17 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeCtx, keyState, type Call } from "./fake-ctx.ts";
 
-const env = vi.hoisted(() => ({ ctx: null as unknown }));
-vi.mock("../game/core/core.ts", async (orig) => {
-  const real = await orig<typeof import("../game/core/core.ts")>();
-  return {
-    ...real,
-    quality: 1,
-    get cx() {
-      return env.ctx;
-    },
-  };
-});
+vi.mock("../game/core/core.ts", async (orig) =>
+  (await import("./core-steer.ts")).steerCore(await orig<typeof import("../game/core/core.ts")>()),
+);
+import { env } from "./core-steer.ts";
+Object.assign(env, { ctx: null, quality: 1 });
 const custom = { calls: [] as unknown[][] };
 
 import { FIGHTER_ORDER, type FighterId } from "../game/core/config.ts";

@@ -1,20 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeCtx, keyState } from "./fake-ctx.ts";
 
+vi.mock("../game/core/core.ts", async (orig) =>
+  (await import("./core-steer.ts")).steerCore(await orig<typeof import("../game/core/core.ts")>()),
+);
+import { env } from "./core-steer.ts";
 // The pool's cap and counts follow `quality`, which the runtime only ever lowers; tests steer it here.
-const env = vi.hoisted(() => ({ quality: 1, ctx: null as unknown }));
-vi.mock("../game/core/core.ts", async (orig) => {
-  const real = await orig<typeof import("../game/core/core.ts")>();
-  return {
-    ...real,
-    get quality() {
-      return env.quality;
-    },
-    get cx() {
-      return env.ctx;
-    },
-  };
-});
+Object.assign(env, { quality: 1, ctx: null });
 
 import { CAM } from "../game/core/core.ts";
 import {

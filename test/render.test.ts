@@ -1,25 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeCtx, fakeCanvas, keyState, type FakeCanvas } from "./fake-ctx.ts";
 
-const env = vi.hoisted(() => ({ quality: 1, ctx: null as unknown, W: 1280, H: 720 }));
-vi.mock("../game/core/core.ts", async (orig) => {
-  const real = await orig<typeof import("../game/core/core.ts")>();
-  return {
-    ...real,
-    get quality() {
-      return env.quality;
-    },
-    get cx() {
-      return env.ctx;
-    },
-    get W() {
-      return env.W;
-    },
-    get H() {
-      return env.H;
-    },
-  };
-});
+vi.mock("../game/core/core.ts", async (orig) =>
+  (await import("./core-steer.ts")).steerCore(await orig<typeof import("../game/core/core.ts")>()),
+);
+import { env } from "./core-steer.ts";
+Object.assign(env, { quality: 1, ctx: null, W: 1280, H: 720 });
 
 import { CAM } from "../game/core/core.ts";
 import { TS, T, WORLD, SPAWNS } from "../game/core/config.ts";

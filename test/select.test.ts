@@ -1,16 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeCtx } from "./fake-ctx.ts";
 
-const env = vi.hoisted(() => ({ ctx: null as unknown }));
-vi.mock("../game/core/core.ts", async (orig) => {
-  const real = await orig<typeof import("../game/core/core.ts")>();
-  return {
-    ...real,
-    get cx() {
-      return env.ctx;
-    },
-  };
-});
+vi.mock("../game/core/core.ts", async (orig) =>
+  (await import("./core-steer.ts")).steerCore(await orig<typeof import("../game/core/core.ts")>()),
+);
+import { env } from "./core-steer.ts";
+Object.assign(env, { ctx: null });
 
 import { FIGHTERS } from "../game/core/config.ts";
 import { masteryFromXp } from "../game/core/levels.ts";

@@ -107,7 +107,17 @@ describe("newMatch", () => {
       skin: 2,
       app: DESIGN,
     });
-    expect(b.bot).toEqual({ t: 0, strafe: 1, flip: 0, wander: null, think: 0, aimErr: 0, mv: { x: 0, y: 0 }, seen: -1, reactT: 0 });
+    expect(b.bot).toEqual({
+      t: 0,
+      strafe: 1,
+      flip: 0,
+      wander: null,
+      think: 0,
+      aimErr: 0,
+      mv: { x: 0, y: 0 },
+      seen: -1,
+      reactT: 0,
+    });
     expect(a).toMatchObject({
       x: SPAWNS[0].x,
       y: SPAWNS[0].y,

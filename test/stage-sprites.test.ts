@@ -1,30 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeCtx, fakeCanvas, keyState, type FakeCanvas } from "./fake-ctx.ts";
 
+vi.mock("../game/core/core.ts", async (orig) =>
+  (await import("./core-steer.ts")).steerCore(await orig<typeof import("../game/core/core.ts")>()),
+);
+import { env } from "./core-steer.ts";
 // Screen metrics, the page clock and the frame's context, steered per test.
-const env = vi.hoisted(() => ({ quality: 1, ctx: null as unknown, DPR: 1, ZOOM: 1, now: 0 }));
-vi.mock("../game/core/core.ts", async (orig) => {
-  const real = await orig<typeof import("../game/core/core.ts")>();
-  return {
-    ...real,
-    get quality() {
-      return env.quality;
-    },
-    get cx() {
-      return env.ctx;
-    },
-    get DPR() {
-      return env.DPR;
-    },
-    get ZOOM() {
-      return env.ZOOM;
-    },
-    get IS_TOUCH() {
-      return false;
-    },
-    nowMs: () => env.now,
-  };
-});
+Object.assign(env, { quality: 1, ctx: null, DPR: 1, ZOOM: 1, now: 0, touch: false });
 
 import { T, TS } from "../game/core/config.ts";
 import { THEMES } from "../game/core/mapgen.ts";
@@ -259,7 +241,7 @@ describe("bushes", () => {
     // the same enemy seen up close does both
     me.x = mx + 40;
     me.y = my;
-    env.now += 500;
+    env.now = env.now! + 500;
     drawBushes(0, 31, 0, 31, me);
     expect(PARTS.length).toBe(3);
   });
@@ -277,7 +259,7 @@ describe("bushes", () => {
       const [mx, my] = bushAt(C, R);
       Object.assign(p, { x: mx + TS / 2, y: my, moving: true, inGrass: true });
       const frame = (ms: number) => {
-        env.now += ms;
+        env.now = env.now! + ms;
         drawBushes(0, 31, 0, 31, p);
         return PARTS.filter((k) => k.kind === "leaf").length;
       };

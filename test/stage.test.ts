@@ -1,27 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeCtx, fakeCanvas, keyState, type FakeCanvas } from "./fake-ctx.ts";
 
+vi.mock("../game/core/core.ts", async (orig) =>
+  (await import("./core-steer.ts")).steerCore(await orig<typeof import("../game/core/core.ts")>()),
+);
+import { env } from "./core-steer.ts";
 // Screen metrics, the page clock and the frame's context, steered per test.
-const env = vi.hoisted(() => ({ quality: 1, ctx: null as unknown, DPR: 1, touch: false, now: 0 }));
-vi.mock("../game/core/core.ts", async (orig) => {
-  const real = await orig<typeof import("../game/core/core.ts")>();
-  return {
-    ...real,
-    get quality() {
-      return env.quality;
-    },
-    get cx() {
-      return env.ctx;
-    },
-    get DPR() {
-      return env.DPR;
-    },
-    get IS_TOUCH() {
-      return env.touch;
-    },
-    nowMs: () => env.now,
-  };
-});
+Object.assign(env, { quality: 1, ctx: null, DPR: 1, touch: false, now: 0 });
 // Every seeded generator made, with its seed and the draws taken from it.
 const rng = vi.hoisted(() => ({ made: [] as { seed: number; draws: number }[] }));
 vi.mock("../game/core/mapgen.ts", async (orig) => {
@@ -346,7 +331,7 @@ describe("the live floor", () => {
       const before = keyState(ctx);
       const images = made.length;
       ctx.reset();
-      env.now += 16;
+      env.now = env.now! + 16;
       drawStageFloor(0, 12, 0, 12);
       expect(ctx.count("createLinearGradient") + ctx.count("createRadialGradient")).toBe(0);
       expect(made.length).toBe(images);
@@ -430,15 +415,15 @@ describe("wet ripples", () => {
   it("a 3 s stall ages them by 0.05 s; at 2.4 s they are gone", () => {
     drawStageFloor(0, 5, 0, 5);
     addWet(100, 100, 30);
-    env.now += 3000;
+    env.now = env.now! + 3000;
     drawStageFloor(0, 5, 0, 5);
     expect(WET[0].t).toBeCloseTo(0.05, 9);
     for (let i = 0; i < 47; i++) {
-      env.now += 50;
+      env.now = env.now! + 50;
       drawStageFloor(0, 5, 0, 5);
     }
     expect(WET.length).toBe(1);
-    env.now += 50;
+    env.now = env.now! + 50;
     drawStageFloor(0, 5, 0, 5);
     expect(WET.length).toBe(0);
   });
@@ -447,11 +432,11 @@ describe("wet ripples", () => {
     drawStageFloor(0, 5, 0, 5);
     SETTINGS.fancy = false;
     addWet(100, 100, 30);
-    env.now += 500;
+    env.now = env.now! + 500;
     expect(drawStageFloor(0, 5, 0, 5)).toBe(false);
     expect(WET[0].t).toBe(0);
     SETTINGS.fancy = true;
-    env.now += 20;
+    env.now = env.now! + 20;
     drawStageFloor(0, 5, 0, 5);
     expect(WET[0].t).toBeCloseTo(0.05, 9); // the time it was off counts as one long frame
     expect(ctx.count("ellipse")).toBe(3);
@@ -462,7 +447,7 @@ describe("wet ripples", () => {
     drawStageFloor(0, 5, 0, 5);
     addWet(100, 100, 30);
     ctx.reset();
-    env.now += 20;
+    env.now = env.now! + 20;
     drawStageFloor(0, 5, 0, 5);
     expect(ctx.count("ellipse")).toBe(1);
   });

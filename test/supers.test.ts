@@ -776,6 +776,12 @@ describe("catch distances", () => {
     [q.x, q.y] = [p.ultX, p.ultY + d];
     fireUlt(p);
   };
+  // an ultimate fired east along a line: the victim stands `d` beside it, 300 along
+  const besideLine = (p: Player, q: Player, d: number) => {
+    [q.x, q.y] = [p.x + 300, p.y + d];
+    startUlt(p, 0);
+    fireUlt(p);
+  };
   const AREAS: [string, FighterId, number, (p: Player, q: Player, d: number) => void][] = [
     [
       "TORNADO round kaze",
@@ -790,26 +796,8 @@ describe("catch distances", () => {
     ],
     ["SKY STRIKE round its mark", "raiko", U("raiko").r!, roundMark],
     ["SHADOW STRIKE round its mark", "kage", U("kage").r!, roundMark],
-    [
-      "LAVA CHAIN beside its line",
-      "blaze",
-      14,
-      (p, q, d) => {
-        [q.x, q.y] = [p.x + 300, p.y + d];
-        startUlt(p, 0);
-        fireUlt(p);
-      },
-    ],
-    [
-      "LASER ARROW beside its line",
-      "rocco",
-      14,
-      (p, q, d) => {
-        [q.x, q.y] = [p.x + 300, p.y + d];
-        startUlt(p, 0);
-        fireUlt(p);
-      },
-    ],
+    ["LAVA CHAIN beside its line", "blaze", 14, besideLine],
+    ["LASER ARROW beside its line", "rocco", 14, besideLine],
     [
       "FROST NOVA round yuki",
       "yuki",
