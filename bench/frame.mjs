@@ -10,6 +10,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { serve } from "../scripts/serve.mjs";
+import { CHROMIUM_FLAGS } from "../scripts/chromium-flags.mjs";
 
 const argv = process.argv.slice(2);
 const arg = (name, def) => {
@@ -25,16 +26,7 @@ const WARM = Math.max(0, arg("--warm", 20));
 const GOAL_MS = 8; // median whole frame at 1280×720, before and during the ring
 const GOAL_KIB = 8; // bytes allocated per frame in a steady match
 
-const FLAGS = [
-  "--headless",
-  "--disable-gpu",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--disable-quic",
-  "--mute-audio",
-];
+const FLAGS = [...CHROMIUM_FLAGS];
 
 const VIEWS = [
   { name: "1280×720 DPR 1", context: { viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 } },

@@ -8,6 +8,7 @@ import { join, resolve } from "node:path";
 import { build } from "vite";
 import { chromium } from "playwright-core";
 import { serve } from "../scripts/serve.mjs";
+import { CHROMIUM_FLAGS } from "../scripts/chromium-flags.mjs";
 
 const argv = process.argv.slice(2);
 const arg = (name, def) => {
@@ -19,16 +20,7 @@ const FRAMES = Math.max(60, Math.floor(arg("--frames", 600)));
 const RUNS = Math.max(1, Math.floor(arg("--runs", 3)));
 const WARM = 30; // first frames fill the width table and bake the minimap
 
-const FLAGS = [
-  "--headless",
-  "--disable-gpu",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--disable-quic",
-  "--mute-audio",
-];
+const FLAGS = [...CHROMIUM_FLAGS];
 const root = resolve(import.meta.dirname, "..");
 const q = (xs, p) => {
   const s = [...xs].sort((a, b) => a - b);

@@ -10,19 +10,10 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 // @ts-expect-error plain JS helper without types
 import { serve } from "../scripts/serve.mjs";
+// @ts-expect-error plain JS helper without types
+import { CHROMIUM_FLAGS } from "../scripts/chromium-flags.mjs";
 
-const FLAGS = [
-  "--headless",
-  "--disable-gpu",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--disable-quic",
-  "--mute-audio",
-  "--disable-frame-rate-limit",
-  "--disable-gpu-vsync",
-];
+const FLAGS = [...CHROMIUM_FLAGS, "--disable-frame-rate-limit", "--disable-gpu-vsync"];
 const THEMES = ["dojo", "bamboo", "snow", "desert", "volcano", "sakura", "harbor", "neon"];
 
 // Counts what the page creates that a frame should not: gradients, patterns and offscreen canvases.

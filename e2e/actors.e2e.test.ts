@@ -132,9 +132,13 @@ describe("every basic attack in flight", () => {
     await frames(40); // shake and firing sparks die down; the camera settles
     const shots: any[] = await page.evaluate(() => {
       const G = __game;
-      return G.S!.shots
-        .filter((s) => s.owner === G.local)
-        .map((s) => ({ kind: s.kind, x: s.x, y: s.y, a: s.a, t: s.t }));
+      return G.S!.shots.filter((s) => s.owner === G.local).map((s) => ({
+        kind: s.kind,
+        x: s.x,
+        y: s.y,
+        a: s.a,
+        t: s.t,
+      }));
     });
     expect(shots.length).toBeGreaterThan(0);
     expect(new Set(shots.map((s) => s.kind))).toEqual(new Set([kind]));

@@ -24,11 +24,9 @@ async function device(save: Record<string, unknown>, session = ""): Promise<Page
   const o = await openGame({ init: T.sv.init(extra), waitHook: true });
   opened.push(o);
   // the locker's first balance sync writes the record too: let it land first
-  await o.page.waitForFunction(
-    () => ["ready", "offline", "error"].includes(__game.shop.S?.st ?? ""),
-    null,
-    { timeout: 10000 },
-  );
+  await o.page.waitForFunction(() => ["ready", "offline", "error"].includes(__game.shop.S?.st ?? ""), null, {
+    timeout: 10000,
+  });
   return o.page;
 }
 

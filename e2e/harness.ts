@@ -2,17 +2,10 @@
 import { execFileSync } from "node:child_process";
 import { inject } from "vitest";
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
+// @ts-expect-error plain JS helper without types
+import { CHROMIUM_FLAGS } from "../scripts/chromium-flags.mjs";
 
-export const FLAGS = [
-  "--headless",
-  "--disable-gpu",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--disable-quic",
-  "--mute-audio",
-];
+export const FLAGS = [...CHROMIUM_FLAGS];
 
 let chromePath = "";
 export function chromiumPath(): string {
@@ -62,8 +55,7 @@ export async function openGame(o: OpenOpts = {}): Promise<Opened> {
   await page.goto(gameUrl(o.query));
   if (o.waitHook ?? false) {
     await page.waitForFunction(() => "__game" in window, null, { timeout: 15000 });
-    if (!o.freeQuality)
-      await page.evaluate(() => __game.holdQuality());
+    if (!o.freeQuality) await page.evaluate(() => __game.holdQuality());
   }
   return { page, browser, errors, close: () => browser.close() };
 }

@@ -318,15 +318,10 @@ describe("the round buttons", () => {
   ])("a tap on the %s button opens what it stands for", async (which, label) => {
     const page = await game(PHONE);
     await stopped(page);
-    const b = await page.evaluate(
-      (w) => __game.hud[w as "pause" | "quit"]!,
-      which,
-    );
+    const b = await page.evaluate((w) => __game.hud[w as "pause" | "quit"]!, which);
     await page.touchscreen.tap(b.x, b.y);
     await page.clock.runFor(3 * FRAME);
-    const labels = await page.evaluate(() =>
-      __game.buttons.map((x) => x.label),
-    );
+    const labels = await page.evaluate(() => __game.buttons.map((x) => x.label));
     expect(labels).toContain(label);
     await page.screenshot({ path: `/tmp/zanvelo-hud-tap-${which}.png` });
   });

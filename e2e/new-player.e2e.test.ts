@@ -16,8 +16,7 @@ const frames = (p: Page, n = 2): Promise<void> =>
       }),
     n,
   );
-const sceneIs = (p: Page, s: string) =>
-  p.waitForFunction((x) => __game.scene === x, s, { timeout: 15000 });
+const sceneIs = (p: Page, s: string) => p.waitForFunction((x) => __game.scene === x, s, { timeout: 15000 });
 
 // Every text the game draws, so the test sees the tip card and the coaching as the player does.
 const RECORD_TEXT = `

@@ -93,8 +93,7 @@ describe("convert and store", () => {
   beforeEach(async () => {
     await T.sv.ctl("fault", { route: "shop/state", status: 500, times: 99 });
   });
-  const held = (page: Page, n: number) =>
-    page.evaluate((v) => (__game.save.scrolls = v), n);
+  const held = (page: Page, n: number) => page.evaluate((v) => (__game.save.scrolls = v), n);
   const field = (page: Page) => page.locator("#quorvel-panel input[type=number]");
   const convert = (page: Page) => page.locator("#quorvel-panel .qv-card button", { hasText: /^Convert$/ });
 
@@ -117,9 +116,7 @@ describe("convert and store", () => {
     expect(await page.locator("#quorvel-panel .qv-msg").textContent()).toBe(
       "+2 Quorvel Tokens (spent 200 Zovada Zuvirov).",
     );
-    expect(
-      await page.evaluate(() => __game.save.scrolls),
-    ).toBe(50);
+    expect(await page.evaluate(() => __game.save.scrolls)).toBe(50);
   });
 
   it("refuses to convert more than the device holds, without a request", async () => {
@@ -141,9 +138,7 @@ describe("convert and store", () => {
     await page.locator("#quorvel-panel .qv-row button", { hasText: "10 → 500" }).click();
     await page.waitForSelector("#quorvel-panel .qv-good");
     expect(await page.locator("#quorvel-panel .qv-msg").textContent()).toBe("+500 Zovada Zuvirov");
-    expect(
-      await page.evaluate(() => __game.save.scrolls),
-    ).toBe(503);
+    expect(await page.evaluate(() => __game.save.scrolls)).toBe(503);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CAM, H, U, W, ZOOM } from "../game/core/core.ts";
-import { LOCAL, S, newMatch } from "../game/core/sim.ts";
+import { LOCAL, NO_INPUT, S, newMatch } from "../game/core/sim.ts";
 import {
   AIM,
   CAPTURE,
@@ -561,17 +561,7 @@ const TO_A = 0; // other(1) lies straight to the right
 const TO_B = Math.PI / 2; // other(2) lies straight below
 
 describe("localInput: order of precedence", () => {
-  const F = (o: Partial<InputFrame>): InputFrame => ({
-    mx: 0,
-    my: 0,
-    aim: null,
-    fire: false,
-    sup: false,
-    ult: false,
-    shield: false,
-    dash: false,
-    ...o,
-  });
+  const F = (o: Partial<InputFrame>): InputFrame => ({ ...NO_INPUT, ...o });
 
   it.each<[string, Dev, InputFrame]>([
     ["nothing", {}, F({})],
