@@ -9,7 +9,7 @@ import { DT, fxNames, idx, match, mid, paint, place, sounds, tile } from "./open
 import { step } from "../game/core/step.ts";
 
 /** A match in play: player i fights as fids[i] and stands on tile spots[i] (else where match parks it), outside every safe zone. */
-function arena(fids: string[], spots: [number, number][]): Match {
+function arena(fids: string[], ...spots: [number, number][]): Match {
   const m = match(fids);
   m.players.forEach((p, i) => {
     const at = spots[i];
@@ -42,13 +42,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe("every super", () => {
   it.each(FIGHTER_ORDER)("%s: names itself, counts, reveals and spends the charge", (fid) => {
-    const m = arena(
-      [fid, "kaze"],
-      [
-        [6, 16],
-        [20, 5],
-      ],
-    );
+    const m = arena([fid, "kaze"], [6, 16], [20, 5]);
     const p = m.players[0];
     pressSuper(p, 0);
     expect(texts(m)).toContain(FIGHTERS[fid].sup.name + "!");
@@ -69,13 +63,7 @@ describe("kaze", () => {
     ["a wall ahead: stops short of it", 8, 8 * TS - 19],
   ] as const)("GUST DASH over %s, hitting each player once", (_n, wall, endX) => {
     // the victim beside the path, so its knockback never blocks the dash
-    const m = arena(
-      ["kaze", "mizu"],
-      [
-        [3, 16],
-        [6, 17],
-      ],
-    );
+    const m = arena(["kaze", "mizu"], [3, 16], [6, 17]);
     if (wall !== null) paint(m, wall, 16, T.WALL);
     paint(m, 5, 16, T.GRASS);
     const [k, v] = m.players;
@@ -89,14 +77,7 @@ describe("kaze", () => {
   });
 
   it("TORNADO strikes where kaze stands when it lands, not where the wind-up began", () => {
-    const m = arena(
-      ["kaze", "mizu", "yuki"],
-      [
-        [10, 16],
-        [10, 16],
-        [10, 16],
-      ],
-    );
+    const m = arena(["kaze", "mizu", "yuki"], [10, 16], [10, 16], [10, 16]);
     const [k, behind, ahead] = m.players;
     const x0 = k.x;
     behind.x = x0 - 160; // within reach of the start only
@@ -118,13 +99,7 @@ describe("kaze", () => {
 
 describe("mizu", () => {
   it("RIPTIDE throws twelve slowing shuriken in a full circle starting at the aim", () => {
-    const m = arena(
-      ["mizu", "kaze"],
-      [
-        [10, 16],
-        [25, 5],
-      ],
-    );
+    const m = arena(["mizu", "kaze"], [10, 16], [25, 5]);
     const p = m.players[0];
     p.evolved = false;
     superMove(Object.assign(p, { aim: 0.3 }));
@@ -138,14 +113,7 @@ describe("mizu", () => {
   });
 
   it("RIPTIDE: each shuriken hits at most one player, as a basic hit that charges the super", () => {
-    const m = arena(
-      ["mizu", "kaze", "yuki"],
-      [
-        [10, 16],
-        [13, 16],
-        [15, 16],
-      ],
-    );
+    const m = arena(["mizu", "kaze", "yuki"], [10, 16], [13, 16], [15, 16]);
     const [p, first, second] = m.players;
     vi.spyOn(Math, "random").mockReturnValue(0.99); // no hit drops
     pressSuper(p, 0);
@@ -157,13 +125,7 @@ describe("mizu", () => {
   });
 
   it("RIPTIDE puts out burning grass round mizu", () => {
-    const m = arena(
-      ["mizu", "kaze"],
-      [
-        [10, 16],
-        [25, 5],
-      ],
-    );
+    const m = arena(["mizu", "kaze"], [10, 16], [25, 5]);
     paint(m, 12, 16, T.FIRE);
     m.map.stage.push({ i: idx(12, 16), k: "fire", t: 2, own: -1, gen: 0, spread: true });
     pressSuper(m.players[0], 0);
@@ -171,13 +133,7 @@ describe("mizu", () => {
   });
 
   it("TSUNAMI launches the wave along the aim", () => {
-    const m = arena(
-      ["mizu", "kaze"],
-      [
-        [10, 16],
-        [25, 5],
-      ],
-    );
+    const m = arena(["mizu", "kaze"], [10, 16], [25, 5]);
     const p = m.players[0];
     startUlt(p, 1);
     fireUlt(p);
@@ -189,13 +145,7 @@ describe("mizu", () => {
 
 describe("blaze", () => {
   it("FIRE BREATH ticks on the step it starts and sets the grass in the cone alight", () => {
-    const m = arena(
-      ["blaze", "kaze"],
-      [
-        [10, 16],
-        [12, 16],
-      ],
-    );
+    const m = arena(["blaze", "kaze"], [10, 16], [12, 16]);
     const [b, v] = m.players;
     paint(m, 13, 16, T.GRASS);
     pressSuper(b, 0);
@@ -216,15 +166,7 @@ describe("LAVA CHAIN and LASER ARROW", () => {
     ["blaze", true, [false, true, true]],
     ["rocco", true, [false, false, true]],
   ] as const)("%s, crate before the third %s: alive afterwards %j", (fid, crate, alive) => {
-    const m = arena(
-      [fid, "kaze", "mizu", "yuki"],
-      [
-        [3, 10],
-        [8, 10],
-        [12, 10],
-        [16, 10],
-      ],
-    );
+    const m = arena([fid, "kaze", "mizu", "yuki"], [3, 10], [8, 10], [12, 10], [16, 10]);
     if (crate) paint(m, 14, 10, T.CRATE);
     paint(m, 10, 10, T.GRASS);
     ult(m.players[0], 0);
@@ -238,13 +180,7 @@ describe("LAVA CHAIN and LASER ARROW", () => {
   });
 
   it.each(["blaze", "rocco"] as const)("%s: the line is measured again when it strikes", (fid) => {
-    const m = arena(
-      [fid, "kaze"],
-      [
-        [3, 10],
-        [12, 10],
-      ],
-    );
+    const m = arena([fid, "kaze"], [3, 10], [12, 10]);
     paint(m, 8, 10, T.CRATE);
     const p = m.players[0];
     p.evolved = true;
@@ -275,13 +211,7 @@ describe("rocco", () => {
     ["water on one side", (m: Match) => paint(m, 7, 11, T.WATER), [T.ROCK, T.ROCK, T.WATER]],
     ["a wall on one side", (m: Match) => paint(m, 7, 9, T.WALL), [T.WALL, T.ROCK, T.ROCK]],
   ] as const)("ROCK WALL on %s", (_n, setup, want) => {
-    const m = arena(
-      ["rocco", "kaze"],
-      [
-        [5, 10],
-        [20, 20],
-      ],
-    );
+    const m = arena(["rocco", "kaze"], [5, 10], [20, 20]);
     setup(m);
     const before = [tile(m, 7, 9), tile(m, 7, 10), tile(m, 7, 11)];
     pressSuper(m.players[0], 0);
@@ -296,13 +226,7 @@ describe("rocco", () => {
   });
 
   it("ROCK WALL never touches the outer ring: with all three refused only cracks, sound and shake", () => {
-    const m = arena(
-      ["rocco", "kaze"],
-      [
-        [5, 2],
-        [20, 20],
-      ],
-    );
+    const m = arena(["rocco", "kaze"], [5, 2], [20, 20]);
     const before = m.map.tiles.slice();
     pressSuper(m.players[0], -Math.PI / 2);
     expect(m.map.tiles).toEqual(before);
@@ -314,13 +238,7 @@ describe("rocco", () => {
   });
 
   it("ROCK WALL stands exactly 6 s and gives the tile back (grass stays grass)", () => {
-    const m = arena(
-      ["rocco", "kaze"],
-      [
-        [5, 10],
-        [20, 20],
-      ],
-    );
+    const m = arena(["rocco", "kaze"], [5, 10], [20, 20]);
     paint(m, 7, 10, T.GRASS);
     pressSuper(m.players[0], 0);
     // the raising step's own wall update already counted one step
@@ -337,13 +255,7 @@ describe("rocco", () => {
   });
 
   it("a rock that was broken meanwhile is not restored", () => {
-    const m = arena(
-      ["rocco", "kaze"],
-      [
-        [5, 10],
-        [20, 20],
-      ],
-    );
+    const m = arena(["rocco", "kaze"], [5, 10], [20, 20]);
     m.map.tiles[idx(9, 9)] = T.WATER;
     m.map.temp.push({ idx: idx(9, 9), prev: T.FLOOR, t: 0.01 });
     updateTempWalls(0.02);
@@ -353,14 +265,7 @@ describe("rocco", () => {
 
   it("its rocks stop the tsunami", () => {
     // rocco on (10, 12) aims north: rocks on (9..11, 10), across mizu's row
-    const m = arena(
-      ["rocco", "mizu", "kaze"],
-      [
-        [10, 12],
-        [3, 10],
-        [16, 10],
-      ],
-    );
+    const m = arena(["rocco", "mizu", "kaze"], [10, 12], [3, 10], [16, 10]);
     const [r, mz, v] = m.players;
     pressSuper(r, -Math.PI / 2);
     expect(tile(m, 9, 10)).toBe(T.ROCK);
@@ -378,7 +283,7 @@ describe("raiko", () => {
     ["open floor", [5, 16], 0, mid(5) + 220],
     ["a wall ahead", [5, 16], 0, 8 * TS - 19],
   ] as const)("THUNDER STEP over %s zaps whoever stands near the landing", (name, at, aim, endX) => {
-    const m = arena(["raiko", "kaze", "mizu"], [at as [number, number], [8, 17], [5, 25]]);
+    const m = arena(["raiko", "kaze", "mizu"], at as [number, number], [8, 17], [5, 25]);
     if (name === "a wall ahead") paint(m, 8, 16, T.WALL);
     const [p, near, far] = m.players;
     if (name === "a wall ahead") near.x = mid(6);
@@ -399,7 +304,7 @@ describe("raiko", () => {
     ["an enemy outside 0.6 rad: 285 ahead", [8, 19], false, [5, 16], () => [mid(5) + 285, mid(16)]],
     ["near the border: clamped one tile in", [5, 25], false, [28, 16], () => [WORLD - TS, mid(16)]],
   ] as const)("SKY STRIKE mark with %s", (_n, enemy, hidden, at, want) => {
-    const m = arena(["raiko", "kaze"], [at as [number, number], enemy as [number, number]]);
+    const m = arena(["raiko", "kaze"], at as [number, number], enemy as [number, number]);
     const [p, q] = m.players;
     if (hidden) {
       paint(m, enemy[0], enemy[1], T.GRASS);
@@ -413,14 +318,7 @@ describe("raiko", () => {
   });
 
   it("SKY STRIKE knocks out round the mark, breaks its crates and lights its grass", () => {
-    const m = arena(
-      ["raiko", "kaze", "mizu"],
-      [
-        [5, 16],
-        [10, 17],
-        [10, 22],
-      ],
-    );
+    const m = arena(["raiko", "kaze", "mizu"], [5, 16], [10, 17], [10, 22]);
     const [p, q, far] = m.players;
     paint(m, 11, 16, T.CRATE);
     paint(m, 9, 17, T.GRASS);
@@ -442,13 +340,7 @@ describe("yuki", () => {
     ["body touching the edge", 130 + 18, false, 34, true],
     ["out of reach", 130 + 20, false, 0, false],
   ] as const)("FROST NOVA on an enemy %s", (_n, d, shielded, lost, slowed) => {
-    const m = arena(
-      ["yuki", "kaze"],
-      [
-        [10, 16],
-        [10, 16],
-      ],
-    );
+    const m = arena(["yuki", "kaze"], [10, 16], [10, 16]);
     const [p, q] = m.players;
     q.x = p.x + d;
     if (shielded) q.shieldT = 1;
@@ -466,13 +358,7 @@ describe("yuki", () => {
     ["just outside the cone", 200, 0.7 + Math.atan2(19, 200) + 0.01, null, false],
     ["behind a wall", 200, 0, [7, 16], false],
   ] as const)("ABSOLUTE ZERO on an enemy %s", (_n, d, off, wall, caught) => {
-    const m = arena(
-      ["yuki", "kaze"],
-      [
-        [5, 16],
-        [5, 16],
-      ],
-    );
+    const m = arena(["yuki", "kaze"], [5, 16], [5, 16]);
     const [p, q] = m.players;
     if (wall) paint(m, wall[0], wall[1], T.WALL);
     q.x = p.x + Math.cos(off) * d;
@@ -484,13 +370,7 @@ describe("yuki", () => {
   });
 
   it("ABSOLUTE ZERO puts out the fire in its cone", () => {
-    const m = arena(
-      ["yuki", "kaze"],
-      [
-        [5, 16],
-        [25, 5],
-      ],
-    );
+    const m = arena(["yuki", "kaze"], [5, 16], [25, 5]);
     paint(m, 8, 16, T.FIRE);
     m.map.stage.push({ i: idx(8, 16), k: "fire", t: 2, own: -1, gen: 0, spread: true });
     startUlt(m.players[0], 0);
@@ -501,13 +381,7 @@ describe("yuki", () => {
 
 describe("kage", () => {
   it("SHADOW CLOAK hides him at once and speeds him for 3 s", () => {
-    const m = arena(
-      ["kage", "kaze"],
-      [
-        [5, 16],
-        [8, 16],
-      ],
-    );
+    const m = arena(["kage", "kaze"], [5, 16], [8, 16]);
     const [p, v] = m.players;
     pressSuper(p, 0);
     expect(p.invisT).toBe(3);
@@ -521,13 +395,7 @@ describe("kage", () => {
     ["a visible enemy in the cone: on it", { x: mid(10), y: mid(18) }, [mid(10), mid(18)]],
     ["a hidden enemy in the cone: 276 ahead", { x: mid(10), y: mid(18), invisT: 3 }, [mid(5) + 276, mid(16)]],
   ] as const)("SHADOW STRIKE mark with %s", (_n, enemy, [x, y]) => {
-    const m = arena(
-      ["kage", "kaze"],
-      [
-        [5, 16],
-        [5, 26],
-      ],
-    );
+    const m = arena(["kage", "kaze"], [5, 16], [5, 26]);
     Object.assign(m.players[1], enemy);
     startUlt(m.players[0], 0);
     expect(m.players[0].ultX).toBeCloseTo(x, 9);
@@ -535,13 +403,7 @@ describe("kage", () => {
   });
 
   it("SHADOW STRIKE: a mark inside a wall is pulled back toward kage until it is free", () => {
-    const m = arena(
-      ["kage", "kaze"],
-      [
-        [5, 16],
-        [5, 26],
-      ],
-    );
+    const m = arena(["kage", "kaze"], [5, 16], [5, 26]);
     for (let c = 9; c <= 13; c++) for (let r = 14; r <= 18; r++) paint(m, c, r, T.WALL);
     const p = m.players[0];
     startUlt(p, 0);
@@ -553,13 +415,7 @@ describe("kage", () => {
 
   it("SHADOW STRIKE: a mark still solid after twenty pulls goes to the nearest open tile", () => {
     // kage shoved into a crate by a neighbour, facing a wall: every pull stays solid
-    const m = arena(
-      ["kage", "kaze"],
-      [
-        [6, 16],
-        [5, 26],
-      ],
-    );
+    const m = arena(["kage", "kaze"], [6, 16], [5, 26]);
     for (let c = 5; c <= 14; c++) paint(m, c, 15, T.WALL);
     for (let c = 7; c <= 14; c++) paint(m, c, 16, T.WALL);
     paint(m, 6, 16, T.CRATE);
@@ -571,14 +427,7 @@ describe("kage", () => {
   });
 
   it("SHADOW STRIKE lands kage on the mark and knocks out whoever is there", () => {
-    const m = arena(
-      ["kage", "kaze", "mizu"],
-      [
-        [5, 16],
-        [10, 18],
-        [10, 23],
-      ],
-    );
+    const m = arena(["kage", "kaze", "mizu"], [5, 16], [10, 18], [10, 23]);
     const [p, q, far] = m.players;
     ult(p, 0);
     expect(Math.hypot(p.x - mid(10), p.y - mid(18))).toBeLessThan(20);
@@ -593,13 +442,7 @@ describe("hana", () => {
     ["hurt", 50, 95],
     ["nearly full", 120, 135],
   ] as const)("HEALING BLOOM when %s and grass grows round her", (_n, hp, want) => {
-    const m = arena(
-      ["hana", "kaze"],
-      [
-        [10, 16],
-        [25, 5],
-      ],
-    );
+    const m = arena(["hana", "kaze"], [10, 16], [25, 5]);
     const p = m.players[0];
     p.hp = hp;
     pressSuper(p, 0);
@@ -618,13 +461,7 @@ describe("hana", () => {
     ["its body touching the far end", 560 + 18, 0, true],
     ["beyond the end", 560 + 20, 0, false],
   ] as const)("ROOT CRUSH on an enemy %s", (_n, t, o, caught) => {
-    const m = arena(
-      ["hana", "kaze"],
-      [
-        [5, 16],
-        [5, 16],
-      ],
-    );
+    const m = arena(["hana", "kaze"], [5, 16], [5, 16]);
     const [p, q] = m.players;
     q.x = p.x + t;
     q.y = p.y + o;
@@ -635,13 +472,7 @@ describe("hana", () => {
   });
 
   it("ROOT CRUSH stops at a crate, breaks it and grows grass along its line", () => {
-    const m = arena(
-      ["hana", "kaze"],
-      [
-        [5, 16],
-        [13, 16],
-      ],
-    );
+    const m = arena(["hana", "kaze"], [5, 16], [13, 16]);
     paint(m, 10, 16, T.CRATE);
     const [p, q] = m.players;
     ult(p, 0);
@@ -656,13 +487,7 @@ describe("ultimates against protection", () => {
   // the victim stands on its own spawn (slot 1), the caster 150 units west of it, aiming at it
   const cases = FIGHTER_ORDER.flatMap((fid) => (["none", "shield", "zone"] as const).map((g) => [fid, g] as const));
   it.each(cases)("%s against %s", (fid, guard) => {
-    const m = arena(
-      [fid, "kaze"],
-      [
-        [5, 26],
-        [5, 26],
-      ],
-    );
+    const m = arena([fid, "kaze"], [5, 26], [5, 26]);
     const [p, q] = m.players;
     q.x = SPAWNS[1].x;
     q.y = SPAWNS[1].y;
@@ -682,13 +507,7 @@ describe("the wind-up", () => {
   const laser = (m: Match) => fxNames(m).filter((n) => n === "laser").length;
 
   it("lasts 60 steps at 0.3 speed, then the 8 s cooldown runs", () => {
-    const m = arena(
-      ["rocco", "kaze"],
-      [
-        [5, 16],
-        [25, 5],
-      ],
-    );
+    const m = arena(["rocco", "kaze"], [5, 16], [25, 5]);
     const p = m.players[0];
     p.evolved = true;
     press(p, 0, { ult: true });
@@ -712,13 +531,7 @@ describe("the wind-up", () => {
   });
 
   it("is cancelled by a knock-out", () => {
-    const m = arena(
-      ["rocco", "kaze"],
-      [
-        [5, 16],
-        [25, 5],
-      ],
-    );
+    const m = arena(["rocco", "kaze"], [5, 16], [25, 5]);
     const [p, q] = m.players;
     p.evolved = true;
     press(p, 0, { ult: true });
@@ -732,13 +545,7 @@ describe("the wind-up", () => {
   });
 
   it("cannot start inside the own safe zone", () => {
-    const m = arena(
-      ["rocco", "kaze"],
-      [
-        [5, 16],
-        [25, 5],
-      ],
-    );
+    const m = arena(["rocco", "kaze"], [5, 16], [25, 5]);
     const p = m.players[0];
     p.x = SPAWNS[0].x;
     p.y = SPAWNS[0].y;
@@ -752,13 +559,7 @@ describe("the wind-up", () => {
 
 describe("ultCatches", () => {
   it.each(["kaze", "mizu", "blaze", "rocco", "raiko"] as const)("%s answers false", (fid) => {
-    const m = arena(
-      [fid, "kaze"],
-      [
-        [5, 16],
-        [6, 16],
-      ],
-    );
+    const m = arena([fid, "kaze"], [5, 16], [6, 16]);
     const [p, q] = m.players;
     startUlt(p, 0);
     expect(ultCatches(p, q)).toBe(false);
@@ -838,13 +639,7 @@ describe("catch distances", () => {
         ] as const,
     ),
   )("%s: a body %s its reach plus its radius is caught: %s", (_n, _w, fid, reach, off, cast, caught) => {
-    const m = arena(
-      [fid, fid === "mizu" ? "kaze" : "mizu"],
-      [
-        [10, 16],
-        [10, 24],
-      ],
-    );
+    const m = arena([fid, fid === "mizu" ? "kaze" : "mizu"], [10, 16], [10, 24]);
     const [p, q] = m.players;
     cast(p, q, reach + q.r + off);
     expect(q.hp < q.maxHp || !q.alive).toBe(caught);
@@ -854,13 +649,7 @@ describe("catch distances", () => {
     ["just inside its cone", 0.69, true],
     ["just outside its cone", 0.71, false],
   ] as const)("SHADOW STRIKE marks an enemy %s", (_n, off, marked) => {
-    const m = arena(
-      ["kage", "kaze"],
-      [
-        [5, 16],
-        [5, 26],
-      ],
-    );
+    const m = arena(["kage", "kaze"], [5, 16], [5, 26]);
     const [p, q] = m.players;
     [q.x, q.y] = [p.x + 200 * Math.cos(off), p.y + 200 * Math.sin(off)];
     startUlt(p, 0);
@@ -868,13 +657,7 @@ describe("catch distances", () => {
   });
 
   it("ROOT CRUSH keeps the length measured at its start, though the crate that stopped it breaks meanwhile", () => {
-    const m = arena(
-      ["hana", "kaze"],
-      [
-        [5, 16],
-        [13, 16],
-      ],
-    );
+    const m = arena(["hana", "kaze"], [5, 16], [13, 16]);
     paint(m, 10, 16, T.CRATE);
     const [p, q] = m.players;
     startUlt(p, 0);
@@ -884,13 +667,7 @@ describe("catch distances", () => {
   });
 
   it("FROST NOVA puts out the burning grass round yuki", () => {
-    const m = arena(
-      ["yuki", "kaze"],
-      [
-        [10, 16],
-        [25, 5],
-      ],
-    );
+    const m = arena(["yuki", "kaze"], [10, 16], [25, 5]);
     paint(m, 12, 16, T.FIRE);
     m.map.stage.push({ i: idx(12, 16), k: "fire", t: 2, own: -1, gen: 0, spread: true });
     superMove(m.players[0]);
@@ -907,13 +684,7 @@ describe("catch distances", () => {
     ["hana", -1, 8],
     ["raiko", -1, 12],
   ] as const)("%s's ultimate shakes %i by %i", (fid, who, amount) => {
-    const m = arena(
-      [fid, "mizu"],
-      [
-        [10, 16],
-        [25, 5],
-      ],
-    );
+    const m = arena([fid, "mizu"], [10, 16], [25, 5]);
     startUlt(m.players[0], 0);
     m.events.length = 0;
     fireUlt(m.players[0]);
