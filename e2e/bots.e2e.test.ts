@@ -1,15 +1,9 @@
 // A practice match that plays itself in Chromium: this screen's player gets a bot brain through the hook.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openGame, type Opened } from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { openGame, pageForBlock } from "./harness.ts";
 
 describe("bots in the browser", () => {
-  let g: Opened;
-  beforeAll(async () => {
-    g = await openGame({ waitHook: true });
-  });
-  afterAll(async () => {
-    await g?.close();
-  });
+  const g = pageForBlock(() => openGame({ waitHook: true }));
 
   it("a whole practice match of bots plays to the results screen", async () => {
     const spawn = await g.page.evaluate(() => {

@@ -1,7 +1,7 @@
 // The attract loop: the page opened with the demo flag plays bot matches on its own, one after another,
 // and never touches the player's progress.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openGame, type Opened } from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { openGame, pageForBlock } from "./harness.ts";
 
 const KEY = "zanvelo.v1";
 // games 0 would coach a first match outside the attract loop; no name would open the name picker
@@ -19,17 +19,13 @@ const RECORD = {
 const PROGRESS = ["games", "wins", "xp", "scrolls", "mastery", "kosTotal", "daily"] as const;
 
 describe("the attract loop", () => {
-  let g: Opened;
-  beforeAll(async () => {
-    g = await openGame({
+  const g = pageForBlock(() =>
+    openGame({
       query: "demo=1",
       waitHook: true,
       init: `localStorage.setItem(${JSON.stringify(KEY)}, ${JSON.stringify(JSON.stringify(RECORD))})`,
-    });
-  });
-  afterAll(async () => {
-    await g?.close();
-  });
+    }),
+  );
 
   const view = () =>
     g.page.evaluate(() => {

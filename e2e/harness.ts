@@ -1,6 +1,6 @@
 // Opens the built game in Debian's Chromium through playwright-core, off the network.
 import { execFileSync } from "node:child_process";
-import { inject } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
 // @ts-expect-error plain JS helper without types
 import { CHROMIUM_FLAGS } from "../scripts/chromium-flags.mjs";
@@ -33,6 +33,33 @@ export interface Opened {
   browser: Browser;
   errors: string[]; // console errors and page errors seen so far
   close(): Promise<void>;
+}
+
+/** A page for the tests of the describe block around the call: opened before them, closed after them. */
+export function pageForBlock(opener: () => Promise<Opened>): Opened {
+  let o: Opened | null = null;
+  beforeAll(async () => {
+    o = await opener();
+  });
+  afterAll(async () => {
+    await o?.close();
+  });
+  const open = (): Opened => {
+    if (!o) throw new Error("the block's page is not open yet");
+    return o;
+  };
+  return {
+    get page() {
+      return open().page;
+    },
+    get browser() {
+      return open().browser;
+    },
+    get errors() {
+      return open().errors;
+    },
+    close: () => open().close(),
+  };
 }
 
 export function gameUrl(query = ""): string {

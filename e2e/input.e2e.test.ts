@@ -2,7 +2,7 @@
 // page that loads the input unit without the main loop, so each test builds its input frames itself.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openGame, type OpenOpts, type Opened } from "./harness.ts";
+import { openGame, type OpenOpts, type Opened, pageForBlock } from "./harness.ts";
 import { closeProbes, openProbe } from "./probe.ts";
 
 afterAll(async () => {
@@ -54,13 +54,7 @@ const frame = (p: Page): Promise<Frame> => p.evaluate(() => (window as any).__fr
 const probe = <T>(p: Page, fn: () => T): Promise<T> => p.evaluate(fn);
 
 describe("keyboard", () => {
-  let g: Opened;
-  beforeAll(async () => {
-    g = await open();
-  });
-  afterAll(async () => {
-    await g?.close();
-  });
+  const g = pageForBlock(() => open());
 
   it("a key pressed and released between two steps gives exactly one attack", async () => {
     await g.page.keyboard.press("j");
@@ -105,13 +99,7 @@ describe("keyboard", () => {
 });
 
 describe("mouse", () => {
-  let g: Opened;
-  beforeAll(async () => {
-    g = await open();
-  });
-  afterAll(async () => {
-    await g?.close();
-  });
+  const g = pageForBlock(() => open());
 
   // me's body shows 20 world units above its feet at the centre of the 1280 × 720 view
   const aimPoint = (p: Page, ang: number) =>
@@ -159,15 +147,11 @@ describe("mouse", () => {
 });
 
 describe("touch", () => {
-  let g: Opened;
-  beforeAll(async () => {
-    g = await open({
+  const g = pageForBlock(() =>
+    open({
       context: { hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 },
-    });
-  });
-  afterAll(async () => {
-    await g?.close();
-  });
+    }),
+  );
 
   it("a tap on the right-handed attack side attacks the nearest enemy; a tap on the move side does not", async () => {
     expect(await probe(g.page, () => (window as any).__probe.core.IS_TOUCH)).toBe(true);
@@ -380,13 +364,7 @@ async function runFor(p: Page, secs: number): Promise<void> {
 const me0 = (p: Page) => p.evaluate(() => ({ ...__game.S!.players[0]! }));
 
 describe("in the game: keyboard", () => {
-  let g: Opened;
-  beforeAll(async () => {
-    g = await openMatch();
-  });
-  afterAll(async () => {
-    await g?.close();
-  });
+  const g = pageForBlock(() => openMatch());
 
   it("a key pressed and released while the match is stopped still gives exactly one attack when it runs", async () => {
     expect((await me0(g.page)).ammo).toBe(3);
@@ -400,15 +378,11 @@ describe("in the game: keyboard", () => {
 });
 
 describe("in the game: touch", () => {
-  let g: Opened;
-  beforeAll(async () => {
-    g = await openMatch({
+  const g = pageForBlock(() =>
+    openMatch({
       context: { hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 },
-    });
-  });
-  afterAll(async () => {
-    await g?.close();
-  });
+    }),
+  );
 
   it("a tap on the right-handed attack side attacks", async () => {
     await g.page.touchscreen.tap(300, 380);

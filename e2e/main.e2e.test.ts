@@ -1,7 +1,7 @@
 // The main loop and the test hook in Chromium: practice set-up, the stepped clock, the match end, the hidden page and the input override.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openGame, type Opened } from "./harness.ts";
+import { openGame, type Opened, pageForBlock } from "./harness.ts";
 import type { QaInput } from "../game/core/input.ts";
 
 declare const __qaInput: unknown;
@@ -89,13 +89,7 @@ describe("practice set-up from the hook", () => {
 });
 
 describe("the stepped clock", () => {
-  let g: Opened;
-  beforeAll(async () => {
-    g = await openGame({ waitHook: true });
-  });
-  afterAll(async () => {
-    await g?.close();
-  });
+  const g = pageForBlock(() => openGame({ waitHook: true }));
 
   it("speed(0) stops the match clock while particles keep decaying", async () => {
     const before = await g.page.evaluate(() => {
@@ -221,13 +215,7 @@ describe("the stepped clock", () => {
 });
 
 describe("the end of a match", () => {
-  let g: Opened;
-  beforeAll(async () => {
-    g = await openGame({ waitHook: true });
-  });
-  afterAll(async () => {
-    await g?.close();
-  });
+  const g = pageForBlock(() => openGame({ waitHook: true }));
 
   it("win() shows the results 2.4 s after the match is over, ranked and counted once", async () => {
     const before = await g.page.evaluate(() => ({ ...__game.save }));
@@ -262,13 +250,7 @@ describe("the end of a match", () => {
 });
 
 describe("a hidden page", () => {
-  let g: Opened;
-  beforeAll(async () => {
-    g = await openGame({ waitHook: true });
-  });
-  afterAll(async () => {
-    await g?.close();
-  });
+  const g = pageForBlock(() => openGame({ waitHook: true }));
 
   it("pauses a practice match during its intro", async () => {
     await g.page.evaluate(() => __game.start());
@@ -300,13 +282,7 @@ describe("a hidden page", () => {
 });
 
 describe("the input override", () => {
-  let g: Opened;
-  beforeAll(async () => {
-    g = await openGame({ waitHook: true });
-  });
-  afterAll(async () => {
-    await g?.close();
-  });
+  const g = pageForBlock(() => openGame({ waitHook: true }));
 
   // x moved by the local player from its spawn after `run` ms at speed 1 with the override in place
   async function moved(override: QaInput, run: number): Promise<{ dx: number; spd: number; left: unknown }> {

@@ -1,20 +1,14 @@
 // The match frame in a running practice match, driven through the page hook: the classic floor's colours,
 // the camera's easing per drawn frame, hit particles on display time, the depth order of walls and players,
 // and screenshots of a classic and a 40-tile match.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openGame, type Opened } from "./harness.ts";
+import { openGame, pageForBlock } from "./harness.ts";
 
 // Per drawn frame the camera keeps this share of its distance to the target (1 - k with dt = 1/60).
 const KEEP = Math.pow(0.0008, 1 / 60);
 
-let g: Opened;
-beforeAll(async () => {
-  g = await openGame({ waitHook: true });
-});
-afterAll(async () => {
-  await g?.close();
-});
+const g = pageForBlock(() => openGame({ waitHook: true }));
 
 /** A stopped practice match on the classic map with calm camera and no safe zones, after two drawn frames. */
 async function stoppedMatch(page: Page, bots = 3, seed = 0): Promise<void> {

@@ -4,7 +4,7 @@ import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SOUNDTRACK, BATTLE_IDS, MENU_ID, VICTORY_ID } from "../game/render/music.ts";
 import { encodeMp3, readMp3 } from "../tools/music/mp3.ts";
-import { openGame, type Opened } from "./harness.ts";
+import { openGame, type Opened, pageForBlock } from "./harness.ts";
 import { hear, tapOutput } from "./tap.ts";
 
 declare const __seen: string[];
@@ -135,13 +135,7 @@ describe("the music files as the browser decodes them", () => {
 });
 
 describe("the player as a visitor hears it", () => {
-  let g: Opened;
-  beforeAll(async () => {
-    g = await openGame({ waitHook: true, init: tapOutput });
-  });
-  afterAll(async () => {
-    await g?.close();
-  });
+  const g = pageForBlock(() => openGame({ waitHook: true, init: tapOutput }));
 
   it("the first key press boots the players on the menu song, which reaches the output", async () => {
     expect(await g.page.evaluate(() => __game.settings.music().booted)).toBe(false);

@@ -1,7 +1,7 @@
 // Pause menu, quit prompt, results, how-to and progress through the real game, by keys, taps, a pad and the app.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openGame, type Opened } from "./harness.ts";
+import { openGame, type Opened, pageForBlock } from "./harness.ts";
 import type { GameHook } from "./hook.ts";
 
 const hook = <T>(p: Page, fn: (g: GameHook) => T): Promise<T> =>
@@ -176,16 +176,12 @@ describe("pause and quit", () => {
 });
 
 describe("results", () => {
-  let g: Opened;
-  beforeAll(async () => {
-    g = await openGame({
+  const g = pageForBlock(() =>
+    openGame({
       waitHook: true,
       init: seed({ name: "HappyPanda", seenHowto: true, wins: 0, botLevel: "easy" }),
-    });
-  });
-  afterAll(async () => {
-    await g?.close();
-  });
+    }),
+  );
 
   const winMatch = async () => {
     await hook(g.page, (h) => {
@@ -220,16 +216,12 @@ describe("results", () => {
 });
 
 describe("how to play and progress", () => {
-  let g: Opened;
-  beforeAll(async () => {
-    g = await openGame({
+  const g = pageForBlock(() =>
+    openGame({
       waitHook: true,
       init: seed({ name: "HappyPanda", mastery: { rocco: 210 }, skins: { rocco: 1 }, lastFighter: "hana", bots: 2 }),
-    });
-  });
-  afterAll(async () => {
-    await g?.close();
-  });
+    }),
+  );
 
   it("a first FIGHT! shows LET'S FIGHT!, which starts the match with that moment's pick", async () => {
     await hook(g.page, (h) => h.go("select"));

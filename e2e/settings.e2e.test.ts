@@ -2,7 +2,7 @@
 // desktop window; on a phone the layout editor, its stored places after a reload, and a match by touch.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CDPSession, Page } from "playwright-core";
-import { openGame, type Opened } from "./harness.ts";
+import { openGame, type Opened, pageForBlock } from "./harness.ts";
 
 const buttons = (page: Page) => page.evaluate(() => __game.buttons);
 
@@ -13,16 +13,12 @@ async function click(page: Page, label: string): Promise<void> {
 }
 
 describe("on a desktop window", () => {
-  let g: Opened;
-  beforeAll(async () => {
-    g = await openGame({
+  const g = pageForBlock(() =>
+    openGame({
       waitHook: true,
       init: () => localStorage.setItem("zanvelo.v1", JSON.stringify({ name: "BraveTiger", nameV: 2 })),
-    });
-  });
-  afterAll(async () => {
-    await g?.close();
-  });
+    }),
+  );
 
   it("the gear opens the pop-up: ✕, then the four tabs", async () => {
     await g.page.waitForFunction(() => __game.buttons.some((b) => b.label === "⚙"));

@@ -1,7 +1,7 @@
 // The title screen through the real game: its buttons, refusals, keys, a pad, touch sizes and the focus ring.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openGame, type OpenOpts, type Opened } from "./harness.ts";
+import { openGame, type OpenOpts, type Opened, pageForBlock } from "./harness.ts";
 import type { GameHook } from "./hook.ts";
 
 const seed = (save: Record<string, unknown>) =>
@@ -38,13 +38,7 @@ const LABELS = [
 ];
 
 describe("title at 1280 × 720", () => {
-  let g: Opened;
-  beforeAll(async () => {
-    g = await open();
-  });
-  afterAll(async () => {
-    await g?.close();
-  });
+  const g = pageForBlock(() => open());
 
   it("opens on the title with its buttons in focus order, the gear last", async () => {
     const r = await hook(g.page, (h) => ({ scene: h.scene, labels: h.buttons.map((b) => b.label), sel: h.sel }));
@@ -147,13 +141,7 @@ describe("a pad on the title", () => {
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1 };
 
 describe("title on a 390 × 844 touch phone", () => {
-  let g: Opened;
-  beforeAll(async () => {
-    g = await open({ context: PHONE });
-  });
-  afterAll(async () => {
-    await g?.close();
-  });
+  const g = pageForBlock(() => open({ context: PHONE }));
 
   it("every button's box is at least 44 × 44 and inside the window", async () => {
     const b = await hook(g.page, (h) => h.buttons);
