@@ -4,6 +4,7 @@ import { afterAll, beforeAll, inject } from "vitest";
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
 // @ts-expect-error plain JS helper without types
 import { CHROMIUM_FLAGS } from "../scripts/chromium-flags.mjs";
+import type { GameHook } from "./hook.ts";
 
 export const FLAGS = [...CHROMIUM_FLAGS];
 
@@ -34,6 +35,26 @@ export interface Opened {
   errors: string[]; // console errors and page errors seen so far
   close(): Promise<void>;
 }
+
+/** Runs fn on the page's hook. The function goes over as its source text, so it may name only its argument. */
+export const hook = <T>(p: Page, fn: (g: GameHook) => T): Promise<T> =>
+  p.evaluate(`(${fn.toString()})(window.__game)`) as Promise<T>;
+
+/** Waits for n drawn frames (two by default: the button list then shows what was just done). */
+export const frames = (p: Page, n = 2): Promise<void> =>
+  p.evaluate(
+    (k) =>
+      new Promise<void>((r) => {
+        let i = 0;
+        const f = () => (++i >= k ? r() : requestAnimationFrame(f));
+        requestAnimationFrame(f);
+      }),
+    n,
+  );
+
+/** A page script that stores the save record before the game reads it. */
+export const seed = (save: Record<string, unknown>): string =>
+  `localStorage.setItem("zanvelo.v1", ${JSON.stringify(JSON.stringify(save))});`;
 
 /** A page for the tests of the describe block around the call: opened before them, closed after them. */
 export function pageForBlock(opener: () => Promise<Opened>): Opened {

@@ -1,14 +1,7 @@
 // The name picker through the real game, and the page's text prompt on a probe page with the menu input under it.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
-import { openGame, type Opened } from "./harness.ts";
-import type { GameHook } from "./hook.ts";
+import { openGame, type Opened, frames, hook } from "./harness.ts";
 import { closeProbes, openProbe } from "./probe.ts";
-
-const hook = <T>(p: Page, fn: (g: GameHook) => T): Promise<T> =>
-  p.evaluate(`(${fn.toString()})(window.__game)`) as Promise<T>;
-const frames = (p: Page): Promise<void> =>
-  p.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
 async function tap(g: Opened, label: string, touch = false): Promise<void> {
   const b = await hook(g.page, (h) => h.buttons);

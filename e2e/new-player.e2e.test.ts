@@ -1,21 +1,8 @@
 // A new player's first visit, one device each: name, title, select, the first-time how-to, a match, results, title.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { BrowserContextOptions, CDPSession, Page } from "playwright-core";
-import { openGame, type Opened } from "./harness.ts";
-import type { GameHook } from "./hook.ts";
+import { openGame, type Opened, frames, hook } from "./harness.ts";
 
-const hook = <T>(p: Page, fn: (g: GameHook) => T): Promise<T> =>
-  p.evaluate(`(${fn.toString()})(window.__game)`) as Promise<T>;
-const frames = (p: Page, n = 2): Promise<void> =>
-  p.evaluate(
-    (k) =>
-      new Promise<void>((r) => {
-        let i = 0;
-        const f = () => (++i >= k ? r() : requestAnimationFrame(f));
-        requestAnimationFrame(f);
-      }),
-    n,
-  );
 const sceneIs = (p: Page, s: string) => p.waitForFunction((x) => __game.scene === x, s, { timeout: 15000 });
 
 // Every text the game draws, so the test sees the tip card and the coaching as the player does.

@@ -1,23 +1,6 @@
 // Pause menu, quit prompt, results, how-to and progress through the real game, by keys, taps, a pad and the app.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
-import { openGame, type Opened, pageForBlock } from "./harness.ts";
-import type { GameHook } from "./hook.ts";
-
-const hook = <T>(p: Page, fn: (g: GameHook) => T): Promise<T> =>
-  p.evaluate(`(${fn.toString()})(window.__game)`) as Promise<T>;
-const frames = (p: Page, n = 2): Promise<void> =>
-  p.evaluate(
-    (k) =>
-      new Promise<void>((r) => {
-        let i = 0;
-        const f = () => (++i >= k ? r() : requestAnimationFrame(f));
-        requestAnimationFrame(f);
-      }),
-    n,
-  );
-const seed = (save: Record<string, unknown>) =>
-  `localStorage.setItem("zanvelo.v1", ${JSON.stringify(JSON.stringify(save))});`;
+import { openGame, type Opened, pageForBlock, frames, hook, seed } from "./harness.ts";
 
 // inside the phone app, whose bridge brings the pad
 const APP = "window.ZanveloNative = {};";

@@ -1,18 +1,8 @@
 // The practice select through the real game: the card grid by window, every button on screen, and FIGHT! into a match.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
-import { openGame, type Opened } from "./harness.ts";
-import type { GameHook } from "./hook.ts";
+import { openGame, type Opened, frames, hook, seed } from "./harness.ts";
 
 type Btn = { label: string; x: number; y: number; w: number; h: number; off: boolean };
-
-const hook = <T>(p: Page, fn: (g: GameHook) => T): Promise<T> =>
-  p.evaluate(`(${fn.toString()})(window.__game)`) as Promise<T>;
-const frames = (p: Page): Promise<void> =>
-  p.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
-
-const seed = (save: Record<string, unknown>) =>
-  `localStorage.setItem("zanvelo.v1", ${JSON.stringify(JSON.stringify(save))});`;
 
 describe.each([
   ["1280 × 720", { viewport: { width: 1280, height: 720 } }, 9],

@@ -1,18 +1,7 @@
 // The title screen through the real game: its buttons, refusals, keys, a pad, touch sizes and the focus ring.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openGame, type OpenOpts, type Opened, pageForBlock } from "./harness.ts";
-import type { GameHook } from "./hook.ts";
-
-const seed = (save: Record<string, unknown>) =>
-  `localStorage.setItem("zanvelo.v1", ${JSON.stringify(JSON.stringify(save))});`;
-
-const hook = <T>(p: Page, fn: (g: GameHook) => T): Promise<T> =>
-  p.evaluate(`(${fn.toString()})(window.__game)`) as Promise<T>;
-
-/** Waits for two drawn frames, so the button list reflects what was just done. */
-const frames = (p: Page): Promise<void> =>
-  p.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+import { openGame, type OpenOpts, type Opened, pageForBlock, frames, hook, seed } from "./harness.ts";
 
 async function open(
   o: OpenOpts = {},
