@@ -6,7 +6,7 @@ import type http from "node:http";
 import type { Socket } from "node:net";
 import { PeerServer } from "peer";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { FLAGS, chromiumPath, gameUrl } from "./harness.ts";
+import { FLAGS, chromiumPath, gameUrl, until } from "./harness.ts";
 
 export interface Broker {
   port: number;
@@ -96,4 +96,16 @@ export async function netPage(browser: Browser, broker: Broker, name: string, in
     __game.online.name(n);
   }, name);
   return { page, errors };
+}
+
+/** Hosts a room with the code on p and waits for its lobby. */
+export async function host(p: Page, code: string): Promise<void> {
+  await p.evaluate((c) => __game.online.host({ code: c }), code);
+  await until(p, "__game.net.lobby !== null && __game.scene === 'lobby'");
+}
+
+/** Joins the room with the code on p and waits until it is in the lobby with a seat. */
+export async function join(p: Page, code: string): Promise<void> {
+  await p.evaluate((c) => void __game.online.join(c), code);
+  await until(p, "__game.net.myId >= 0 && __game.scene === 'lobby'");
 }

@@ -52,6 +52,9 @@ export const frames = (p: Page, n = 2): Promise<void> =>
     n,
   );
 
+/** Waits until the page expression fn holds. */
+export const until = (p: Page, fn: string, timeout = 15000) => p.waitForFunction(fn, null, { timeout, polling: 50 });
+
 /** A page script that stores the save record before the game reads it. */
 export const seed = (save: Record<string, unknown>): string =>
   `localStorage.setItem("zanvelo.v1", ${JSON.stringify(JSON.stringify(save))});`;

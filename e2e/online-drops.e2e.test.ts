@@ -3,20 +3,8 @@
 // back, a host that leaves, quick play from two pages at once and past twelve unfit rooms, recent rooms.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { gameUrl } from "./harness.ts";
-import { netBrowser, netPage, startBroker, type Broker, type NetPage } from "./broker.ts";
-
-const until = (p: Page, fn: string, timeout = 15000) => p.waitForFunction(fn, null, { timeout, polling: 100 });
-
-async function host(p: Page, code: string): Promise<void> {
-  await p.evaluate((c) => __game.online.host({ code: c }), code);
-  await until(p, "__game.net.lobby !== null && __game.scene === 'lobby'");
-}
-
-async function join(p: Page, code: string): Promise<void> {
-  await p.evaluate((c) => void __game.online.join(c), code);
-  await until(p, "__game.net.myId >= 0 && __game.scene === 'lobby'");
-}
+import { gameUrl, until } from "./harness.ts";
+import { netBrowser, netPage, startBroker, type Broker, type NetPage, host, join } from "./broker.ts";
 
 const nameOf = (p: Page, id: number) => p.evaluate((i) => __game.S!.players.find((q) => q.id === i)!.name, id);
 

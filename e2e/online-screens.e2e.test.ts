@@ -2,10 +2,9 @@
 // room mode and the lobby, at a desktop size and on touch phones both ways up.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { gameUrl } from "./harness.ts";
+import { gameUrl, until } from "./harness.ts";
 import { netBrowser, startBroker, type Broker } from "./broker.ts";
 
-const until = (p: Page, fn: string, timeout = 15000) => p.waitForFunction(fn, null, { timeout, polling: 100 });
 const SIZES = {
   desk: { viewport: { width: 1280, height: 720 } },
   tall: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 },

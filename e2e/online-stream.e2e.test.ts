@@ -4,8 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { netBrowser, netPage, startBroker, type Broker, type NetPage } from "./broker.ts";
-
-const until = (p: Page, fn: string, timeout = 15000) => p.waitForFunction(fn, null, { timeout, polling: 50 });
+import { until } from "./harness.ts";
 
 // The host page's animation frames can be stopped and the page marked hidden; frames asked for while
 // stopped run once it shows again, as a browser does with a hidden tab.

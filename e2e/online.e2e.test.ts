@@ -2,19 +2,8 @@
 // one match for everyone, a guest's input on the host, a rogue guest, and a broker that restarts.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { netBrowser, netPage, startBroker, type Broker, type NetPage } from "./broker.ts";
-
-const until = (p: Page, fn: string, timeout = 15000) => p.waitForFunction(fn, null, { timeout, polling: 50 });
-
-async function host(p: Page, code: string): Promise<void> {
-  await p.evaluate((c) => __game.online.host({ code: c }), code);
-  await until(p, "__game.net.lobby !== null && __game.scene === 'lobby'");
-}
-
-async function join(p: Page, code: string): Promise<void> {
-  await p.evaluate((c) => void __game.online.join(c), code);
-  await until(p, "__game.net.myId >= 0 && __game.scene === 'lobby'");
-}
+import { netBrowser, netPage, startBroker, type Broker, type NetPage, host, join } from "./broker.ts";
+import { until } from "./harness.ts";
 
 describe("a room of Chromium pages", () => {
   let broker: Broker;

@@ -2,7 +2,7 @@
 // equipping by pointer; screenshots at three window sizes.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openGame } from "./harness.ts";
+import { openGame, until } from "./harness.ts";
 import { fileStandin } from "./standin.ts";
 
 const T = fileStandin();
@@ -12,7 +12,6 @@ const game = (p: Page) =>
     const g = __game;
     return { scene: g.scene, S: g.shop.S!, save: g.save, buttons: g.buttons };
   });
-const until = (p: Page, fn: string) => p.waitForFunction(fn, null, { timeout: 15000, polling: 50 });
 
 async function open(
   o: { session?: string; save?: Record<string, unknown>; size?: { width: number; height: number } } = {},
