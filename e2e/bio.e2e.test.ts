@@ -1,15 +1,9 @@
 // The ninja guide through the real game: into it from the select screen, its buttons, switching ninjas and every way out.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openGame, type OpenOpts, type Opened } from "./harness.ts";
+import { PHONE, openGame, type OpenOpts, type Opened } from "./harness.ts";
 
 const INIT = `localStorage.setItem("zanvelo.v1", ${JSON.stringify(JSON.stringify({ name: "HappyPanda", seenHowto: true, lastFighter: "hana" }))});`;
-const PHONE: OpenOpts["context"] = {
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
-  isMobile: true,
-  deviceScaleFactor: 2,
-};
 
 let g: Opened | null = null;
 afterEach(async () => {

@@ -1,7 +1,7 @@
 // The creator screen through the real game: its buttons at each window, editing, saving and fighting as the design.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openGame, type OpenOpts, type Opened } from "./harness.ts";
+import { PHONE, openGame, type OpenOpts, type Opened } from "./harness.ts";
 
 interface HookBtn {
   label: string;
@@ -19,13 +19,6 @@ const INIT = `localStorage.setItem("zanvelo.v1", ${JSON.stringify(SAVED)});
   window.__texts = [];
   const fill = CanvasRenderingContext2D.prototype.fillText;
   CanvasRenderingContext2D.prototype.fillText = function (t, ...a) { window.__texts.push(String(t)); return fill.call(this, t, ...a); };`;
-
-const PHONE: OpenOpts["context"] = {
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
-  isMobile: true,
-  deviceScaleFactor: 2,
-};
 
 let g: Opened | null = null;
 afterEach(async () => {

@@ -52,6 +52,14 @@ export const frames = (p: Page, n = 2): Promise<void> =>
     n,
   );
 
+/** A 390 × 844 touch phone at pixel ratio 2. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+};
+
 /** Waits until the page expression fn holds. */
 export const until = (p: Page, fn: string, timeout = 15000) => p.waitForFunction(fn, null, { timeout, polling: 50 });
 
