@@ -4,7 +4,7 @@ import { STEP, S } from "../game/core/sim.ts";
 import { step } from "../game/core/step.ts";
 import { botInput } from "../game/core/bots.ts";
 import type { InputFrame } from "../game/core/types.ts";
-import type { Link } from "../game/online/peerlib.ts";
+import { silentLink } from "./links.ts";
 import { Net } from "../game/online/state.ts";
 import { hostInput, hostRoomTick, newGuest, onHostMsg, openLobby, startMatch, addBot } from "../game/online/lobby.ts";
 import { mulberry32, mutate, nonFinite } from "./fuzz.ts";
@@ -15,17 +15,6 @@ const TEMPLATES: readonly unknown[] = [
   { t: "in", pg: 40, mx: 0.5, my: -0.25, aim: 1.2, fire: true, f1: true, sup: false, ult: false, sh: false, dh: true },
   { t: "ping", k: 1234.5 },
 ];
-
-const silentLink = (peer: string): Link => ({
-  label: "",
-  peer,
-  metadata: null,
-  open: true,
-  on() {},
-  send() {},
-  close() {},
-  backlog: () => 0,
-});
 
 export function main(argv: readonly string[], log: (s: string) => void = console.log): number {
   const i = argv.indexOf("--messages");

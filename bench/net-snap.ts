@@ -11,23 +11,12 @@ import type { GuestRec } from "../game/online/state.ts";
 import { beginOnlineMatch, newGuest, onGuestMsg } from "../game/online/lobby.ts";
 import { packSnap } from "../game/online/snap.ts";
 import { guestFrame } from "../game/online/stream.ts";
-import type { Link } from "../game/online/peerlib.ts";
+import { silentLink } from "./links.ts";
 import { mulberry32, mutate, nonFinite } from "./fuzz.ts";
 
 const LIMIT = 16300; // bytes the peer library refuses for one JSON message
 const GOAL_MEDIAN = 2048;
 const GOAL_UPLOAD = 300 * 1024; // bytes a second for 7 guests
-
-const silent = (peer: string): Link => ({
-  label: "",
-  peer,
-  metadata: null,
-  open: true,
-  on() {},
-  send() {},
-  close() {},
-  backlog: () => 0,
-});
 
 const q = (sorted: number[], f: number): number =>
   sorted[Math.min(sorted.length - 1, Math.floor(f * sorted.length))] ?? 0;
@@ -46,7 +35,7 @@ function sizeRun(secs: number, crates: boolean, seed: number): SizeRun {
   if (!crates) for (let i = 0; i < m.map.tiles.length; i++) if (m.map.tiles[i] === T.CRATE) m.map.tiles[i] = T.WALL;
   const guests: GuestRec[] = m.players
     .slice(1)
-    .map((p) => ({ ...newGuest(silent("g" + p.id), null), id: p.id, joined: true }));
+    .map((p) => ({ ...newGuest(silentLink("g" + p.id), null), id: p.id, joined: true }));
   const inputs: Record<number, InputFrame> = {};
   const ev: GameEvent[] = [];
   const sizes: number[] = [];
