@@ -49,10 +49,19 @@ class DashCtx extends FakeCtx {
   }
 }
 
+// The world point of a call's arguments i, i + 1 under the transform it was made under (the marks are drawn
+// about their owner's origin).
+function worldAt(c: { args: unknown[]; m?: number[] }, i: number): [number, number] {
+  const [a, b, cc, d, e, f] = c.m ?? [1, 0, 0, 1, 0, 0];
+  const x = c.args[i] as number,
+    y = c.args[i + 1] as number;
+  return [a * x + cc * y + e, b * x + d * y + f];
+}
+
 let ctx: DashCtx;
 beforeEach(() => {
   env.quality = 1;
-  ctx = new DashCtx();
+  ctx = new DashCtx().trackTransforms();
   env.ctx = ctx;
   sprites.ids = [];
   clearParts();
@@ -128,7 +137,9 @@ describe("name tags", () => {
     const pips = ctx.calls.filter((c) => c.op === "fillRect" && c.fillStyle === "#ffb13a");
     expect(pips.map((c) => c.args[2] as number)).toEqual(widths.map((w) => expect.closeTo(w, 9)));
     const frames = ctx.calls.filter((c) => c.op === "fillRect" && c.fillStyle === "#1a1020");
-    expect(frames.map((c) => c.args[0])).toEqual([0, 1, 2].map((i) => expect.closeTo(me.x - 27 + i * (50 / 3 + 2), 9)));
+    expect(frames.map((c) => worldAt(c, 0)[0])).toEqual(
+      [0, 1, 2].map((i) => expect.closeTo(me.x - 27 + i * (50 / 3 + 2), 9)),
+    );
   });
 
   it("other players' tags show no ammunition and no arrow", () => {
@@ -157,7 +168,9 @@ describe("name tags", () => {
     p.evolved = true;
     drawTag(p, P(1));
     const label = ctx.calls.find((c) => c.op === "fillText" && String(c.args[0]).startsWith("★"));
-    expect(label).toMatchObject({ args: ["★ TORNADO", p.x, p.y - 126], fillStyle: FIGHTERS.kaze.glow });
+    expect(label).toMatchObject({ fillStyle: FIGHTERS.kaze.glow });
+    expect(label!.args[0]).toBe("★ TORNADO");
+    expect(worldAt(label!, 1)).toEqual([p.x, p.y - 126]);
   });
 });
 
@@ -224,8 +237,8 @@ describe("a player's status marks", () => {
     const rest = ctx.calls.find((c) => c.op === "arc" && c.args[2] === 30)!;
     expect(rest.args[4] as number).toBeCloseTo(-Math.PI / 2 + (2 * Math.PI * 2.2) / 6, 9);
     expect(ctx.calls.some((c) => c.op === "fillText" && c.args[0] === "🧘 4s")).toBe(true);
-    const streak = ctx.calls.find((c) => c.op === "moveTo" && c.args[1] === p.y - 30)!;
-    expect(streak.args[0]).toBe(p.x + 30); // moving left: the streaks trail on the right
+    const streak = ctx.calls.find((c) => c.op === "moveTo" && worldAt(c, 0)[1] === p.y - 30)!;
+    expect(worldAt(streak, 0)[0]).toBe(p.x + 30); // moving left: the streaks trail on the right
     expect(sprites.ids).toEqual([S!.t + p.id]);
     for (let i = 0; i < 60; i++) drawPlayer(p, p);
     expect(PARTS.length).toBeGreaterThan(0); // embers

@@ -5,7 +5,7 @@ import { done, rand, hyp } from "./core.ts";
 import { S, inOwnZone, losClear, solidT, tileCR, tileUnder, zoneOf } from "./sim.ts";
 import { hiddenFrom } from "./combat.ts";
 import { atkRow } from "./attacks.ts";
-import type { BotBrain, InputFrame, Pickup, Player } from "./types.ts";
+import type { BotBrain, InputFrame, Match, Pickup, Player } from "./types.ts";
 
 const PICKUP_SEEK = 260; // units: pickups farther away are ignored
 const PICKUP_GRAB = 120; // units: a pickup this close beats a fight
@@ -120,44 +120,28 @@ function steer(p: Player, b: BotBrain, lava: boolean): void {
   b.mv.y += (Math.sin(h) - b.mv.y) * EASE;
 }
 
-// One frame per bot, refilled every call: a step asks for eight of them and keeps none.
-const FRAMES = new WeakMap<Player, InputFrame>();
-function frameOf(p: Player): InputFrame {
-  let f = FRAMES.get(p);
-  if (!f) {
-    f = { mx: 0, my: 0, aim: null, fire: false, sup: false, ult: false, shield: false, dash: false };
-    FRAMES.set(p, f);
-  }
-  f.mx = 0;
-  f.my = 0;
-  f.aim = null;
-  f.fire = f.sup = f.ult = f.shield = f.dash = false;
-  return f;
-}
+// What the parts of the brain found for the bot being thought for, refilled by every call. The brain is
+// in parts, each a function of its own that hands its findings on here rather than as numbers (a number
+// handed to or back from a call the optimiser keeps apart is a new heap object): a rare turn met for the
+// first time a while into a match sends only its own part back to unoptimised code for a second or so
+// (where every number worked out is a new heap object), not the whole brain. Numbers start as fractions,
+// so their fields hold unboxed numbers from the start.
+const SEEN = {
+  tgt: null as Player | null, // the nearest enemy it can see
+  td: 0.5, // units to it, Infinity for none
+  threat: false, // an enemy ultimate strikes soon close by
+  pushX: 0.5, // push out of other players' safe zones
+  pushY: 0.5,
+  pk: null as Pickup | null, // the nearest pickup it may take
+  pd: 0.5, // units to it, PICKUP_SEEK for none
+  gx: 0.5, // the wanted heading before steering, not a unit vector
+  gy: 0.5,
+  low: false, // under 30% health
+  resting: false, // standing still for the rest heal
+};
 
-/**
- * The input frame of bot p for one step of dt seconds. Walks toward the first goal that applies,
- * pushed out of the storm and other players' safe zones and steered round walls, lava and fire;
- * shields, dashes, attacks and uses its super and ultimate at the level's chance rates.
- * The frame is p's own and is refilled by the next call for p: read it before asking again.
- */
-export function botInput(p: Player, dt: number): InputFrame {
-  const f = frameOf(p);
-  const m = S;
-  const b = p.bot as BotBrain | null;
-  if (!m || !b || !p.alive || p.out || m.phase !== "play") return f;
-  const L = botLevel(m.botLevel);
-  const K = kitOf(p.fid);
-  const A = p.evolved ? K.evo : K.atk;
-
-  b.t += dt;
-  b.think -= dt;
-  if (b.t > b.flip) {
-    b.strafe = -b.strafe;
-    b.flip = b.t + rand(0.8, 2.2);
-  }
-
-  // one pass over the players: the target, the ultimate threat, and the safe zones to keep out of
+// One pass over the players: the target, the ultimate threat, and the safe zones to keep out of.
+function scanPlayers(p: Player, m: Match): void {
   let tgt: Player | null = null;
   let td = Infinity;
   let threat = false;
@@ -188,8 +172,15 @@ export function botInput(p: Player, dt: number): InputFrame {
       td = d;
     }
   }
+  SEEN.tgt = tgt;
+  SEEN.td = td;
+  SEEN.threat = threat;
+  SEEN.pushX = pushX;
+  SEEN.pushY = pushY;
+}
 
-  // the nearest pickup it may take; heals are no use at full health
+// The nearest pickup p may take; heals are no use at full health.
+function scanPickups(p: Player, m: Match): void {
   let pk: Pickup | null = null;
   let pd = PICKUP_SEEK;
   const full = p.hp >= p.maxHp;
@@ -202,7 +193,32 @@ export function botInput(p: Player, dt: number): InputFrame {
       pd = d;
     }
   }
+  SEEN.pk = pk;
+  SEEN.pd = pd;
+}
 
+// One frame per bot, refilled every call: a step asks for eight of them and keeps none.
+const FRAMES = new WeakMap<Player, InputFrame>();
+function frameOf(p: Player): InputFrame {
+  let f = FRAMES.get(p);
+  if (!f) {
+    f = { mx: 0, my: 0, aim: null, fire: false, sup: false, ult: false, shield: false, dash: false };
+    FRAMES.set(p, f);
+  }
+  f.mx = 0;
+  f.my = 0;
+  f.aim = null;
+  f.fire = f.sup = f.ult = f.shield = f.dash = false;
+  return f;
+}
+
+// The heading the bot wants before steering, into SEEN.gx, gy: the first goal that applies, then the pushes
+// out of the storm and the safe zones; with whether it is low on health and resting.
+function goalOf(p: Player, b: BotBrain, m: Match, A: BotAtk): void {
+  const tgt = SEEN.tgt;
+  const td = SEEN.td;
+  const pk = SEEN.pk;
+  const pd = SEEN.pd;
   const keep = (A.type === "cone" ? 0.8 : 0.72) * A.range;
   const low = p.hp < 0.3 * p.maxHp;
   const resting = p.restCharge && p.hp < 0.5 * p.maxHp && (!tgt || td > REST_SAFE);
@@ -254,16 +270,20 @@ export function botInput(p: Player, dt: number): InputFrame {
       gy += cy * k;
     }
   }
-  gx += pushX;
-  gy += pushY;
+  gx += SEEN.pushX;
+  gy += SEEN.pushY;
+  SEEN.gx = gx;
+  SEEN.gy = gy;
+  SEEN.low = low;
+  SEEN.resting = resting;
+}
 
-  if (hyp(gx, gy) > 0.01) {
-    GOAL.a = Math.atan2(gy, gx);
-    steer(p, b, !!m.map.theme.lava);
-    f.mx = b.mv.x * L.spdMul;
-    f.my = b.mv.y * L.spdMul;
-  }
-
+// Shield against a threat or when hurt, dash out of danger.
+function defend(p: Player, f: InputFrame, L: BotLevel, dt: number): void {
+  const tgt = SEEN.tgt;
+  const td = SEEN.td;
+  const threat = SEEN.threat;
+  const low = SEEN.low;
   if (L.ult && done(p.shieldCd)) {
     if (threat || (!done(p.hitT) && p.hp < 0.4 * p.maxHp && Math.random() < 0.25)) f.shield = true;
   }
@@ -290,11 +310,13 @@ export function botInput(p: Player, dt: number): InputFrame {
       }
     }
   }
+}
 
-  if (K.supType === "bloom" && p.sup >= 1 && p.hp < 0.6 * p.maxHp && chance(2, dt)) f.sup = true;
-
-  if (resting || !tgt) return f;
-
+// Aim at the target, leading it, and attack, use the ultimate or the super when they reach.
+function engage(p: Player, b: BotBrain, f: InputFrame, L: BotLevel, K: BotKit, A: BotAtk, dt: number): void {
+  const tgt = SEEN.tgt;
+  if (!tgt) return;
+  const td = SEEN.td;
   if (done(b.think)) {
     b.think = rand(0.25, 0.5) + 0.5 * L.react;
     b.aimErr = rand(-1, 1) * L.aim;
@@ -328,5 +350,51 @@ export function botInput(p: Player, dt: number): InputFrame {
   if (p.sup >= 1 && K.supType !== "bloom" && chance(2, dt) && td < K.supReach) {
     f.sup = true;
   }
+}
+
+/**
+ * The input frame of bot p for one step of dt seconds. Walks toward the first goal that applies,
+ * pushed out of the storm and other players' safe zones and steered round walls, lava and fire;
+ * shields, dashes, attacks and uses its super and ultimate at the level's chance rates.
+ * The frame is p's own and is refilled by the next call for p: read it before asking again.
+ */
+export function botInput(p: Player, dt: number): InputFrame {
+  const f = frameOf(p);
+  const m = S;
+  const b = p.bot as BotBrain | null;
+  if (!m || !b || !p.alive || p.out || m.phase !== "play") return f;
+  const L = botLevel(m.botLevel);
+  const K = kitOf(p.fid);
+  const A = p.evolved ? K.evo : K.atk;
+
+  b.t += dt;
+  b.think -= dt;
+  if (b.t > b.flip) {
+    b.strafe = -b.strafe;
+    b.flip = b.t + rand(0.8, 2.2);
+  }
+
+  scanPlayers(p, m);
+  scanPickups(p, m);
+  const tgt = SEEN.tgt;
+
+  goalOf(p, b, m, A);
+  const gx = SEEN.gx;
+  const gy = SEEN.gy;
+  const resting = SEEN.resting;
+
+  if (hyp(gx, gy) > 0.01) {
+    GOAL.a = Math.atan2(gy, gx);
+    steer(p, b, !!m.map.theme.lava);
+    f.mx = b.mv.x * L.spdMul;
+    f.my = b.mv.y * L.spdMul;
+  }
+
+  defend(p, f, L, dt);
+
+  if (K.supType === "bloom" && p.sup >= 1 && p.hp < 0.6 * p.maxHp && chance(2, dt)) f.sup = true;
+
+  if (resting || !tgt) return f;
+  engage(p, b, f, L, K, A, dt);
   return f;
 }

@@ -3,7 +3,7 @@ import { EV, PICKUPS, SLOT_COL, TUNING } from "./config.ts";
 import type { PickupKind } from "./config.ts";
 import { TAU, done, pick, rand, settleFirst } from "./core.ts";
 import { LOCAL, NEVER, S, fighter, floatText, fx, inOwnZone, koEvent, shakeFor, snd, solidAt } from "./sim.ts";
-import type { FeedEntry, Pickup, Player } from "./types.ts";
+import type { FeedEntry, Match, Pickup, Player } from "./types.ts";
 
 /** Options of one hit; every field optional, missing = false or none. */
 export interface DmgOpts {
@@ -207,6 +207,10 @@ export function dropPickup(q: Player, kind: PickupKind): void {
   snd("drop", x, y, 0.5);
 }
 
+// The pickup colours by kind, found through a Map: a table read by a kind name meets a new name the first
+// time a kind drops mid-match, and the engine throws the step's optimised code away for it.
+const PICKUP_COL = new Map<string, string>(Object.entries(PICKUPS).map(([k, v]) => [k, v.col]));
+
 /** Ages the pickups and hands each armed one to the first player on it who does not refuse it. */
 export function updatePickups(dt: number): void {
   const m = S;
@@ -219,7 +223,6 @@ export function updatePickups(dt: number): void {
       continue;
     }
     if (!done(ARM_T - (m.t - k.born))) continue;
-    const P = PICKUPS[k.kind];
     const heals = k.kind === "hp" || k.kind === "orb";
     for (let pi = 0; pi < m.players.length; pi++) {
       const p = m.players[pi];
@@ -229,29 +232,40 @@ export function updatePickups(dt: number): void {
       const dy = p.y - k.y;
       if (Math.sqrt(dx * dx + dy * dy) > p.r + 16) continue;
       if (heals && p.hp >= p.maxHp) {
-        // leave it for someone hurt
-        if (k.denyT === undefined || m.t - k.denyT > 1) {
-          k.denyT = m.t;
-          if (isLocal(p)) floatText(p.x, p.y - 70, "HEALTH FULL", "#9fb0c0", 13);
-        }
+        refusePickup(m, k, p);
         continue;
       }
-      if (k.kind === "hp" || k.kind === "orb") {
-        const heal = PICKUPS[k.kind].heal;
-        p.hp = Math.min(p.maxHp, p.hp + heal);
-        floatText(p.x, p.y - 70, "+" + heal, P.col, 20);
-      } else if (k.kind === "invis") {
-        p.invisT = PICKUPS.invis.dur;
-        floatText(p.x, p.y - 70, "INVISIBLE!", P.col, 18);
-      } else {
-        p.speedT = PICKUPS.speed.dur;
-        floatText(p.x, p.y - 70, "SPEED UP!", P.col, 18);
-      }
-      if (k.kind !== "orb") p.stats.drops += 1;
-      fx("pickup", k.x, k.y, P.col);
-      snd(k.kind === "orb" ? "drop" : "pickup", k.x, k.y);
+      takePickup(k, p);
       m.pickups.splice(i, 1);
       break;
     }
   }
+}
+
+// The rare turns of the pickup loop in functions of their own: the loop's compiled code then never meets them.
+// A heal left for someone hurt; the notice at most once a second.
+function refusePickup(m: Match, k: Pickup, p: Player): void {
+  if (k.denyT === undefined || m.t - k.denyT > 1) {
+    k.denyT = m.t;
+    if (isLocal(p)) floatText(p.x, p.y - 70, "HEALTH FULL", "#9fb0c0", 13);
+  }
+}
+
+// Player p takes pickup k (the caller removes it from the ground).
+function takePickup(k: Pickup, p: Player): void {
+  const col = PICKUP_COL.get(k.kind) ?? "#ffffff";
+  if (k.kind === "hp" || k.kind === "orb") {
+    const heal = k.kind === "hp" ? PICKUPS.hp.heal : PICKUPS.orb.heal;
+    p.hp = Math.min(p.maxHp, p.hp + heal);
+    floatText(p.x, p.y - 70, "+" + heal, col, 20);
+  } else if (k.kind === "invis") {
+    p.invisT = PICKUPS.invis.dur;
+    floatText(p.x, p.y - 70, "INVISIBLE!", col, 18);
+  } else {
+    p.speedT = PICKUPS.speed.dur;
+    floatText(p.x, p.y - 70, "SPEED UP!", col, 18);
+  }
+  if (k.kind !== "orb") p.stats.drops += 1;
+  fx("pickup", k.x, k.y, col);
+  snd(k.kind === "orb" ? "drop" : "pickup", k.x, k.y);
 }

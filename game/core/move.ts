@@ -126,6 +126,21 @@ export function moveBody(p: Player, inp: InputFrame, dt: number): void {
   }
 }
 
+// The timers every player ages first in its step, apart from the step: the step meets rare turns for a while
+// into a match, each sending it back to unoptimised code for a second or so, where every timer read and
+// aged there would be new heap numbers; this part stays compiled meanwhile.
+function ageTimers(p: Player, dt: number): void {
+  p.hitT = down(p.hitT, dt);
+  p.atkT = down(p.atkT, dt);
+  p.revealT = down(p.revealT, dt);
+  p.invisT = down(p.invisT, dt);
+  p.speedT = down(p.speedT, dt);
+  p.slowT = down(p.slowT, dt);
+  p.dropCd = down(p.dropCd, dt);
+  p.zoneWarnT = down(p.zoneWarnT, dt);
+  p.squash = down(p.squash, 5 * dt);
+}
+
 /**
  * One simulation step of player p with its input frame. A player knocked out
  * during its own update (lava, burning, a zone) does nothing more in it.
@@ -136,16 +151,7 @@ export function updatePlayer(p: Player, dt: number, inp: InputFrame): void {
   const playing = m.phase === "play";
   const F = FIGHTERS[p.fid];
 
-  p.hitT = down(p.hitT, dt);
-  p.atkT = down(p.atkT, dt);
-  p.revealT = down(p.revealT, dt);
-  p.invisT = down(p.invisT, dt);
-  p.speedT = down(p.speedT, dt);
-  p.slowT = down(p.slowT, dt);
-  p.dropCd = down(p.dropCd, dt);
-  p.zoneWarnT = down(p.zoneWarnT, dt);
-  p.squash = down(p.squash, 5 * dt);
-
+  ageTimers(p, dt);
   if (p.out) return;
   if (!p.alive) {
     // the zone of a dead player keeps its safe time until the respawn

@@ -143,7 +143,7 @@ export function drawPlayer(p: Player, me: Player | null): void {
 
 // The sprite through its own guard: a failing figure leaves the marks around it standing.
 function ninjaOf(p: Player, o: DrawOpts): void {
-  drawNinja(p.fid, p.x, p.y, 1, o);
+  drawNinja(p.fid, 0, 0, 1, o); // at the player's origin, set by playerNow
 }
 
 function playerNow(p: Player, me: Player | null): void {
@@ -154,11 +154,15 @@ function playerNow(p: Player, me: Player | null): void {
   const a = playerAlpha(p, me);
   const slotCol = SLOT_COL[p.slot] ?? "#ffffff";
 
+  // Everything below is drawn about the player's feet as the origin (guard restores the transform): the
+  // calls then carry fixed offsets, where world coordinates worked out per call are a new heap number
+  // each while the drawer runs in the engine's middle tiers. Particles and footsteps keep world units.
+  c.translate(x, y);
   c.globalAlpha = 0.35 * a;
-  ellipse(x, y + 2, 18, 7, "#000000");
+  ellipse(0, 2, 18, 7, "#000000");
   c.globalAlpha = a;
   c.beginPath();
-  c.ellipse(x, y + 2, 21, 9, 0, 0, TAU);
+  c.ellipse(0, 2, 21, 9, 0, 0, TAU);
   c.strokeStyle = slotCol;
   c.lineWidth = 3;
   c.stroke();
@@ -166,8 +170,8 @@ function playerNow(p: Player, me: Player | null): void {
   if (!done(p.speedT) && p.moving) {
     c.globalAlpha = 0.4;
     const k = p.mvx;
-    line(x - 30 * k, y - 30, x - 55 * k, y - 30, "#ffe14a", 3);
-    line(x - 26 * k, y - 14, x - 46 * k, y - 14, "#ffe14a", 2);
+    line(-30 * k, -30, -55 * k, -30, "#ffe14a", 3);
+    line(-26 * k, -14, -46 * k, -14, "#ffe14a", 2);
   }
 
   const step = ACTOR_HOOKS.stageStep;
@@ -188,7 +192,7 @@ function playerNow(p: Player, me: Player | null): void {
   guard(ninjaOf, p, o);
   c.globalAlpha = a;
 
-  if (!done(p.slowT)) ringAt(x, y - 30, 26, "rgba(95,230,255,0.8)", 2);
+  if (!done(p.slowT)) ringAt(0, -30, 26, "rgba(95,230,255,0.8)", 2);
   if (!done(p.burnT) && Math.random() < 0.3) spawnFx("ember", x + rand(-10, 10), y - 30);
 
   if (!done(p.shieldT)) {
@@ -196,21 +200,21 @@ function playerNow(p: Player, me: Player | null): void {
     const q = 0.75 + 0.15 * Math.sin(18 * m.t);
     c.globalCompositeOperation = "lighter";
     c.globalAlpha = 0.25 * q;
-    disc(x, y - 32, 40, "#7af0ff");
+    disc(0, -32, 40, "#7af0ff");
     c.globalAlpha = 0.9;
-    ringAt(x, y - 32, 40, "#bff6ff", 3 + 3 * f);
+    ringAt(0, -32, 40, "#bff6ff", 3 + 3 * f);
     c.globalCompositeOperation = "source-over";
   }
 
   if (!done(p.restT)) {
     c.globalAlpha = 1;
-    countdown(x, y - 34, 30, p.restT / TUNING.restTime, "#5dff8a", 5);
-    text(secsLabel("🧘 ", TUNING.restTime - p.restT), x, y - 128, F_REST, "#5dff8a");
+    countdown(0, -34, 30, p.restT / TUNING.restTime, "#5dff8a", 5);
+    text(secsLabel("🧘 ", TUNING.restTime - p.restT), 0, -128, F_REST, "#5dff8a");
   }
 
   if (inOwnZone(p)) {
     c.globalAlpha = 0.25 + 0.08 * Math.sin(5 * m.t);
-    ringAt(x, y - 34, 34, "#bfe9ff", 2);
+    ringAt(0, -34, 34, "#bfe9ff", 2);
   }
   c.globalAlpha = 1;
 }
@@ -229,42 +233,42 @@ function tagNow(p: Player, me: Player | null): void {
   const m = S;
   if (!m) return;
   const c = cx;
-  const x = p.x;
-  const y0 = p.y - 104;
   const slotCol = SLOT_COL[p.slot] ?? "#ffffff";
   const mine = !!me && me.id === p.id;
   const F = fighterOf(p.fid);
+  // the tag's own origin, above the head, as playerNow does: fixed offsets from here (guard restores it)
+  c.translate(p.x, p.y - 104);
 
   if (mine && (m.phase === "intro" || (m.fightT ?? 0) < 3)) {
-    const b = y0 - 34 + 6 * Math.sin(8 * m.t);
-    poly(x - 13, b - 14, x + 13, b - 14, x, b + 4);
+    const b = -34 + 6 * Math.sin(8 * m.t);
+    poly(-13, b - 14, 13, b - 14, 0, b + 4);
     fs(slotCol, 3);
   }
 
-  text(String(p.name), x, y0 - 9, F_NAME, slotCol, 3);
+  text(String(p.name), 0, -9, F_NAME, slotCol, 3);
 
-  rr(x - 28.5, y0 - 1.5, 57, 10, 4);
+  rr(-28.5, -1.5, 57, 10, 4);
   c.fillStyle = OL;
   c.fill();
   const f = p.maxHp > 0 ? clamp(p.hp / p.maxHp, 0, 1) : 0;
-  rr(x - 27, y0, 54 * f, 7, 3);
+  rr(-27, 0, 54 * f, 7, 3);
   c.fillStyle = healthCol(f);
   c.fill();
 
-  if (p.evolved && F) text(evoLabel(F.id, F.evo), x, y0 - 22, F_EVO, F.glow);
+  if (p.evolved && F) text(evoLabel(F.id, F.evo), 0, -22, F_EVO, F.glow);
 
   if (mine && F && F.ammo > 0) {
     const n = F.ammo;
     const aw = (54 - 2 * (n - 1)) / n;
     const held = Math.floor(p.ammo);
     for (let i = 0; i < n; i++) {
-      const px = x - 27 + i * (aw + 2);
+      const px = -27 + i * (aw + 2);
       c.fillStyle = OL;
-      c.fillRect(px, y0 + 10, aw, 5);
+      c.fillRect(px, 10, aw, 5);
       const fr = i < held ? 1 : i === held && F.reload > 0 ? clamp(p.reloadT / F.reload, 0, 1) : 0;
       if (fr > 0) {
         c.fillStyle = "#ffb13a";
-        c.fillRect(px, y0 + 10, aw * fr, 5);
+        c.fillRect(px, 10, aw * fr, 5);
       }
     }
   }
@@ -304,53 +308,57 @@ function zoneOf(p: Player, me: Player | null): void {
   else text(secsLabel("SAFE ", p.safeT), z.x, z.y - R - 18, F_ZONE, col, 4);
 }
 
+// The pickup colours by kind, found through a Map: a table read by kind name meets a new name the first time
+// a kind drops mid-match, and the engine throws the drawer's compiled code away for it.
+const PICKUP_COL = new Map<string, string>(Object.entries(PICKUPS).map(([k, v]) => [k, v.col]));
+
 function drawPickup(pk: Pickup, me: Player | null, t: number): void {
-  const def = Object.hasOwn(PICKUPS, pk.kind) ? PICKUPS[pk.kind] : null;
-  if (!def) return;
+  const col = PICKUP_COL.get(pk.kind);
+  if (col === undefined) return;
   if (pk.t < 3 && Math.sin(20 * t) > 0) return; // about to vanish: blink
   const c = cx;
   const own = !!me && pk.dropper === me.id;
   const base = own ? 0.45 : 1;
-  const { x } = pk;
-  const cy = pk.y - 16 + 4 * Math.sin(4 * t + pk.id);
+  const bob = -16 + 4 * Math.sin(4 * t + pk.id); // the icon's height over the ground point
   const R = pk.kind === "orb" ? 8 : 14;
-  const col = def.col;
 
+  // drawn about the icon's centre (drawPickups restores the transform), as playerNow does
+  c.translate(pk.x, pk.y + bob);
   c.globalAlpha = base;
-  ellipse(x, pk.y + 6, 12, 5, "rgba(0,0,0,0.3)");
+  ellipse(0, 6 - bob, 12, 5, "rgba(0,0,0,0.3)");
   c.globalCompositeOperation = "lighter";
   c.globalAlpha = own ? 0.15 : 0.3;
-  disc(x, cy, R + 8, col);
+  disc(0, 0, R + 8, col);
   c.globalCompositeOperation = "source-over";
   c.globalAlpha = base;
-  circ(x, cy, R);
+  circ(0, 0, R);
   fs(pk.kind === "orb" ? col : "#1d2030", 2.2);
 
   c.fillStyle = col;
   if (pk.kind === "hp") {
-    c.fillRect(x - 3, cy - 9, 6, 18);
-    c.fillRect(x - 9, cy - 3, 18, 6);
+    c.fillRect(-3, -9, 6, 18);
+    c.fillRect(-9, -3, 18, 6);
   } else if (pk.kind === "invis") {
     c.beginPath();
-    c.arc(x, cy - 1, 8, Math.PI, TAU);
-    c.lineTo(x + 8, cy + 8);
-    c.lineTo(x + 4, cy + 5);
-    c.lineTo(x, cy + 8);
-    c.lineTo(x - 4, cy + 5);
-    c.lineTo(x - 8, cy + 8);
+    c.arc(0, -1, 8, Math.PI, TAU);
+    c.lineTo(8, 8);
+    c.lineTo(4, 5);
+    c.lineTo(0, 8);
+    c.lineTo(-4, 5);
+    c.lineTo(-8, 8);
     c.closePath();
     c.fill();
-    disc(x - 3, cy - 1, 1.8, "#1d2030");
-    disc(x + 3, cy - 1, 1.8, "#1d2030");
+    disc(-3, -1, 1.8, "#1d2030");
+    disc(3, -1, 1.8, "#1d2030");
   } else if (pk.kind === "speed") {
-    poly(x + 2, cy - 10, x - 6, cy + 2, x - 1, cy + 2, x - 3, cy + 10, x + 6, cy - 2, x + 1, cy - 2);
+    poly(2, -10, -6, 2, -1, 2, -3, 10, 6, -2, 1, -2);
     c.fill();
   }
 
   if (own) {
     // the dropper never collects its own drop
-    line(x - 7, cy - 7, x + 7, cy + 7, "#ff4f6d", 2.5);
-    line(x + 7, cy - 7, x - 7, cy + 7, "#ff4f6d", 2.5);
+    line(-7, -7, 7, 7, "#ff4f6d", 2.5);
+    line(7, -7, -7, 7, "#ff4f6d", 2.5);
   }
 }
 
