@@ -37,6 +37,7 @@ interface ScaleSet {
   theme: string;
   walls: (HTMLCanvasElement | null | undefined)[]; // by variant; null = painting failed
   bushes: (HTMLCanvasElement | null | undefined)[];
+  sway: Map<number, SwayImg>; // swaying bushes already put together, by swayKey
 }
 const SETS: ScaleSet[] = [];
 let lastS = NaN;
@@ -44,6 +45,7 @@ let seenFrame = -1; // the world frame (WORLD_T.n) cur was found for
 let cur: ScaleSet | null = null;
 
 onNewMap(() => {
+  for (let i = 0; i < SETS.length; i++) dropSway(SETS[i]);
   SETS.length = 0;
   cur = null;
   lastS = NaN;
@@ -71,9 +73,10 @@ function takeScale(s: number, theme: string): ScaleSet {
   if (set) {
     SETS.splice(SETS.indexOf(set), 1);
   } else {
-    set = { key, s: Math.round(s * 100) / 100, theme, walls: [], bushes: [] };
+    set = { key, s: Math.round(s * 100) / 100, theme, walls: [], bushes: [], sway: new Map() };
     while (SETS.length >= KEEP_SCALES) {
       const old = SETS.shift()!;
+      dropSway(old);
       const tail = `|${old.key}`;
       for (const k of [...GROUND.walls.keys()])
         if (k.startsWith(old.theme + "|") && k.endsWith(tail)) GROUND.walls.delete(k);
@@ -534,12 +537,84 @@ export function bushPose(
 
 const STRIPS = 4; // bands of a swaying bush
 
+// A swaying bush put together once from its bands, each already shifted by its whole-pixel step, so a
+// frame pastes it in one copy: a band is a copy of part of an image, which the painter does through a
+// slower path than a whole image, and four of them cost about four whole bushes.
+interface SwayImg {
+  cv: HTMLCanvasElement;
+  dx: number; // device px from the plain bush's left edge to this image's
+  used: number; // the world frame it was last pasted in
+}
+const SWAY_MAX = 40; // per scale: three variants by about eleven steps each, at a desktop's scale
+const SWAY_STEP_MAX = 31;
+
+/** The whole-pixel shift of band i (1 = the top) of a bush whose top band moves q device px. */
+export function bandShift(q: number, i: number): number {
+  // band middles up from the foot, as fractions of the top band's: (2 STRIPS - 2i + 1) / (2 STRIPS - 1)
+  return Math.round((q * (2 * STRIPS - 2 * i + 1)) / (2 * STRIPS - 1));
+}
+
+function dropSway(set: ScaleSet): void {
+  for (const e of set.sway.values()) e.cv.width = e.cv.height = 0; // the pixels go back now
+  set.sway.clear();
+}
+
+// The put-together bush of variant v whose top band moves q device px (q ≠ 0); null when it cannot be
+// made, or the store is full of ones this frame still uses (the bands are then copied one by one).
+function swayImg(set: ScaleSet, v: number, img: HTMLCanvasElement, q: number): SwayImg | null {
+  const key = v * 64 + q + SWAY_STEP_MAX;
+  const frame = WORLD_T.n;
+  const have = set.sway.get(key);
+  if (have) {
+    have.used = frame;
+    return have;
+  }
+  let e: SwayImg | null = null;
+  if (set.sway.size >= SWAY_MAX) {
+    let oldKey = -1;
+    for (const [k, x] of set.sway)
+      if (x.used !== frame && (!e || x.used < e.used)) {
+        e = x;
+        oldKey = k;
+      }
+    if (!e) return null;
+    set.sway.delete(oldKey);
+  }
+  const lo = Math.min(0, q),
+    hi = Math.max(0, q);
+  const w = img.width + hi - lo;
+  let cv: HTMLCanvasElement | null = null,
+    g: CanvasRenderingContext2D | null = null;
+  if (e) {
+    cv = e.cv;
+    cv.width = w; // sizing clears it
+    cv.height = img.height;
+    g = cv.getContext("2d");
+  } else {
+    const o = offscreen(w, img.height);
+    cv = o?.cv ?? null;
+    g = o?.g ?? null;
+  }
+  if (!cv || !g) return null;
+  const ih = img.height;
+  let y0 = 0;
+  for (let i = 1; i <= STRIPS; i++) {
+    const y1 = Math.round((ih * i) / STRIPS);
+    g.drawImage(img, 0, y0, img.width, y1 - y0, bandShift(q, i) - lo, y0, img.width, y1 - y0);
+    y0 = y1;
+  }
+  e = { cv, dx: lo, used: frame };
+  set.sway.set(key, e);
+  return e;
+}
+
 // A bush that only sways, as a few level bands each shifted by the shear at its middle: copies that stay
 // level cost a fraction of one sheared copy (a bush's sway moves its top by at most 3.6 units, so the
 // bands' steps stay under a unit). Flat: pasted 1:1 in device pixels, the surface's transform the identity.
 function swayStrips(
   g: CanvasRenderingContext2D,
   img: HTMLCanvasElement,
+  v: number,
   mx: number,
   foot: number,
   shear: number,
@@ -553,6 +628,18 @@ function swayStrips(
     // on whole device pixels: the bands stay stacked on the bush's rounded top, each shifted by its own shear
     const top = Math.round(V.k * (foot - BUSH_H) + V.f);
     const left = V.k * (mx - BUSH_W / 2) + V.e;
+    // the top band's middle is 2 STRIPS - 1 of 2 STRIPS bands up from the foot
+    const q = Math.round((V.k * shear * -BUSH_H * (2 * STRIPS - 1)) / (2 * STRIPS));
+    if (q === 0) {
+      g.drawImage(img, Math.round(left), top);
+      return;
+    }
+    const set = Math.abs(q) <= SWAY_STEP_MAX ? cur : null;
+    const e = set ? swayImg(set, v, img, q) : null;
+    if (e) {
+      g.drawImage(e.cv, Math.round(left) + e.dx, top);
+      return;
+    }
     for (let i = 1; i <= STRIPS; i++) {
       const y1 = Math.round((ih * i) / STRIPS);
       const mid = (y0 + y1) / 2 / k - BUSH_H;
@@ -605,7 +692,8 @@ export function drawBushes(c0: number, c1: number, r0: number, r1: number, me: P
     for (let c = c0; c <= c1; c++) {
       const i = r * n + c;
       if (m.tiles[i] !== T.GRASS) continue;
-      const img = bushSprite(m, m.deco[i] % 3);
+      const v = m.deco[i] % 3;
+      const img = bushSprite(m, v);
       if (!img) continue;
       const o = bushPose(m, c, r, t, bend, viewer);
       const mx = c * TS + TS / 2,
@@ -619,7 +707,7 @@ export function drawBushes(c0: number, c1: number, r0: number, r1: number, me: P
           g.imageSmoothingEnabled = true;
         }
       } else if (o.sx === 1) {
-        swayStrips(g, img, mx, foot, o.shear, flat);
+        swayStrips(g, img, v, mx, foot, o.shear, flat);
       } else {
         g.save();
         if (flat) g.setTransform(V.k, 0, 0, V.k, V.e, V.f);
