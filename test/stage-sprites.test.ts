@@ -224,7 +224,11 @@ describe("bushes", () => {
     ps[1 - who].y = my;
     drawBushes(0, 31, 0, 31, ps[0]);
     const d = ctx.calls.find((k) => k.op === "drawImage")!;
-    expect(d.alpha).toBeCloseTo(alpha, 9);
+    // the image carries the untouched bush's opacity over its whole area; the paste the rest
+    const img = d.args[0] as FakeCanvas;
+    const own = img.ctx!.calls.filter((k) => k.op === "fillRect" && k.comp === "destination-in");
+    expect(own.map((k) => k.args)).toEqual([[0, 0, img.width, img.height]]);
+    expect(d.alpha * own[0].alpha).toBeCloseTo(alpha, 9);
   });
 
   it("a hidden enemy neither bends nor rustles a bush", () => {

@@ -20,6 +20,9 @@ const BEND_R = 1.1 * TS; // ninjas this close bend a bush
 const RUSTLE_R = 0.7 * TS; // moving ninjas this close throw leaves
 const RUSTLE_MS = 160;
 const SEE_THROUGH = 0.42;
+// A bush is a little see-through even untouched. The image carries that opacity itself, so the usual
+// paste is a plain copy: one at a surface opacity below 1 costs the painter about a third more.
+const BUSH_ALPHA = 0.97;
 const KEEP_SCALES = 2; // sprite sets kept: the current scale and the one before
 
 /** Image px per world unit of the match view, so a sprite is copied at its own resolution. */
@@ -447,7 +450,15 @@ function newBush(m: MapRec, set: ScaleSet, v: number): HTMLCanvasElement | null 
   const th = themeOfMap(m);
   let img: HTMLCanvasElement | null = null;
   try {
-    img = paintSprite(BUSH_W, BUSH_H, set.s, (g) => paintBush(g, th, themeId(m), v));
+    img = paintSprite(BUSH_W, BUSH_H, set.s, (g) => {
+      paintBush(g, th, themeId(m), v);
+      g.setTransform(1, 0, 0, 1, 0, 0);
+      g.globalAlpha = BUSH_ALPHA;
+      g.globalCompositeOperation = "destination-in";
+      g.fillRect(0, 0, Math.ceil(BUSH_W * set.s), Math.ceil(BUSH_H * set.s)); // the image's own size
+      g.globalCompositeOperation = "source-over";
+      g.globalAlpha = 1;
+    });
   } catch {
     img = null;
   }
@@ -501,7 +512,7 @@ export interface BushPose {
   sy: number;
   alpha: number;
 }
-const POSE: BushPose = { shear: 0, sx: 1, sy: 1, alpha: 0.97 };
+const POSE: BushPose = { shear: 0, sx: 1, sy: 1, alpha: BUSH_ALPHA };
 
 /** The pose of the bush of tile (c, r) at page time t among the bending ninjas; moving ones close by rustle it. */
 export function bushPose(
@@ -518,7 +529,7 @@ export function bushPose(
   o.shear = 0.05 * Math.sin(1.8 * t + 0.7 * c + 0.45 * r);
   o.sx = 1;
   o.sy = 1;
-  o.alpha = 0.97;
+  o.alpha = BUSH_ALPHA;
   for (let i = 0; i < benders.length; i++) {
     const p = benders[i];
     const dx = p.x - mx,
@@ -698,7 +709,7 @@ export function drawBushes(c0: number, c1: number, r0: number, r1: number, me: P
       const o = bushPose(m, c, r, t, bend, viewer);
       const mx = c * TS + TS / 2,
         foot = r * TS + TS + 6;
-      g.globalAlpha = o.alpha;
+      g.globalAlpha = o.alpha / BUSH_ALPHA; // the image is at BUSH_ALPHA already
       if (plain && o.sx === 1) {
         if (flat) g.drawImage(img, Math.round(V.k * (mx - BUSH_W / 2) + V.e), Math.round(V.k * (foot - BUSH_H) + V.f));
         else {
