@@ -269,6 +269,55 @@ describe("the floor's device-pixel chunks", () => {
   });
 });
 
+describe("block images", () => {
+  it("crates, a lamp and a rock pasted from their images look as their shapes drawn directly", async () => {
+    const page = await probe();
+    const r = await page.evaluate(() => {
+      const P = (window as any).__probe,
+        st = (window as any).__st;
+      const { TS, T } = P.config;
+      const m = st.match("dojo", 3);
+      st.paint(12, 8, T.CRATE, 3); // the lamp
+      st.paint(13, 8, T.CRATE, 4);
+      st.paint(14, 8, T.ROCK, 0);
+      m.hp[8 * m.n + 13] = 1; // two cracks
+      const direct = () => {
+        P.render.setBlockMaker(() => null);
+        const d = st.frame(1000);
+        P.render.setBlockMaker(null);
+        return d;
+      };
+      const box = [12 * TS - 6, 8 * TS - 30, 15 * TS + 8, 9 * TS + 8] as const;
+      const out = [];
+      for (const [x, y] of [
+        [13 * TS, 9 * TS],
+        [13 * TS + 17.3, 9 * TS + 5.6],
+      ]) {
+        Object.assign(P.core.CAM, { x, y });
+        const pasted = st.frame(1000);
+        const shapes = direct();
+        const empty = (() => {
+          for (const c of [12, 13, 14]) st.paint(c, 8, T.FLOOR);
+          const e = st.frame(1000);
+          st.paint(12, 8, T.CRATE, 3);
+          st.paint(13, 8, T.CRATE, 4);
+          st.paint(14, 8, T.ROCK, 0);
+          return e;
+        })();
+        out.push({ same: st.diff(pasted, shapes, ...box), shown: st.diff(pasted, empty, ...box) });
+      }
+      return out;
+    });
+    console.log(JSON.stringify(r));
+    // the images sit on whole device pixels, up to half a pixel off the shapes: their edges differ, a
+    // tenth of what the blocks themselves change
+    for (const v of r) {
+      expect(v.shown).toBeGreaterThan(20);
+      expect(v.same).toBeLessThan(v.shown / 10);
+    }
+  });
+});
+
 describe("the backdrop", () => {
   it.each([
     ["the stage floor", true],

@@ -11,9 +11,9 @@ import { CAM } from "../game/core/core.ts";
 import { TS, T, WORLD, SPAWNS } from "../game/core/config.ts";
 import { S, LOCAL, newMatch } from "../game/core/sim.ts";
 import { clearParts } from "../game/core/particles.ts";
-import { camTarget, updateCam, visibleRange, drawWorld, drawBlock, LAYERS } from "../game/render/render.ts";
+import { camTarget, updateCam, visibleRange, drawWorld, drawBlock, setBlockMaker, LAYERS } from "../game/render/render.ts";
 import type { Match, Player } from "../game/core/types.ts";
-import { OL, rr, circ, poly, fs, line } from "../game/render/draw.ts";
+import { OL, WORLD_T, rr, circ, poly, fs, line } from "../game/render/draw.ts";
 import {
   drawFan,
   drawShuriken,
@@ -392,6 +392,58 @@ describe("the match frame", () => {
       return ctx.calls.filter((c) => c.op === "stroke" && c.strokeStyle === OL).length;
     };
     expect(outlines(hp) - outlines(3)).toBe(cracks);
+  });
+
+  it("with offscreen images each look of a block is painted once per scale and pasted 1:1 on whole device pixels, the lamp's light live between its halves", () => {
+    const made: FakeCanvas[] = [];
+    setBlockMaker(() => {
+      const c = fakeCanvas();
+      made.push(c);
+      return c as unknown as HTMLCanvasElement;
+    });
+    try {
+      match();
+      const m = S!.map;
+      const put = (c: number, tile: number, deco: number, hp: number) => {
+        m.tiles[5 * m.n + c] = tile;
+        m.deco[5 * m.n + c] = deco;
+        m.hp[5 * m.n + c] = hp;
+      };
+      put(5, T.CRATE, 3, 3); // the lamp
+      put(6, T.CRATE, 4, 2); // a wooden crate, cracked once
+      put(7, T.ROCK, 0, 3);
+      Object.assign(WORLD_T, { k: 1.5, e: 10.3, f: -4.6 });
+      ctx.trackTransforms();
+      ctx.setTransform(1.5, 0, 0, 1.5, 10.3, -4.6);
+      const frame = () => {
+        ctx.reset();
+        for (const c of [5, 6, 7]) drawBlock(c, 5, m.tiles[5 * m.n + c]);
+        return ctx.calls.filter((c) => c.op === "drawImage" || (c.op === "fill" && c.comp === "lighter"));
+      };
+      const first = frame();
+      expect(first.map((c) => c.op)).toEqual(["drawImage", "fill", "drawImage", "drawImage", "drawImage"]);
+      for (const c of first.filter((c) => c.op === "drawImage")) {
+        expect(c.args.length).toBe(3);
+        expect((c.args.slice(1) as number[]).every(Number.isInteger)).toBe(true);
+        expect(c.m).toEqual([1, 0, 0, 1, 0, 0]);
+      }
+      expect(first[0].args.slice(1)).toEqual([Math.round(1.5 * (5 * TS - 4) + 10.3), Math.round(1.5 * (5 * TS - 28) - 4.6)]);
+      expect(ctx.st.m).toEqual([1.5, 0, 0, 1.5, 10.3, -4.6]);
+      expect(made).toHaveLength(4);
+      const crate = made[2];
+      expect(crate.ctx!.calls.filter((c) => c.op === "stroke" && c.strokeStyle === OL)).toHaveLength(2); // outline, one crack
+      frame();
+      expect(made).toHaveLength(4); // nothing painted again
+      m.hp[5 * m.n + 6] = 1;
+      frame();
+      expect(made).toHaveLength(5); // the second crack is a look of its own
+      WORLD_T.k = 2;
+      frame();
+      expect(made).toHaveLength(9); // a new scale paints every look in view again
+    } finally {
+      setBlockMaker(null);
+      WORLD_T.k = 1.5;
+    }
   });
 
   it.each([

@@ -224,7 +224,11 @@ describe("bushes", () => {
     ps[1 - who].y = my;
     drawBushes(0, 31, 0, 31, ps[0]);
     const d = ctx.calls.find((k) => k.op === "drawImage")!;
-    expect(d.alpha).toBeCloseTo(alpha, 9);
+    // the image carries the untouched bush's opacity over its whole area; the paste the rest
+    const img = d.args[0] as FakeCanvas;
+    const own = img.ctx!.calls.filter((k) => k.op === "fillRect" && k.comp === "destination-in");
+    expect(own.map((k) => k.args)).toEqual([[0, 0, img.width, img.height]]);
+    expect(d.alpha * own[0].alpha).toBeCloseTo(alpha, 9);
   });
 
   it("a hidden enemy neither bends nor rustles a bush", () => {
@@ -271,28 +275,58 @@ describe("bushes", () => {
     },
   );
 
-  it("at full quality an untouched bush sways as level bands on whole device pixels, each shifted by the lean at its middle, that cover it whole", () => {
+  it("at full quality an untouched bush sways as level bands on whole device pixels, put together once, each shifted by the lean at its middle, that cover it whole", () => {
     const m = grassMap();
     matchOn(m, 1);
     env.now = 2000;
-    Object.assign(WORLD_T, { k: 1, e: 0.3, f: 0.6 });
+    Object.assign(WORLD_T, { k: 2, e: 0.3, f: 0.6 });
+    env.ZOOM = 2; // the sprites' own scale: pasted 1:1
     drawBushes(0, 31, 0, 31, null);
     expect(ctx.count("transform")).toBe(0);
-    const bands = ctx.calls.filter((k) => k.op === "drawImage").map((k) => k.args.slice(1) as number[]);
+    const pastes = ctx.calls.filter((k) => k.op === "drawImage");
+    expect(pastes).toHaveLength(1);
+    const [img, px, py] = pastes[0].args as [FakeCanvas, number, number];
+    expect([px, py, pastes[0].args.length]).toEqual([Math.round(px), Math.round(py), 3]);
     const [mx] = bushAt(C, R);
     const foot = R * TS + TS + 6,
       shear = sway(C, R, 2);
-    expect(bands.length).toBeGreaterThan(1);
-    let y = Math.round(foot - 1.5 * TS + 0.6);
+    const bands = img.ctx!.calls.filter((k) => k.op === "drawImage").map((k) => k.args.slice(1) as number[]);
+    expect(bands).toHaveLength(4);
+    let y = 0;
     for (const [sx, sy, sw, sh, dx, dy, dw, dh] of bands) {
       expect([sx, sy, sw, sh, dx, dy, dw, dh].every(Number.isInteger)).toBe(true);
-      expect([dw, dh]).toEqual([sw, sh]); // 1:1
-      expect(dy).toBe(y); // no gap, no overlap
-      expect(Math.abs(dx - (mx - 0.7 * TS + 0.3 + shear * (dy - 0.6 + dh / 2 - foot)))).toBeLessThanOrEqual(0.5 + 1e-9);
+      expect([dw, dh, sy, sx]).toEqual([sw, sh, y, 0]); // 1:1, no gap, no overlap
+      expect(dy).toBe(y);
+      const mid = (py + dy + dh / 2 - 0.6) / 2; // world y of the band's middle
+      expect(Math.abs(px + dx - (2 * (mx - 0.7 * TS + shear * (mid - foot)) + 0.3))).toBeLessThanOrEqual(1.5);
       y += dh;
     }
-    expect(y).toBe(Math.round(foot - 1.5 * TS + 0.6) + Math.ceil(1.5 * TS));
-    expect(ctx.st.m).toEqual([1, 0, 0, 1, 0.3, 0.6]);
+    expect(py).toBe(Math.round(2 * (foot - 1.5 * TS) + 0.6));
+    expect(y).toBe(Math.ceil(2 * 1.5 * TS));
+    expect(ctx.st.m).toEqual([2, 0, 0, 2, 0.3, 0.6]);
+    // the next frame at the same lean pastes the same image, put together no more
+    const n = img.ctx!.calls.length;
+    ctx.reset();
+    WORLD_T.n++;
+    drawBushes(0, 31, 0, 31, null);
+    expect(ctx.calls.filter((k) => k.op === "drawImage").map((k) => k.args[0])).toEqual([img]);
+    expect(img.ctx!.calls.length).toBe(n);
+  });
+
+  it("with more swaying bushes in view than put-together images kept, the rest are copied band by band", () => {
+    const m = openMap();
+    for (let r = 1; r < 31; r++) for (let c = 1; c < 31; c++) m.tiles[r * 32 + c] = T.GRASS;
+    matchOn(m, 1);
+    Object.assign(WORLD_T, { k: 8, e: 0, f: 0 });
+    env.ZOOM = 8; // a big scale: the lean's whole-pixel steps are many
+    drawBushes(0, 31, 0, 31, null);
+    const pastes = ctx.calls.filter((k) => k.op === "drawImage");
+    const whole = pastes.filter((k) => k.args.length === 3).length,
+      bands = pastes.filter((k) => k.args.length === 9).length,
+      bent = pastes.filter((k) => k.args.length === 5).length; // around the one ninja
+    expect(bands % 4).toBe(0);
+    expect(bands).toBeGreaterThan(0);
+    expect(whole + bands / 4 + bent).toBe(30 * 30);
   });
 
   it("under a world scale off the sprites' own the bands are drawn in world units", () => {

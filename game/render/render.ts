@@ -1,5 +1,5 @@
 // The match frame: layers drawn by other units, the match camera and the classic map.
-import { cx, CAM, DPR, W, H, ZOOM, TAU, done, nowMs } from "../core/core.ts";
+import { cx, CAM, DPR, W, H, ZOOM, TAU, done, drawOn, nowMs } from "../core/core.ts";
 import { TS, T, WORLD, SPAWNS } from "../core/config.ts";
 import { THEMES } from "../core/mapgen.ts";
 import { S, LOCAL, byId } from "../core/sim.ts";
@@ -530,47 +530,135 @@ export function drawBlock(col: number, row: number, tile: number): void {
     return;
   }
   if (tile !== T.CRATE && tile !== T.ROCK) return;
-  c.beginPath();
-  c.ellipse(x + TS / 2 + 4, y + TS - 4, 0.5 * TS, 9, 0, 0, TAU);
-  c.fillStyle = "rgba(0,0,0,0.28)";
+  const lamp = tile === T.CRATE && d % 2 === 1;
+  const look = tile === T.ROCK ? ROCK : lamp ? LAMP_BASE : CRATE;
+  const hp = m.hp[i];
+  const cracks = tile === T.CRATE ? (hp < 3 ? 1 : 0) + (hp < 2 ? 1 : 0) : 0;
+  if (!pasteBlock(look, cracks, x, y)) blockShape(look, cracks, x, y);
+  if (!lamp) return;
+  // the lamp's light adds to what is under it, so it is drawn live between the lamp's two halves
+  c.globalCompositeOperation = "lighter";
+  circ(x + TS / 2, y + 10, 28);
+  c.fillStyle = "rgba(255,200,90,0.18)";
   c.fill();
-  if (tile === T.CRATE) {
-    if (d % 2 === 1) {
-      c.fillStyle = "#3d4150";
-      c.fillRect(x + 8, y + TS - 16, TS - 16, 16);
-      rr(x + 6, y - 10, TS - 12, TS - 6, 6);
-      fs("#7a8094", 2);
-      rr(x + 15, y + 2, TS - 30, 14, 3);
-      c.fillStyle = "#ffd36a";
-      c.fill();
-      c.globalCompositeOperation = "lighter";
-      circ(x + TS / 2, y + 10, 28);
-      c.fillStyle = "rgba(255,200,90,0.18)";
-      c.fill();
-      c.globalCompositeOperation = "source-over";
-      poly(x + 2, y - 8, x + TS / 2, y - 22, x + TS - 2, y - 8);
-      fs("#5b6074", 2);
-    } else {
-      c.fillStyle = "#6b4321";
-      c.fillRect(x + 3, y + TS - 12, TS - 6, 12);
-      rr(x + 3, y - 9, TS - 6, TS - 6, 3);
-      fs("#b07a3a", 2);
-      polyline("#7a4f22", 3, x + 7, y - 5, x + TS - 7, y + TS - 19);
-      polyline("#7a4f22", 3, x + TS - 7, y - 5, x + 7, y + TS - 19);
+  c.globalCompositeOperation = "source-over";
+  if (!pasteBlock(LAMP_TOP, cracks, x, y)) blockShape(LAMP_TOP, cracks, x, y);
+}
+
+// ---------------------------------------------------------------- block images
+
+// Crates, lamps and rocks stand still and change only by their cracks: each look is painted once at the
+// world's device scale and pasted 1:1 on whole device pixels, one copy where the shapes were a dozen
+// outlined fills and strokes.
+const LAMP_BASE = 0,
+  LAMP_TOP = 1,
+  CRATE = 2,
+  ROCK = 3;
+const BLOCK_X0 = -4, // the images' corner and size in world units about the tile's top-left corner
+  BLOCK_Y0 = -28,
+  BLOCK_W = 60,
+  BLOCK_H = 84;
+const BLOCKS = {
+  k: 0, // device px per world unit the images were painted at
+  imgs: [] as (HTMLCanvasElement | null | undefined)[], // by look * 3 + cracks; null = painting failed
+};
+
+let makeBlockCanvas: () => HTMLCanvasElement | null = () =>
+  typeof document !== "undefined" && typeof document.createElement === "function"
+    ? document.createElement("canvas")
+    : null;
+
+/** Replaces where block images come from (tests; a maker giving null keeps the shapes); null restores the page's own. */
+export function setBlockMaker(fn: (() => HTMLCanvasElement | null) | null): void {
+  makeBlockCanvas =
+    fn ?? (() => (typeof document !== "undefined" ? document.createElement("canvas") : null));
+  BLOCKS.k = 0;
+  BLOCKS.imgs.length = 0;
+}
+
+// Pastes one look of the block at tile corner (x, y) on the world transform; false when it has no image.
+function pasteBlock(look: number, cracks: number, x: number, y: number): boolean {
+  const V = WORLD_T;
+  const k = V.k;
+  if (!(k > 0)) return false;
+  if (BLOCKS.k !== k) {
+    BLOCKS.k = k;
+    BLOCKS.imgs.length = 0;
+  }
+  const slot = look * 3 + cracks;
+  let img = BLOCKS.imgs[slot];
+  if (img === undefined) img = BLOCKS.imgs[slot] = paintBlock(look, cracks, k);
+  if (!img) return false;
+  const c = cx;
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.drawImage(img, Math.round(k * (x + BLOCK_X0) + V.e), Math.round(k * (y + BLOCK_Y0) + V.f));
+  c.setTransform(k, 0, 0, k, V.e, V.f);
+  return true;
+}
+
+function paintBlock(look: number, cracks: number, k: number): HTMLCanvasElement | null {
+  let cv: HTMLCanvasElement | null = null;
+  try {
+    cv = makeBlockCanvas();
+    const g = cv?.getContext("2d") ?? null;
+    if (!cv || !g) return null;
+    cv.width = Math.ceil(BLOCK_W * k);
+    cv.height = Math.ceil(BLOCK_H * k);
+    g.setTransform(k, 0, 0, k, -k * BLOCK_X0, -k * BLOCK_Y0);
+    const was = drawOn(g);
+    try {
+      blockShape(look, cracks, 0, 0);
+    } finally {
+      drawOn(was);
     }
-    const hp = m.hp[i];
-    if (hp < 3) polyline(OL, 2, x + 14, y - 4, x + 22, y + 8, x + 18, y + 18);
-    if (hp < 2) polyline(OL, 2, x + 34, y, x + 28, y + 12, x + 34, y + 22);
+    return cv;
+  } catch {
+    return null;
+  }
+}
+
+// The shapes of one look of a block at tile corner (x, y), on the drawers' surface.
+function blockShape(look: number, cracks: number, x: number, y: number): void {
+  const c = cx;
+  if (look !== LAMP_TOP) {
+    c.beginPath();
+    c.ellipse(x + TS / 2 + 4, y + TS - 4, 0.5 * TS, 9, 0, 0, TAU);
+    c.fillStyle = "rgba(0,0,0,0.28)";
+    c.fill();
+  }
+  if (look === LAMP_BASE) {
+    c.fillStyle = "#3d4150";
+    c.fillRect(x + 8, y + TS - 16, TS - 16, 16);
+    rr(x + 6, y - 10, TS - 12, TS - 6, 6);
+    fs("#7a8094", 2);
+    rr(x + 15, y + 2, TS - 30, 14, 3);
+    c.fillStyle = "#ffd36a";
+    c.fill();
     return;
   }
-  c.fillStyle = "#4a3a2c";
-  c.fillRect(x + 2, y + TS - 14, TS - 4, 14);
-  poly(x + 4, y + TS - 14, x + 2, y - 4, x + 14, y - 16, x + 34, y - 14, x + TS - 2, y - 2, x + TS - 4, y + TS - 14);
-  fs("#8a6a4a", 2.4);
-  poly(x + 14, y - 16, x + 20, y - 24, x + 24, y - 15);
-  c.fillStyle = "#5bbf4a";
-  c.fill();
-  polyline("rgba(26,16,32,0.5)", 1.5, x + 16, y, x + 24, y + 12);
+  if (look === LAMP_TOP) {
+    poly(x + 2, y - 8, x + TS / 2, y - 22, x + TS - 2, y - 8);
+    fs("#5b6074", 2);
+  } else if (look === CRATE) {
+    c.fillStyle = "#6b4321";
+    c.fillRect(x + 3, y + TS - 12, TS - 6, 12);
+    rr(x + 3, y - 9, TS - 6, TS - 6, 3);
+    fs("#b07a3a", 2);
+    polyline("#7a4f22", 3, x + 7, y - 5, x + TS - 7, y + TS - 19);
+    polyline("#7a4f22", 3, x + TS - 7, y - 5, x + 7, y + TS - 19);
+  } else {
+    c.fillStyle = "#4a3a2c";
+    c.fillRect(x + 2, y + TS - 14, TS - 4, 14);
+    poly(x + 4, y + TS - 14, x + 2, y - 4, x + 14, y - 16, x + 34, y - 14, x + TS - 2, y - 2, x + TS - 4, y + TS - 14);
+    fs("#8a6a4a", 2.4);
+    poly(x + 14, y - 16, x + 20, y - 24, x + 24, y - 15);
+    c.fillStyle = "#5bbf4a";
+    c.fill();
+    polyline("rgba(26,16,32,0.5)", 1.5, x + 16, y, x + 24, y + 12);
+    return;
+  }
+  if (cracks > 0) polyline(OL, 2, x + 14, y - 4, x + 22, y + 8, x + 18, y + 18);
+  if (cracks > 1) polyline(OL, 2, x + 34, y, x + 28, y + 12, x + 34, y + 22);
 }
 
 /** Classic tall grass over the players; it turns see-through around a viewer hiding in it. */

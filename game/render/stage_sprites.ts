@@ -20,6 +20,9 @@ const BEND_R = 1.1 * TS; // ninjas this close bend a bush
 const RUSTLE_R = 0.7 * TS; // moving ninjas this close throw leaves
 const RUSTLE_MS = 160;
 const SEE_THROUGH = 0.42;
+// A bush is a little see-through even untouched. The image carries that opacity itself, so the usual
+// paste is a plain copy: one at a surface opacity below 1 costs the painter about a third more.
+const BUSH_ALPHA = 0.97;
 const KEEP_SCALES = 2; // sprite sets kept: the current scale and the one before
 
 /** Image px per world unit of the match view, so a sprite is copied at its own resolution. */
@@ -37,6 +40,7 @@ interface ScaleSet {
   theme: string;
   walls: (HTMLCanvasElement | null | undefined)[]; // by variant; null = painting failed
   bushes: (HTMLCanvasElement | null | undefined)[];
+  sway: Map<number, SwayImg>; // swaying bushes already put together, by swayKey
 }
 const SETS: ScaleSet[] = [];
 let lastS = NaN;
@@ -44,6 +48,7 @@ let seenFrame = -1; // the world frame (WORLD_T.n) cur was found for
 let cur: ScaleSet | null = null;
 
 onNewMap(() => {
+  for (let i = 0; i < SETS.length; i++) dropSway(SETS[i]);
   SETS.length = 0;
   cur = null;
   lastS = NaN;
@@ -71,9 +76,10 @@ function takeScale(s: number, theme: string): ScaleSet {
   if (set) {
     SETS.splice(SETS.indexOf(set), 1);
   } else {
-    set = { key, s: Math.round(s * 100) / 100, theme, walls: [], bushes: [] };
+    set = { key, s: Math.round(s * 100) / 100, theme, walls: [], bushes: [], sway: new Map() };
     while (SETS.length >= KEEP_SCALES) {
       const old = SETS.shift()!;
+      dropSway(old);
       const tail = `|${old.key}`;
       for (const k of [...GROUND.walls.keys()])
         if (k.startsWith(old.theme + "|") && k.endsWith(tail)) GROUND.walls.delete(k);
@@ -444,7 +450,15 @@ function newBush(m: MapRec, set: ScaleSet, v: number): HTMLCanvasElement | null 
   const th = themeOfMap(m);
   let img: HTMLCanvasElement | null = null;
   try {
-    img = paintSprite(BUSH_W, BUSH_H, set.s, (g) => paintBush(g, th, themeId(m), v));
+    img = paintSprite(BUSH_W, BUSH_H, set.s, (g) => {
+      paintBush(g, th, themeId(m), v);
+      g.setTransform(1, 0, 0, 1, 0, 0);
+      g.globalAlpha = BUSH_ALPHA;
+      g.globalCompositeOperation = "destination-in";
+      g.fillRect(0, 0, Math.ceil(BUSH_W * set.s), Math.ceil(BUSH_H * set.s)); // the image's own size
+      g.globalCompositeOperation = "source-over";
+      g.globalAlpha = 1;
+    });
   } catch {
     img = null;
   }
@@ -498,7 +512,7 @@ export interface BushPose {
   sy: number;
   alpha: number;
 }
-const POSE: BushPose = { shear: 0, sx: 1, sy: 1, alpha: 0.97 };
+const POSE: BushPose = { shear: 0, sx: 1, sy: 1, alpha: BUSH_ALPHA };
 
 /** The pose of the bush of tile (c, r) at page time t among the bending ninjas; moving ones close by rustle it. */
 export function bushPose(
@@ -515,7 +529,7 @@ export function bushPose(
   o.shear = 0.05 * Math.sin(1.8 * t + 0.7 * c + 0.45 * r);
   o.sx = 1;
   o.sy = 1;
-  o.alpha = 0.97;
+  o.alpha = BUSH_ALPHA;
   for (let i = 0; i < benders.length; i++) {
     const p = benders[i];
     const dx = p.x - mx,
@@ -534,12 +548,84 @@ export function bushPose(
 
 const STRIPS = 4; // bands of a swaying bush
 
+// A swaying bush put together once from its bands, each already shifted by its whole-pixel step, so a
+// frame pastes it in one copy: a band is a copy of part of an image, which the painter does through a
+// slower path than a whole image, and four of them cost about four whole bushes.
+interface SwayImg {
+  cv: HTMLCanvasElement;
+  dx: number; // device px from the plain bush's left edge to this image's
+  used: number; // the world frame it was last pasted in
+}
+const SWAY_MAX = 40; // per scale: three variants by about eleven steps each, at a desktop's scale
+const SWAY_STEP_MAX = 31;
+
+/** The whole-pixel shift of band i (1 = the top) of a bush whose top band moves q device px. */
+export function bandShift(q: number, i: number): number {
+  // band middles up from the foot, as fractions of the top band's: (2 STRIPS - 2i + 1) / (2 STRIPS - 1)
+  return Math.round((q * (2 * STRIPS - 2 * i + 1)) / (2 * STRIPS - 1));
+}
+
+function dropSway(set: ScaleSet): void {
+  for (const e of set.sway.values()) e.cv.width = e.cv.height = 0; // the pixels go back now
+  set.sway.clear();
+}
+
+// The put-together bush of variant v whose top band moves q device px (q ≠ 0); null when it cannot be
+// made, or the store is full of ones this frame still uses (the bands are then copied one by one).
+function swayImg(set: ScaleSet, v: number, img: HTMLCanvasElement, q: number): SwayImg | null {
+  const key = v * 64 + q + SWAY_STEP_MAX;
+  const frame = WORLD_T.n;
+  const have = set.sway.get(key);
+  if (have) {
+    have.used = frame;
+    return have;
+  }
+  let e: SwayImg | null = null;
+  if (set.sway.size >= SWAY_MAX) {
+    let oldKey = -1;
+    for (const [k, x] of set.sway)
+      if (x.used !== frame && (!e || x.used < e.used)) {
+        e = x;
+        oldKey = k;
+      }
+    if (!e) return null;
+    set.sway.delete(oldKey);
+  }
+  const lo = Math.min(0, q),
+    hi = Math.max(0, q);
+  const w = img.width + hi - lo;
+  let cv: HTMLCanvasElement | null = null,
+    g: CanvasRenderingContext2D | null = null;
+  if (e) {
+    cv = e.cv;
+    cv.width = w; // sizing clears it
+    cv.height = img.height;
+    g = cv.getContext("2d");
+  } else {
+    const o = offscreen(w, img.height);
+    cv = o?.cv ?? null;
+    g = o?.g ?? null;
+  }
+  if (!cv || !g) return null;
+  const ih = img.height;
+  let y0 = 0;
+  for (let i = 1; i <= STRIPS; i++) {
+    const y1 = Math.round((ih * i) / STRIPS);
+    g.drawImage(img, 0, y0, img.width, y1 - y0, bandShift(q, i) - lo, y0, img.width, y1 - y0);
+    y0 = y1;
+  }
+  e = { cv, dx: lo, used: frame };
+  set.sway.set(key, e);
+  return e;
+}
+
 // A bush that only sways, as a few level bands each shifted by the shear at its middle: copies that stay
 // level cost a fraction of one sheared copy (a bush's sway moves its top by at most 3.6 units, so the
 // bands' steps stay under a unit). Flat: pasted 1:1 in device pixels, the surface's transform the identity.
 function swayStrips(
   g: CanvasRenderingContext2D,
   img: HTMLCanvasElement,
+  v: number,
   mx: number,
   foot: number,
   shear: number,
@@ -553,6 +639,18 @@ function swayStrips(
     // on whole device pixels: the bands stay stacked on the bush's rounded top, each shifted by its own shear
     const top = Math.round(V.k * (foot - BUSH_H) + V.f);
     const left = V.k * (mx - BUSH_W / 2) + V.e;
+    // the top band's middle is 2 STRIPS - 1 of 2 STRIPS bands up from the foot
+    const q = Math.round((V.k * shear * -BUSH_H * (2 * STRIPS - 1)) / (2 * STRIPS));
+    if (q === 0) {
+      g.drawImage(img, Math.round(left), top);
+      return;
+    }
+    const set = Math.abs(q) <= SWAY_STEP_MAX ? cur : null;
+    const e = set ? swayImg(set, v, img, q) : null;
+    if (e) {
+      g.drawImage(e.cv, Math.round(left) + e.dx, top);
+      return;
+    }
     for (let i = 1; i <= STRIPS; i++) {
       const y1 = Math.round((ih * i) / STRIPS);
       const mid = (y0 + y1) / 2 / k - BUSH_H;
@@ -605,12 +703,13 @@ export function drawBushes(c0: number, c1: number, r0: number, r1: number, me: P
     for (let c = c0; c <= c1; c++) {
       const i = r * n + c;
       if (m.tiles[i] !== T.GRASS) continue;
-      const img = bushSprite(m, m.deco[i] % 3);
+      const v = m.deco[i] % 3;
+      const img = bushSprite(m, v);
       if (!img) continue;
       const o = bushPose(m, c, r, t, bend, viewer);
       const mx = c * TS + TS / 2,
         foot = r * TS + TS + 6;
-      g.globalAlpha = o.alpha;
+      g.globalAlpha = o.alpha / BUSH_ALPHA; // the image is at BUSH_ALPHA already
       if (plain && o.sx === 1) {
         if (flat) g.drawImage(img, Math.round(V.k * (mx - BUSH_W / 2) + V.e), Math.round(V.k * (foot - BUSH_H) + V.f));
         else {
@@ -619,7 +718,7 @@ export function drawBushes(c0: number, c1: number, r0: number, r1: number, me: P
           g.imageSmoothingEnabled = true;
         }
       } else if (o.sx === 1) {
-        swayStrips(g, img, mx, foot, o.shear, flat);
+        swayStrips(g, img, v, mx, foot, o.shear, flat);
       } else {
         g.save();
         if (flat) g.setTransform(V.k, 0, 0, V.k, V.e, V.f);
