@@ -80,3 +80,72 @@ describe("pixel probes", () => {
     expect(got.px[3]).toBeLessThan(200);
   });
 });
+
+describe("still parts from images", () => {
+  // Each fighter, both ways, in a skin and evolved: the figure with its cape, torso and head pasted
+  // against the same figure drawn shape by shape, the lifted frame on whole device pixels in both.
+  it.each([
+    ["kaze", 0.3, 0],
+    ["mizu", 2.9, 1],
+    ["blaze", 0.1, 2],
+    ["rocco", -2.8, 3],
+    ["raiko", 1.2, 4],
+    ["yuki", -0.4, 5],
+    ["kage", 3.0, 6],
+    ["hana", 0.9, 1],
+  ])("%s aiming at %s in skin %s looks as drawn shape by shape", async (fid, aim, skin) => {
+    const got = await g.page.evaluate(
+      ([fid, aim, skin]) => {
+        const { core, skins, ninja, draw } = (window as any).__probe;
+        const c: CanvasRenderingContext2D = core.cx;
+        const k = 2.5;
+        Object.assign(draw.WORLD_T, { k, e: 3, f: 4, n: 1 });
+        const made: HTMLCanvasElement[] = [];
+        ninja.setFigureMaker(() => {
+          const cv = document.createElement("canvas");
+          made.push(cv);
+          return cv;
+        });
+        const shot = (grid: boolean, walk: number, t: number) => {
+          c.setTransform(1, 0, 0, 1, 0, 0);
+          c.clearRect(0, 0, 400, 400);
+          c.setTransform(k, 0, 0, k, 3, 4);
+          // a bob that puts the lifted frame on whole device pixels: y - b lands on the grid
+          const o = { aim, t, walk, moving: true, evolved: true, pal: skins.skinPal(fid, skin), grid };
+          const b = Math.abs(Math.sin(walk)) * 2.2;
+          const y = (Math.round(k * (120 - b) + 4) - 4) / k + b;
+          ninja.drawNinja(fid, 60.4, y, 1, o);
+          return c.getImageData(0, 0, 400, 400).data;
+        };
+        const out = [];
+        for (const [walk, t] of [
+          [0.4, 1.3],
+          [2.1, 2.6],
+        ]) {
+          const a = shot(true, walk, t),
+            b = shot(false, walk, t);
+          let sum = 0,
+            big = 0,
+            ink = 0;
+          for (let i = 0; i < a.length; i += 4) {
+            const d = Math.max(...[0, 1, 2, 3].map((j) => Math.abs(a[i + j] - b[i + j])));
+            sum += d;
+            if (d > 24) big++;
+            if (b[i + 3] > 0) ink++;
+          }
+          out.push({ mean: sum / ink, big, ink });
+        }
+        ninja.setFigureMaker(null);
+        return { out, made: made.length, looks: ninja.figureLooks() };
+      },
+      [fid, aim, skin] as const,
+    );
+    expect(got.made).toBeGreaterThanOrEqual(2); // one look, its still parts painted once for both pictures
+    expect(got.made).toBeLessThanOrEqual(3);
+    for (const v of got.out) {
+      expect(v.ink).toBeGreaterThan(3000);
+      expect(v.mean).toBeLessThan(0.5);
+      expect(v.big).toBeLessThan(v.ink / 500);
+    }
+  });
+});

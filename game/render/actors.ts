@@ -134,6 +134,7 @@ const LOOK: DrawOpts = {
   atk: 0.5,
   t: 0.5,
   squash: 0.5,
+  grid: true, // drawn at the world's transform
 };
 
 /** One player on the ground: shadow, slot ring, speed streaks, sprite and status marks. */
