@@ -144,7 +144,10 @@ export function drawPlayer(p: Player, me: Player | null): void {
 
 // The sprite through its own guard: a failing figure leaves the marks around it standing.
 function ninjaOf(p: Player, o: DrawOpts): void {
-  drawNinja(p.fid, 0, 0, 1, o); // at the player's origin, set by playerNow
+  // back from the player's origin that playerNow set to the world's own frame: the figure may paste its
+  // parts on whole device pixels, which it works out from the world's transform and world units
+  cx.translate(-p.x, -p.y);
+  drawNinja(p.fid, p.x, p.y, 1, o);
 }
 
 function playerNow(p: Player, me: Player | null): void {
