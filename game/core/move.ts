@@ -1,5 +1,6 @@
 // Per-player step: timers, respawn, movement, dash, shield, rest, lava, the action gates and safe zones.
 import { FIGHTERS, PICKUPS, T, TUNING } from "./config.ts";
+import type { Fighter } from "./config.ts";
 import { done, hyp, rand } from "./core.ts";
 import {
   NO_INPUT,
@@ -21,7 +22,7 @@ import type { DmgOpts } from "./combat.ts";
 import { attack, coneHit } from "./attacks.ts";
 import { dashSweep, fireUlt, startUlt, superMove } from "./supers.ts";
 import { igniteAt, stageCone } from "./arena.ts";
-import type { InputFrame, Player } from "./types.ts";
+import type { InputFrame, Match, Player } from "./types.ts";
 
 /**
  * Walking speed of p this step (units/s) from its current timers and in-water flag.
@@ -141,57 +142,38 @@ function ageTimers(p: Player, dt: number): void {
   p.squash = down(p.squash, 5 * dt);
 }
 
-/**
- * One simulation step of player p with its input frame. A player knocked out
- * during its own update (lava, burning, a zone) does nothing more in it.
- */
-export function updatePlayer(p: Player, dt: number, inp: InputFrame): void {
-  const m = S;
-  if (!m) return;
-  const playing = m.phase === "play";
-  const F = FIGHTERS[p.fid];
+// The step of one player is in parts, each a function of its own that every step calls: a part meets
+// rare turns for a while into a match (a first knock-out, rest, burn or breath), and each such first
+// sends the compiled code of what holds it back to unoptimised code for a second or so, where every
+// number read or worked out is a new heap object; the other parts stay compiled meanwhile.
 
-  ageTimers(p, dt);
-  if (p.out) return;
-  if (!p.alive) {
-    // the zone of a dead player keeps its safe time until the respawn
-    p.respawnT -= dt;
-    if (done(p.respawnT)) spawnPlayer(p, false);
-    return;
-  }
-  if (m.phase !== "intro") p.safeT = down(p.safeT, dt);
+// A knocked-out player waits for its respawn (its zone keeps its safe time until then); false when alive.
+function respawnWait(p: Player, dt: number): boolean {
+  if (p.alive) return false;
+  p.respawnT -= dt;
+  if (done(p.respawnT)) spawnPlayer(p, false);
+  return true;
+}
 
-  stick(inp, playing);
-  const mx = STICK.x;
-  const my = STICK.y;
-
-  p.inWater = tileUnder(p) === T.WATER;
+// The every-ninja dash: its timers, its start along this step's stick (STICK), its dust; and a dash's sweep.
+function dodgeStep(p: Player, inp: InputFrame, dt: number, playing: boolean): void {
   p.dodgeCd = down(p.dodgeCd, dt);
   p.dodgeLock = down(p.dodgeLock, dt);
   if (playing && inp.dash && done(p.dodgeCd) && done(p.dodgeT) && done(p.dashT) && done(p.ultT) && done(p.shieldT)) {
-    startDodge(p, STICK.len > 0.1 ? Math.atan2(my, mx) : p.aim);
+    startDodge(p, STICK.len > 0.1 ? Math.atan2(STICK.y, STICK.x) : p.aim);
   }
   if (!done(p.dodgeT) && Math.random() < 0.7) spawnFx("dust", p.x, p.y + 8);
   if (!done(p.dashT)) {
     dashSweep(p);
     if (Math.random() < 0.6) spawnFx("dust", p.x, p.y + 10);
   }
+}
 
-  const ox = p.x;
-  const oy = p.y;
-  moveBody(p, playing ? inp : NO_INPUT, dt);
-  // hyp's own sum, inline: a call kept apart would box both differences every step
-  const mdx = p.x - ox;
-  const mdy = p.y - oy;
-  const moved = Math.sqrt(mdx * mdx + mdy * mdy); // only ever compared with 1, where it agrees with hyp
-  if (p.moving && p.inWater && Math.random() < 6 * dt) fx("ripple", p.x, p.y + 6);
-
-  p.inGrass = tileUnder(p) === T.GRASS;
-  if (p.inGrass) p.stats.grassSecs += dt;
-
+// The rest heal: it charges while the player stands still below half health.
+function restStep(p: Player, dt: number, playing: boolean, pushed: boolean): void {
   if (playing && p.restCharge && p.hp < p.maxHp / 2) {
     // being pushed counts as moving
-    if (p.moving || !done(p.hitT) || !done(p.dashT) || !done(p.dodgeT) || !done(p.ultT) || moved > 1) {
+    if (p.moving || !done(p.hitT) || !done(p.dashT) || !done(p.dodgeT) || !done(p.ultT) || pushed) {
       p.restT = 0;
     } else {
       p.restT += dt;
@@ -210,15 +192,21 @@ export function updatePlayer(p: Player, dt: number, inp: InputFrame): void {
   } else {
     p.restT = 0;
   }
+}
 
+// Lava underfoot burns; false when it knocked the player out.
+function lavaStep(p: Player, dt: number, playing: boolean, m: Match): boolean {
   p.inLava = p.inWater && !!m.map.theme.lava;
   if (p.inLava && playing) {
     damage(p, 16 * dt, null, LAVA_HIT);
     if (Math.random() < 10 * dt) spawnFx("ember", p.x + rand(-12, 12), p.y - 10);
-    if (!p.alive) return;
+    if (!p.alive) return false;
   }
+  return true;
+}
 
-  // each overlapping pair is eased apart once, in the update of its lower id
+// Eases apart each overlapping pair once, in the update of its lower id.
+function separate(p: Player, m: Match): void {
   for (let qi = 0; qi < m.players.length; qi++) {
     const q = m.players[qi];
     if (q === p || !q.alive || q.id <= p.id) continue;
@@ -234,11 +222,18 @@ export function updatePlayer(p: Player, dt: number, inp: InputFrame): void {
       q.y -= (dy / d) * h;
     }
   }
+}
 
-  const aimIn = finite(inp.aim);
-  if (aimIn !== null) p.aim = aimIn;
-  else if (p.moving && !inp.fire) p.aim = Math.atan2(my, mx);
-
+// The shield, the reload, the attack, the super and the ultimate, as the frame asks for them.
+function actions(
+  p: Player,
+  inp: InputFrame,
+  dt: number,
+  playing: boolean,
+  F: Fighter,
+  aimIn: number | null,
+  m: Match,
+): void {
   p.shieldT = down(p.shieldT, dt);
   p.shieldCd = down(p.shieldCd, dt);
   if (playing && inp.shield && done(p.shieldCd) && done(p.shieldT) && done(p.ultT)) {
@@ -287,7 +282,10 @@ export function updatePlayer(p: Player, dt: number, inp: InputFrame): void {
       startUlt(p, aimIn ?? p.aim);
     }
   }
+}
 
+// A running ultimate's wind-up, a breath and a burn; false when the burn knocked the player out.
+function effectsStep(p: Player, dt: number, F: Fighter): boolean {
   if (!done(p.ultT)) {
     // counted on the starting step too: the wind-up is exactly 60 steps
     p.ultT -= dt;
@@ -321,9 +319,13 @@ export function updatePlayer(p: Player, dt: number, inp: InputFrame): void {
       damage(p, 4, byId(p.burnBy) ?? null, BURN_HIT);
       if (p.alive) fx("ember", p.x, p.y - 20);
     }
-    if (!p.alive) return;
+    if (!p.alive) return false;
   }
+  return true;
+}
 
+// Standing in another player's safe zone hurts and reveals.
+function zoneStep(p: Player, dt: number, m: Match): void {
   p.intruding = false;
   for (let qi = 0; qi < m.players.length; qi++) {
     const q = m.players[qi];
@@ -340,4 +342,51 @@ export function updatePlayer(p: Player, dt: number, inp: InputFrame): void {
       snd("zone", p.x, p.y, 0.7);
     }
   }
+}
+
+/**
+ * One simulation step of player p with its input frame. A player knocked out
+ * during its own update (lava, burning, a zone) does nothing more in it.
+ */
+export function updatePlayer(p: Player, dt: number, inp: InputFrame): void {
+  const m = S;
+  if (!m) return;
+  const playing = m.phase === "play";
+  const F = FIGHTERS[p.fid];
+
+  ageTimers(p, dt);
+  if (p.out) return;
+  if (respawnWait(p, dt)) return;
+  if (m.phase !== "intro") p.safeT = down(p.safeT, dt);
+
+  stick(inp, playing);
+  const mx = STICK.x;
+  const my = STICK.y;
+
+  p.inWater = tileUnder(p) === T.WATER;
+  dodgeStep(p, inp, dt, playing);
+
+  const ox = p.x;
+  const oy = p.y;
+  moveBody(p, playing ? inp : NO_INPUT, dt);
+  // hyp's own sum, inline: a call kept apart would box both differences every step
+  const mdx = p.x - ox;
+  const mdy = p.y - oy;
+  const moved = Math.sqrt(mdx * mdx + mdy * mdy); // only ever compared with 1, where it agrees with hyp
+  if (p.moving && p.inWater && Math.random() < 6 * dt) fx("ripple", p.x, p.y + 6);
+
+  p.inGrass = tileUnder(p) === T.GRASS;
+  if (p.inGrass) p.stats.grassSecs += dt;
+
+  restStep(p, dt, playing, moved > 1);
+  if (!lavaStep(p, dt, playing, m)) return;
+  separate(p, m);
+
+  const aimIn = finite(inp.aim);
+  if (aimIn !== null) p.aim = aimIn;
+  else if (p.moving && !inp.fire) p.aim = Math.atan2(my, mx);
+  actions(p, inp, dt, playing, F, aimIn, m);
+
+  if (!effectsStep(p, dt, F)) return;
+  zoneStep(p, dt, m);
 }
