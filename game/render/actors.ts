@@ -8,6 +8,7 @@ import { part, spawnFx } from "../core/particles.ts";
 import { skinPal } from "../core/skins.ts";
 import { LAYERS, guard } from "./render.ts";
 import { drawNinja, type DrawOpts } from "./ninja.ts";
+import { drawLabel } from "./labels.ts";
 import type { Pickup, Player, Shot } from "../core/types.ts";
 import { drawBolt, OL, rr, circ, poly, fs, line } from "./draw.ts";
 import { drawShuriken, drawSickle, drawKunai, drawBombIcon, drawLeafBoomerang, drawBoltIcon } from "./weapons.ts";
@@ -242,7 +243,7 @@ function tagNow(p: Player, me: Player | null): void {
     fs(slotCol, 3);
   }
 
-  text(String(p.name), x, y0 - 9, F_NAME, slotCol, 3);
+  drawLabel(String(p.name), x, y0 - 9, F_NAME, slotCol, 3);
 
   rr(x - 28.5, y0 - 1.5, 57, 10, 4);
   c.fillStyle = OL;
