@@ -8,6 +8,7 @@ import { part, spawnFx } from "../core/particles.ts";
 import { skinPal } from "../core/skins.ts";
 import { LAYERS, guard } from "./render.ts";
 import { drawNinja, type DrawOpts } from "./ninja.ts";
+import { drawLabel } from "./labels.ts";
 import type { Pickup, Player, Shot } from "../core/types.ts";
 import { drawBolt, OL, rr, circ, poly, fs, line } from "./draw.ts";
 import { drawShuriken, drawSickle, drawKunai, drawBombIcon, drawLeafBoomerang, drawBoltIcon } from "./weapons.ts";
@@ -237,20 +238,23 @@ function tagNow(p: Player, me: Player | null): void {
   const m = S;
   if (!m) return;
   const c = cx;
+  const x = p.x;
+  const y0 = p.y - 104;
   const slotCol = SLOT_COL[p.slot] ?? "#ffffff";
   const mine = !!me && me.id === p.id;
   const F = fighterOf(p.fid);
-  // the tag's own origin, above the head, as playerNow does: fixed offsets from here (guard restores it)
-  c.translate(p.x, p.y - 104);
 
   if (mine && (m.phase === "intro" || (m.fightT ?? 0) < 3)) {
-    const b = -34 + 6 * Math.sin(8 * m.t);
-    poly(-13, b - 14, 13, b - 14, 0, b + 4);
+    const b = y0 - 34 + 6 * Math.sin(8 * m.t);
+    poly(x - 13, b - 14, x + 13, b - 14, x, b + 4);
     fs(slotCol, 3);
   }
 
-  text(String(p.name), 0, -9, F_NAME, slotCol, 3);
+  // the name on the world's own transform, which it sets again when done
+  drawLabel(String(p.name), x, y0 - 9, F_NAME, slotCol, 3);
 
+  // the rest about the tag's own origin, as playerNow does: fixed offsets from here (guard restores it)
+  c.translate(x, y0);
   rr(-28.5, -1.5, 57, 10, 4);
   c.fillStyle = OL;
   c.fill();
