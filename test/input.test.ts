@@ -847,6 +847,17 @@ describe("touch geometry", () => {
     expect(tpos(k)).toEqual({ x, y, r: U(TOUCH_R[k]) });
   });
 
+  it("each control's place is its own record, refilled by the next ask for that control only", () => {
+    SETTINGS.lefty = false;
+    const move = tpos("move");
+    const atk = tpos("atk");
+    expect(move).not.toBe(atk);
+    expect(move).toEqual({ x: 110, y: 610, r: U(TOUCH_R.move) });
+    SETTINGS.lefty = true;
+    expect(tpos("move")).toMatchObject({ x: 1170, y: 610 });
+    expect(atk).toMatchObject({ x: 1130, y: 630 }); // another control's record stays as it was read
+  });
+
   it("saved places are fractions of the window, never mirrored, clamped to the margins", () => {
     SETTINGS.lefty = true;
     SETTINGS.touchPos = { atk: [0.25, 0.5], move: [0, 1] };

@@ -187,7 +187,12 @@ function scanPickups(p: Player, m: Match): void {
   for (let ki = 0; ki < m.pickups.length; ki++) {
     const k = m.pickups[ki];
     if (k.dropper === p.id || (full && (k.kind === "hp" || k.kind === "orb"))) continue;
-    const d = hyp(k.x - p.x, k.y - p.y);
+    // hyp written out, its guards and all (the same length to the bit): a call kept apart would box both
+    // differences and the length, for every bot, pickup and step
+    const dx = k.x - p.x;
+    const dy = k.y - p.y;
+    const s = dx * dx + dy * dy;
+    const d = dx === 0 && dy === 0 ? 0 : s > 1e-300 && s < 1e300 ? Math.sqrt(s) : hyp(dx, dy);
     if (d < pd) {
       pk = k;
       pd = d;

@@ -35,7 +35,13 @@ export const touchScale = (): number => {
   return typeof s === "number" && Number.isFinite(s) ? s : 1;
 };
 
-/** Centre and radius of a touch control; never less than 44 px across. */
+// One record per control, refilled by every call: the controls are asked for their places several times a
+// frame (drawing, the status lines' dodge round them, each touch), and a new record of three numbers
+// each time was a steady part of a phone frame's garbage.
+const SPOTS = new Map<TouchKey, Circle>();
+
+/** Centre and radius of a touch control; never less than 44 px across. The record is the control's own
+ *  and is refilled by the next call for it: read it before asking again. */
 export function tpos(key: TouchKey): Circle {
   const d = TOUCH_DEF[key];
   const saved = SETTINGS.touchPos?.[key];
@@ -48,11 +54,12 @@ export function tpos(key: TouchKey): Circle {
     y = H - U(d.dy);
     if (SETTINGS.lefty) x = W - x;
   }
-  return {
-    x: clamp(x, U(30), W - U(30)),
-    y: clamp(y, U(60), H - U(30)),
-    r: Math.max(22, U(d.r) * touchScale()),
-  };
+  let o = SPOTS.get(key);
+  if (!o) SPOTS.set(key, (o = { x: 0.5, y: 0.5, r: 0.5 })); // fractions: the fields hold unboxed numbers
+  o.x = clamp(x, U(30), W - U(30));
+  o.y = clamp(y, U(60), H - U(30));
+  o.r = Math.max(22, U(d.r) * touchScale());
+  return o;
 }
 
 export const SUPER_BTN = (): Circle => tpos("sup");

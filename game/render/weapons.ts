@@ -26,6 +26,46 @@ function frame(c: CanvasRenderingContext2D, x: number, y: number, ang: number, k
 const RIBS = [-0.9, -0.45, 0, 0.45, 0.9] as const; // fan rib angles, radians
 const SIDES = [-1, 1] as const;
 
+// Fixed shapes of the icons, each built once as its own path where the platform has Path2D: filling or
+// stroking one hands the surface no numbers, where a shape's worked-out corners handed to it are a new
+// heap number each while the drawer runs in the engine's middle tiers. One path per shape, filled or
+// stroked on its own as before, so overlaps blend as they did.
+const HAS_PATH2D = typeof Path2D !== "undefined";
+let fanRibs: Path2D[] | null = null;
+function fanRibPaths(): Path2D[] {
+  if (!fanRibs) {
+    fanRibs = [];
+    for (let i = 0; i < RIBS.length; i++) {
+      const a = RIBS[i];
+      const p = new Path2D();
+      p.moveTo(0, 0);
+      p.lineTo(15 * Math.cos(a), 15 * Math.sin(a));
+      fanRibs.push(p);
+    }
+  }
+  return fanRibs;
+}
+let bowHeads: Path2D[] | null = null;
+function bowHeadPaths(): Path2D[] {
+  if (!bowHeads) {
+    bowHeads = [];
+    for (let i = -3; i <= 3; i++) {
+      const aa = 0.36 * i,
+        ca = Math.cos(aa),
+        sa = Math.sin(aa);
+      const bx = 17 * ca,
+        by = 17 * sa;
+      const p = new Path2D();
+      p.moveTo(bx, by - 2);
+      p.lineTo(bx + 8 * ca, by + 8 * sa);
+      p.lineTo(bx, by + 2);
+      p.closePath();
+      bowHeads.push(p);
+    }
+  }
+  return bowHeads;
+}
+
 /** Steel fan (kaze). */
 export function drawFan(x: number, y: number, ang: number, evo: boolean, t: number): void {
   const c = cx;
@@ -46,13 +86,17 @@ export function drawFan(x: number, y: number, ang: number, evo: boolean, t: numb
     fs(evo ? "#5fe6ff" : "#1f8a70", 1.4);
     c.strokeStyle = "rgba(26,16,32,0.5)";
     c.lineWidth = 1;
-    for (let i = 0; i < RIBS.length; i++) {
-      const a = RIBS[i];
-      c.beginPath();
-      c.moveTo(0, 0);
-      c.lineTo(15 * Math.cos(a), 15 * Math.sin(a));
-      c.stroke();
-    }
+    if (HAS_PATH2D) {
+      const ribs = fanRibPaths();
+      for (let i = 0; i < ribs.length; i++) c.stroke(ribs[i]);
+    } else
+      for (let i = 0; i < RIBS.length; i++) {
+        const a = RIBS[i];
+        c.beginPath();
+        c.moveTo(0, 0);
+        c.lineTo(15 * Math.cos(a), 15 * Math.sin(a));
+        c.stroke();
+      }
     if (evo && Math.sin(9 * t) > 0.3) {
       star4(10, -4, 4, 1.2);
       c.fillStyle = "#fff";
@@ -132,15 +176,19 @@ export function drawBow(x: number, y: number, ang: number, evo: boolean, phase?:
     frame(c, x, y, ang, 1);
     glow(evo, "#7dff4f", 12);
     c.fillStyle = evo ? "#b4ff7a" : "#4fc44a";
-    for (let i = -3; i <= 3; i++) {
-      const aa = 0.36 * i,
-        ca = Math.cos(aa),
-        sa = Math.sin(aa);
-      const bx = 17 * ca,
-        by = 17 * sa;
-      poly(bx, by - 2, bx + 8 * ca, by + 8 * sa, bx, by + 2);
-      c.fill();
-    }
+    if (HAS_PATH2D) {
+      const heads = bowHeadPaths();
+      for (let i = 0; i < heads.length; i++) c.fill(heads[i]);
+    } else
+      for (let i = -3; i <= 3; i++) {
+        const aa = 0.36 * i,
+          ca = Math.cos(aa),
+          sa = Math.sin(aa);
+        const bx = 17 * ca,
+          by = 17 * sa;
+        poly(bx, by - 2, bx + 8 * ca, by + 8 * sa, bx, by + 2);
+        c.fill();
+      }
     c.beginPath();
     c.arc(0, 0, 17, -1.3, 1.3);
     c.strokeStyle = OL;
