@@ -202,27 +202,6 @@ function drawSoul(p: Particle): void {
   c.fillRect(x + 2, y - 3, 2, 3);
 }
 
-// Each kind's drawer, found through a Map and called from one place: a switch gives every kind its own call,
-// and the first particle of a kind mid-match would throw drawOne's compiled code away there; one call
-// site that has seen many drawers simply calls the one it is handed.
-const DRAWERS = new Map<string, (p: Particle) => void>([
-  ["dot", drawDot],
-  ["smoke", drawDot],
-  ["spark", drawSpark],
-  ["leaf", drawFlake],
-  ["shard", drawFlake],
-  ["star", drawStar],
-  ["ring", drawRing],
-  ["arc", drawArc],
-  ["wave", drawWave],
-  ["ghost", drawGhost],
-  ["bolt", drawBoltPart],
-  ["beam", drawBeam],
-  ["crack", drawCrack],
-  ["funnel", drawFunnel],
-  ["soul", drawSoul],
-]);
-
 function drawOne(p: Particle): void {
   const c = cx;
   const f = p.max > 0 && p.life > 0 ? Math.min(1, p.life / p.max) : 0; // lifeFrac, written out
@@ -232,8 +211,36 @@ function drawOne(p: Particle): void {
   NOW.sz = p.size2 !== 0 ? p.size + (p.size2 - p.size) * t : p.size * (1 - 0.5 * t);
   c.globalAlpha = NOW.alpha;
   c.globalCompositeOperation = p.add && p.kind !== "crack" ? "lighter" : "source-over";
-  const draw = DRAWERS.get(p.kind);
-  if (draw) draw(p);
+  switch (p.kind) {
+    case "dot":
+    case "smoke":
+      return drawDot(p);
+    case "spark":
+      return drawSpark(p);
+    case "leaf":
+    case "shard":
+      return drawFlake(p);
+    case "star":
+      return drawStar(p);
+    case "ring":
+      return drawRing(p);
+    case "arc":
+      return drawArc(p);
+    case "wave":
+      return drawWave(p);
+    case "ghost":
+      return drawGhost(p);
+    case "bolt":
+      return drawBoltPart(p);
+    case "beam":
+      return drawBeam(p);
+    case "crack":
+      return drawCrack(p);
+    case "funnel":
+      return drawFunnel(p);
+    case "soul":
+      return drawSoul(p);
+  }
 }
 
 /** Draws the particle pool in pool order; the caller has set the world transform. The surface's state
