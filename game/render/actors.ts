@@ -145,9 +145,6 @@ export function drawPlayer(p: Player, me: Player | null): void {
 
 // The sprite through its own guard: a failing figure leaves the marks around it standing.
 function ninjaOf(p: Player, o: DrawOpts): void {
-  // back from the player's origin that playerNow set to the world's own frame: the figure may paste its
-  // parts on whole device pixels, which it works out from the world's transform and world units
-  cx.translate(-p.x, -p.y);
   drawNinja(p.fid, p.x, p.y, 1, o);
 }
 
@@ -159,15 +156,11 @@ function playerNow(p: Player, me: Player | null): void {
   const a = playerAlpha(p, me);
   const slotCol = SLOT_COL[p.slot] ?? "#ffffff";
 
-  // Everything below is drawn about the player's feet as the origin (guard restores the transform): the
-  // calls then carry fixed offsets, where world coordinates worked out per call are a new heap number
-  // each while the drawer runs in the engine's middle tiers. Particles and footsteps keep world units.
-  c.translate(x, y);
   c.globalAlpha = 0.35 * a;
-  ellipse(0, 2, 18, 7, "#000000");
+  ellipse(x, y + 2, 18, 7, "#000000");
   c.globalAlpha = a;
   c.beginPath();
-  c.ellipse(0, 2, 21, 9, 0, 0, TAU);
+  c.ellipse(x, y + 2, 21, 9, 0, 0, TAU);
   c.strokeStyle = slotCol;
   c.lineWidth = 3;
   c.stroke();
@@ -175,8 +168,8 @@ function playerNow(p: Player, me: Player | null): void {
   if (!done(p.speedT) && p.moving) {
     c.globalAlpha = 0.4;
     const k = p.mvx;
-    line(-30 * k, -30, -55 * k, -30, "#ffe14a", 3);
-    line(-26 * k, -14, -46 * k, -14, "#ffe14a", 2);
+    line(x - 30 * k, y - 30, x - 55 * k, y - 30, "#ffe14a", 3);
+    line(x - 26 * k, y - 14, x - 46 * k, y - 14, "#ffe14a", 2);
   }
 
   const step = ACTOR_HOOKS.stageStep;
@@ -197,7 +190,7 @@ function playerNow(p: Player, me: Player | null): void {
   guard(ninjaOf, p, o);
   c.globalAlpha = a;
 
-  if (!done(p.slowT)) ringAt(0, -30, 26, "rgba(95,230,255,0.8)", 2);
+  if (!done(p.slowT)) ringAt(x, y - 30, 26, "rgba(95,230,255,0.8)", 2);
   if (!done(p.burnT) && Math.random() < 0.3) spawnFx("ember", x + rand(-10, 10), y - 30);
 
   if (!done(p.shieldT)) {
@@ -205,21 +198,21 @@ function playerNow(p: Player, me: Player | null): void {
     const q = 0.75 + 0.15 * Math.sin(18 * m.t);
     c.globalCompositeOperation = "lighter";
     c.globalAlpha = 0.25 * q;
-    disc(0, -32, 40, "#7af0ff");
+    disc(x, y - 32, 40, "#7af0ff");
     c.globalAlpha = 0.9;
-    ringAt(0, -32, 40, "#bff6ff", 3 + 3 * f);
+    ringAt(x, y - 32, 40, "#bff6ff", 3 + 3 * f);
     c.globalCompositeOperation = "source-over";
   }
 
   if (!done(p.restT)) {
     c.globalAlpha = 1;
-    countdown(0, -34, 30, p.restT / TUNING.restTime, "#5dff8a", 5);
-    text(secsLabel("🧘 ", TUNING.restTime - p.restT), 0, -128, F_REST, "#5dff8a");
+    countdown(x, y - 34, 30, p.restT / TUNING.restTime, "#5dff8a", 5);
+    text(secsLabel("🧘 ", TUNING.restTime - p.restT), x, y - 128, F_REST, "#5dff8a");
   }
 
   if (inOwnZone(p)) {
     c.globalAlpha = 0.25 + 0.08 * Math.sin(5 * m.t);
-    ringAt(0, -34, 34, "#bfe9ff", 2);
+    ringAt(x, y - 34, 34, "#bfe9ff", 2);
   }
   c.globalAlpha = 1;
 }
@@ -253,7 +246,9 @@ function tagNow(p: Player, me: Player | null): void {
   // the name on the world's own transform, which it sets again when done
   drawLabel(String(p.name), x, y0 - 9, F_NAME, slotCol, 3);
 
-  // the rest about the tag's own origin, as playerNow does: fixed offsets from here (guard restores it)
+  // The rest about the tag's own origin (guard restores the transform): the calls then carry fixed offsets,
+  // where coordinates worked out per call are a new heap number each while the drawer runs in the
+  // engine's middle tiers.
   c.translate(x, y0);
   rr(-28.5, -1.5, 57, 10, 4);
   c.fillStyle = OL;
@@ -330,7 +325,8 @@ function drawPickup(pk: Pickup, me: Player | null, t: number): void {
   const bob = -16 + 4 * Math.sin(4 * t + pk.id); // the icon's height over the ground point
   const R = pk.kind === "orb" ? 8 : 14;
 
-  // drawn about the icon's centre (drawPickups restores the transform), as playerNow does
+  // drawn about the icon's centre (drawPickups restores the transform), so the calls carry fixed offsets, as
+  // the tags do
   c.translate(pk.x, pk.y + bob);
   c.globalAlpha = base;
   ellipse(0, 6 - bob, 12, 5, "rgba(0,0,0,0.3)");
