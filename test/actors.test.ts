@@ -27,6 +27,8 @@ import {
   drawZones,
   drawPickups,
   drawStorm,
+  ringArc,
+  ringArcAngles,
   drawShots,
   drawAim,
   healthCol,
@@ -358,17 +360,42 @@ describe("the storm", () => {
   });
 
   it.each([
-    ["inside, far from the edge", 2000, 0, 0],
-    ["on the edge", 600, 600, 1],
-    ["outside", 300, 1500, 1],
-  ])("a view %s of the ring: %s", (_what, R, off, tints) => {
+    ["inside, far from the edge", 2000, 0, 0, 0],
+    ["on the edge", 600, 600, 1, 1],
+    ["outside", 300, 1500, 1, 1],
+  ])("a view %s of the ring: %s", (_what, R, off, tints, rings) => {
     const m = match();
     m.ringOn = true;
     m.ringR = R;
     Object.assign(CAM, { x: WORLD / 2 + off, y: WORLD / 2, shake: 0 });
     drawStorm();
     expect(ctx.calls.filter((c) => c.op === "fill" && c.fillStyle === TINT).length).toBe(tints);
-    expect(ctx.calls.filter((c) => c.op === "stroke" && c.strokeStyle === "#e0b8ff").length).toBe(1);
+    expect(ctx.calls.filter((c) => c.op === "stroke" && c.strokeStyle === "#e0b8ff").length).toBe(rings);
+  });
+
+  // Every corner of the view lies within the arc's angles, and the arc is under half a turn.
+  it.each([
+    ["inside the circle", [-100, -100, 100, 100], 500, "none"],
+    ["about the centre", [-300, -200, 300, 200], 250, "whole"],
+    ["to the right", [400, -150, 900, 150], 600, "arc"],
+    ["above, across the turn's seam", [-500, -900, -100, -400], 700, "arc"],
+    ["to the left, across the seam at a half turn", [-900, -100, -400, 100], 600, "arc"],
+  ])("a view %s meets %s of the ring", (_what, v, r, want) => {
+    const kind = ringArc(v, 0, 0, r);
+    expect(["none", "whole", "arc"][kind]).toBe(want);
+    if (want !== "arc") return;
+    const [a0, a1] = ringArcAngles();
+    expect(a1 - a0).toBeGreaterThan(0);
+    expect(a1 - a0).toBeLessThan(Math.PI);
+    for (const [x, y] of [
+      [v[0], v[1]],
+      [v[2], v[1]],
+      [v[0], v[3]],
+      [v[2], v[3]],
+    ]) {
+      const d = (((Math.atan2(y, x) - a0) % (2 * Math.PI)) + 2 * Math.PI) % (2 * Math.PI); // the corner's angle past the arc's start
+      expect(d).toBeLessThanOrEqual(a1 - a0 + 1e-9);
+    }
   });
 
   it.each([

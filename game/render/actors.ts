@@ -458,17 +458,71 @@ function stormNow(): void {
   const col = m.ringOn ? "#e0b8ff" : "rgba(197,139,255,0.6)";
   const w = m.ringOn ? 6 : 3;
   const dash = m.ringOn ? undefined : FINAL_DASH;
+  // The closing ring is stroked only over the arc that can meet the screen: the painter works through
+  // the whole circle's outline for every band, which is most of their cost once the ring is far larger
+  // than the screen. The announced circle is dashed from its start, so it stays whole.
+  const arc = m.ringOn ? ringArc(viewRect(), mid, mid, r) : RING_WHOLE;
+  if (arc === RING_NONE) return;
   if (quality >= 1) {
     for (let i = 0; i < GLOW_BANDS.length; i++) {
       c.globalAlpha = GLOW_BANDS[i][1];
-      ringAt(mid, mid, r, "#c58bff", w + GLOW_BANDS[i][0], dash);
+      ringPart(mid, mid, r, "#c58bff", w + GLOW_BANDS[i][0], dash, arc);
     }
   } else {
     c.globalAlpha = 0.25;
-    ringAt(mid, mid, r, "#c58bff", w + 10, dash);
+    ringPart(mid, mid, r, "#c58bff", w + 10, dash, arc);
   }
   c.globalAlpha = 1;
-  ringAt(mid, mid, r, col, w, dash);
+  ringPart(mid, mid, r, col, w, dash, arc);
+}
+
+const RING_NONE = 0,
+  RING_WHOLE = 1,
+  RING_ARC = 2;
+const ARC = [0, 0]; // the last ringArc's start and end angle, reused
+
+/**
+ * Which part of the circle about (mx, my) of radius r can meet the rectangle v (x0, y0, x1, y1): none when
+ * the rectangle lies inside the circle, the arc between the angles of its corners (into ARC) when the
+ * centre is outside it, else the whole circle.
+ */
+export function ringArc(v: readonly number[], mx: number, my: number, r: number): number {
+  if (rectInCircle(v, mx, my, r)) return RING_NONE;
+  if (mx >= v[0] && mx <= v[2] && my >= v[1] && my <= v[3]) return RING_WHOLE;
+  // the rectangle seen from the centre spans under half a turn: the corners' angles about its middle's
+  const ac = Math.atan2((v[1] + v[3]) / 2 - my, (v[0] + v[2]) / 2 - mx);
+  let lo = 0,
+    hi = 0;
+  for (let i = 0; i < 4; i++) {
+    const x = i & 1 ? v[2] : v[0],
+      y = i & 2 ? v[3] : v[1];
+    let d = Math.atan2(y - my, x - mx) - ac;
+    if (d > Math.PI) d -= TAU;
+    else if (d < -Math.PI) d += TAU;
+    if (d < lo) lo = d;
+    if (d > hi) hi = d;
+  }
+  ARC[0] = ac + lo;
+  ARC[1] = ac + hi;
+  return RING_ARC;
+}
+
+/** The angles the last ringArc found (tests). */
+export function ringArcAngles(): readonly number[] {
+  return ARC;
+}
+
+function ringPart(x: number, y: number, r: number, col: string, w: number, dash: number[] | undefined, arc: number): void {
+  if (arc !== RING_ARC) {
+    ringAt(x, y, r, col, w, dash);
+    return;
+  }
+  const c = cx;
+  c.beginPath();
+  c.arc(x, y, r, ARC[0], ARC[1]);
+  c.strokeStyle = col;
+  c.lineWidth = w;
+  c.stroke();
 }
 
 // ---------------------------------------------------------------- shots
