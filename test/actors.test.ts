@@ -248,6 +248,15 @@ describe("a player's status marks", () => {
 });
 
 describe("safe zones", () => {
+  // the whole world in view
+  beforeEach(() => {
+    env.ZOOM = 0.1;
+    Object.assign(CAM, { x: WORLD / 2, y: WORLD / 2, shake: 0 });
+    return () => {
+      env.ZOOM = undefined;
+    };
+  });
+
   it("dashed strokes are only the pads and a foreign zone's edge; the countdowns stay solid", () => {
     match();
     P(0).safeT = 2.5;
@@ -268,6 +277,24 @@ describe("safe zones", () => {
       ["SAFE 3s", "#ff4f6d"],
       ["⚠ 2s", "#ff8a9a"],
     ]);
+  });
+
+  it.each([
+    ["a pad off the screen", 0, 0],
+    ["a pad just in view", 1, 1],
+    ["a live zone whose edge reaches into view", 0, 1],
+  ])("%s is drawn: %s", (what, padIn, drawn) => {
+    match(["kaze"]);
+    env.ZOOM = 1;
+    const live = what.includes("live");
+    for (const p of S!.players) p.safeT = 0;
+    P(0).safeT = live ? 3 : 0;
+    const z = SPAWNS[0];
+    // the screen's left edge just past the pad, or past the zone's edge
+    const gap = padIn ? 20 : live ? TUNING.safeR - 20 : 60;
+    Object.assign(CAM, { x: z.x + gap + W / 2 + 40, y: z.y, shake: 0 });
+    drawZones(P(0));
+    expect(ctx.calls.length > 0).toBe(drawn === 1);
   });
 
   it("without a viewer every zone is drawn as own", () => {
@@ -611,6 +638,7 @@ describe("aim guides", () => {
 describe("every drawer hands the context back as it found it", () => {
   function busy() {
     const m = match(["kaze", "mizu", "blaze", "rocco", "raiko", "yuki", "kage", "hana"]);
+    Object.assign(CAM, { x: SPAWNS[0].x, y: SPAWNS[0].y, shake: 0 }); // a zone in view
     const ps = m.players;
     Object.assign(ps[0], {
       shieldT: 0.7,

@@ -295,9 +295,15 @@ function zoneOf(p: Player, me: Player | null): void {
   const z = SPAWNS[p.slot];
   const col = SLOT_COL[p.slot];
   if (!z || !col) return;
+  // off the screen a zone still costs its shapes' setting up: the pad and the zone with its label
+  // reach R + 40 from the centre at most
+  const v = viewRect();
+  const live = !p.out && !done(p.safeT);
+  const reach = live ? R + 40 : 34;
+  if (z.x + reach < v[0] || z.x - reach > v[2] || z.y + reach < v[1] || z.y - reach > v[3]) return;
   c.globalAlpha = 0.5;
   ringAt(z.x, z.y, 30, col, 3, PAD_DASH);
-  if (p.out || done(p.safeT)) return;
+  if (!live) return;
   const f = m.rules.safeTime > 0 ? p.safeT / m.rules.safeTime : 0;
   const foreign = !!me && me.id !== p.id;
   c.globalAlpha = foreign ? 0.08 + 0.06 * q : 0.11;
@@ -307,8 +313,8 @@ function zoneOf(p: Player, me: Player | null): void {
   c.globalAlpha = 0.95;
   countdown(z.x, z.y, R + 8, f, col, 8);
   c.globalAlpha = 1;
-  if (foreign) text(secsLabel("⚠ ", p.safeT), z.x, z.y - R - 18, F_ZONE, "#ff8a9a", 4);
-  else text(secsLabel("SAFE ", p.safeT), z.x, z.y - R - 18, F_ZONE, col, 4);
+  if (foreign) drawLabel(secsLabel("⚠ ", p.safeT), z.x, z.y - R - 18, F_ZONE, "#ff8a9a", 4);
+  else drawLabel(secsLabel("SAFE ", p.safeT), z.x, z.y - R - 18, F_ZONE, col, 4);
 }
 
 // The pickup colours by kind, found through a Map: a table read by kind name meets a new name the first time
