@@ -709,7 +709,9 @@ export function drawBushes(c0: number, c1: number, r0: number, r1: number, me: P
       const o = bushPose(m, c, r, t, bend, viewer);
       const mx = c * TS + TS / 2,
         foot = r * TS + TS + 6;
-      g.globalAlpha = o.alpha / BUSH_ALPHA; // the image is at BUSH_ALPHA already
+      // the image is at BUSH_ALPHA already; a whole 1 rather than a worked-out number, which the surface's
+      // setter would take as a new heap number for every bush
+      g.globalAlpha = o.alpha === BUSH_ALPHA ? 1 : o.alpha / BUSH_ALPHA;
       if (plain && o.sx === 1) {
         if (flat) g.drawImage(img, Math.round(V.k * (mx - BUSH_W / 2) + V.e), Math.round(V.k * (foot - BUSH_H) + V.f));
         else {
