@@ -47,9 +47,12 @@ export function drawLabel(s: string, x: number, y: number, font: string, col: st
   const L = k > 0 ? labelOf(s, font, col, outline, k) : null;
   const c = cx;
   if (L?.cv) {
+    // kept and given back rather than set again from worked-out numbers, each a heap number while the
+    // engine has not fully compiled this
+    c.save();
     c.setTransform(1, 0, 0, 1, 0, 0);
     c.drawImage(L.cv, Math.round(k * x + V.e) - L.ox, Math.round(k * y + V.f) - L.oy);
-    c.setTransform(k, 0, 0, k, V.e, V.f);
+    c.restore();
     return;
   }
   textOn(c, s, x, y, font, col, outline);

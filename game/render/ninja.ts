@@ -887,11 +887,13 @@ function gridNinja(id: FighterId, x: number, y: number, s: number, o: DrawOpts, 
   const L = lookOf(id, z, p.f, K, V.n);
   if (!L) return false;
   const fx = K * p.f;
-  // the auras exactly where they were; the lifted frame on whole device pixels
-  c.setTransform(fx, 0, 0, K, V.k * x + V.e, V.k * y + V.f);
   c.lineJoin = "round";
   c.lineCap = "round";
-  auras(id, o);
+  // the auras exactly where they were; the lifted frame on whole device pixels
+  if (o.evolved || (o.pal && !o.tint && Object.hasOwn(o.pal, "__aura"))) {
+    c.setTransform(fx, 0, 0, K, V.k * x + V.e, V.k * y + V.f);
+    auras(id, o);
+  }
   const X = Math.round(V.k * x + V.e),
     Y = Math.round(V.k * (y - s * p.b) + V.f);
   c.setTransform(fx, 0, 0, K, X, Y);
@@ -899,9 +901,12 @@ function gridNinja(id: FighterId, x: number, y: number, s: number, o: DrawOpts, 
   for (let i = 0; i < parts.length; i++) {
     const img = L.imgs[i];
     if (img) {
+      // kept and given back rather than set again: a transform of worked-out numbers is a heap number
+      // for each of them while the engine has not fully compiled this
+      c.save();
       c.setTransform(1, 0, 0, 1, 0, 0);
       c.drawImage(img, X - L.ox[i], Y - L.oy[i]);
-      c.setTransform(fx, 0, 0, K, X, Y);
+      c.restore();
     } else parts[i].draw(z);
   }
   if (!o.noWeapons) WEAPONS[id](z.fx, z.fy, p.la, p.armSwing, !!o.evolved, o.t, o.atk ?? 0);

@@ -590,9 +590,12 @@ function pasteBlock(look: number, cracks: number, x: number, y: number): boolean
   if (img === undefined) img = BLOCKS.imgs[slot] = paintBlock(look, cracks, k);
   if (!img) return false;
   const c = cx;
+  // kept and given back rather than set again from worked-out numbers, each a heap number while the
+  // engine has not fully compiled this
+  c.save();
   c.setTransform(1, 0, 0, 1, 0, 0);
   c.drawImage(img, Math.round(k * (x + BLOCK_X0) + V.e), Math.round(k * (y + BLOCK_Y0) + V.f));
-  c.setTransform(k, 0, 0, k, V.e, V.f);
+  c.restore();
   return true;
 }
 

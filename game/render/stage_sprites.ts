@@ -522,6 +522,7 @@ export function bushPose(
   t: number,
   benders: readonly Player[],
   me: Player | null,
+  count = benders.length, // how many of benders count (the frame's list is reused, not cut)
 ): BushPose {
   const mx = c * TS + TS / 2,
     my = r * TS + TS / 2;
@@ -530,7 +531,7 @@ export function bushPose(
   o.sx = 1;
   o.sy = 1;
   o.alpha = BUSH_ALPHA;
-  for (let i = 0; i < benders.length; i++) {
+  for (let i = 0; i < count; i++) {
     const p = benders[i];
     const dx = p.x - mx,
       dy = p.y - my;
@@ -685,12 +686,17 @@ export function drawBushes(c0: number, c1: number, r0: number, r1: number, me: P
   const g = cx;
   const t = pageT();
   const viewer = me ?? byId(LOCAL.id) ?? null;
+  // filled from the start and never cut: emptying a list and filling it again gives it new storage
   const bend = BENDERS;
-  bend.length = 0;
+  let nb = 0;
   const ps = S!.players;
   for (let i = 0; i < ps.length; i++) {
     const p = ps[i];
-    if (p.alive && (!viewer || p === viewer || !hiddenFrom(p, viewer))) bend.push(p);
+    if (p.alive && (!viewer || p === viewer || !hiddenFrom(p, viewer))) {
+      if (nb < bend.length) bend[nb] = p;
+      else bend.push(p);
+      nb++;
+    }
   }
   const plain = quality < 1;
   const V = WORLD_T;
@@ -706,7 +712,7 @@ export function drawBushes(c0: number, c1: number, r0: number, r1: number, me: P
       const v = m.deco[i] % 3;
       const img = bushSprite(m, v);
       if (!img) continue;
-      const o = bushPose(m, c, r, t, bend, viewer);
+      const o = bushPose(m, c, r, t, bend, viewer, nb);
       const mx = c * TS + TS / 2,
         foot = r * TS + TS + 6;
       // the image is at BUSH_ALPHA already; a whole 1 rather than a worked-out number, which the surface's
