@@ -76,6 +76,15 @@ function installHelpers(): void {
       const cv = document.getElementById("cv") as HTMLCanvasElement;
       return cv.getContext("2d")!.getImageData(0, 0, cv.width, cv.height).data;
     },
+    /** a frame drawn with one image cache's maker giving nothing (the way without images), then given back */
+    frameWithout(setMaker: (fn: (() => null) | null) => void, ms: number) {
+      setMaker(() => null);
+      try {
+        return helpers.frame(ms);
+      } finally {
+        setMaker(null);
+      }
+    },
     /** the canvas pixel index of a world point in the last frame's view */
     at(x: number, y: number) {
       const { CAM, ZOOM, W, H, DPR } = P.core;
@@ -226,12 +235,7 @@ describe("the floor's device-pixel chunks", () => {
         }
         return { mean: sum / (a.length / 4), big: big / (a.length / 4) };
       };
-      const direct = () => {
-        P.floor.setChunkMaker(() => null);
-        const d = st.frame(1000);
-        P.floor.setChunkMaker(null);
-        return d;
-      };
+      const direct = () => st.frameWithout(P.floor.setChunkMaker, 1000);
       const views = [];
       for (const [x, y] of [
         [13 * TS, 9 * TS],
@@ -281,12 +285,7 @@ describe("block images", () => {
       st.paint(13, 8, T.CRATE, 4);
       st.paint(14, 8, T.ROCK, 0);
       m.hp[8 * m.n + 13] = 1; // two cracks
-      const direct = () => {
-        P.render.setBlockMaker(() => null);
-        const d = st.frame(1000);
-        P.render.setBlockMaker(null);
-        return d;
-      };
+      const direct = () => st.frameWithout(P.render.setBlockMaker, 1000);
       const box = [12 * TS - 6, 8 * TS - 30, 15 * TS + 8, 9 * TS + 8] as const;
       const out = [];
       for (const [x, y] of [

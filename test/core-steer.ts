@@ -22,32 +22,27 @@ export const env: {
   now: undefined,
 };
 
+// The steered values: the module's name for each, and the field of env that overrides it.
+const STEERED = [
+  ["quality", "quality"],
+  ["DPR", "DPR"],
+  ["ZOOM", "ZOOM"],
+  ["W", "W"],
+  ["H", "H"],
+  ["IS_TOUCH", "touch"],
+] as const;
+
 /** For `vi.mock("../game/core/core.ts", ...)`: the real module with the steered fields. */
 export function steerCore(real: typeof Core): typeof Core {
-  return {
+  const core = {
     ...real,
     // an image being painted takes the drawers over (drawOn); the test's stand-in otherwise
     get cx() {
       return (real.cx ?? env.ctx) as CanvasRenderingContext2D;
     },
-    get quality() {
-      return env.quality ?? real.quality;
-    },
-    get DPR() {
-      return env.DPR ?? real.DPR;
-    },
-    get ZOOM() {
-      return env.ZOOM ?? real.ZOOM;
-    },
-    get W() {
-      return env.W ?? real.W;
-    },
-    get H() {
-      return env.H ?? real.H;
-    },
-    get IS_TOUCH() {
-      return env.touch ?? real.IS_TOUCH;
-    },
     nowMs: () => env.now ?? real.nowMs(),
   };
+  for (const [name, field] of STEERED)
+    Object.defineProperty(core, name, { enumerable: true, get: () => env[field] ?? real[name] });
+  return core;
 }

@@ -8,7 +8,7 @@ import { part, spawnFx } from "../core/particles.ts";
 import { skinPal } from "../core/skins.ts";
 import { LAYERS, guard } from "./render.ts";
 import { drawNinja, type DrawOpts } from "./ninja.ts";
-import { drawLabel } from "./labels.ts";
+import { drawLabel, textOn } from "./labels.ts";
 import type { Pickup, Player, Shot } from "../core/types.ts";
 import { drawBolt, OL, rr, circ, poly, fs, line } from "./draw.ts";
 import { drawShuriken, drawSickle, drawKunai, drawBombIcon, drawLeafBoomerang, drawBoltIcon } from "./weapons.ts";
@@ -62,18 +62,7 @@ function evoLabel(fid: string, evo: string): string {
 }
 
 function text(s: string, x: number, y: number, font: string, col: string, outline = 0): void {
-  const c = cx;
-  c.font = font;
-  c.textAlign = "center";
-  c.textBaseline = "alphabetic";
-  if (outline > 0) {
-    c.strokeStyle = OL;
-    c.lineWidth = outline;
-    c.lineJoin = "round";
-    c.strokeText(s, x, y);
-  }
-  c.fillStyle = col;
-  c.fillText(s, x, y);
+  textOn(cx, s, x, y, font, col, outline);
 }
 
 /** A stroked circle, dashed when a pattern is given; the dash is cleared again. */

@@ -58,7 +58,8 @@ export function drawLabel(s: string, x: number, y: number, font: string, col: st
   textOn(c, s, x, y, font, col, outline);
 }
 
-function textOn(
+/** Outlined text centred on (x, y) at the baseline, drawn directly on c. */
+export function textOn(
   c: CanvasRenderingContext2D,
   s: string,
   x: number,

@@ -22,14 +22,19 @@ function arcOk(r: number): boolean {
 // fractions from the start, so the fields hold fractions before the first particle
 const NOW = { t: 0.5, alpha: 0.5, sz: 0.5 }; // age 0..1, opacity, size now
 
-function drawDot(p: Particle): void {
+// New path: the particle's circle at its size now; false when that size cannot be drawn.
+function circleNow(p: Particle): boolean {
   const sz = NOW.sz;
-  if (!arcOk(sz)) return;
-  const c = cx;
-  c.beginPath();
-  c.arc(p.x, p.y, sz, 0, TAU);
-  c.fillStyle = p.col;
-  c.fill();
+  if (!arcOk(sz)) return false;
+  cx.beginPath();
+  cx.arc(p.x, p.y, sz, 0, TAU);
+  return true;
+}
+
+function drawDot(p: Particle): void {
+  if (!circleNow(p)) return;
+  cx.fillStyle = p.col;
+  cx.fill();
 }
 
 function drawSpark(p: Particle): void {
@@ -74,11 +79,8 @@ function drawStar(p: Particle): void {
 }
 
 function drawRing(p: Particle): void {
-  const sz = NOW.sz;
-  if (!arcOk(sz)) return;
+  if (!circleNow(p)) return;
   const c = cx;
-  c.beginPath();
-  c.arc(p.x, p.y, sz, 0, TAU);
   c.strokeStyle = p.col;
   c.lineWidth = (p.w ?? 4) * (1 - NOW.t);
   c.stroke();

@@ -45,21 +45,25 @@ function fanRibPaths(): Path2D[] {
   }
   return fanRibs;
 }
+// Arrow head i (-3..3) of the bow's fan, added to a path or to the surface's current path.
+function bowHead(g: Path2D | CanvasRenderingContext2D, i: number): void {
+  const aa = 0.36 * i,
+    ca = Math.cos(aa),
+    sa = Math.sin(aa);
+  const bx = 17 * ca,
+    by = 17 * sa;
+  g.moveTo(bx, by - 2);
+  g.lineTo(bx + 8 * ca, by + 8 * sa);
+  g.lineTo(bx, by + 2);
+  g.closePath();
+}
 let bowHeads: Path2D[] | null = null;
 function bowHeadPaths(): Path2D[] {
   if (!bowHeads) {
     bowHeads = [];
     for (let i = -3; i <= 3; i++) {
-      const aa = 0.36 * i,
-        ca = Math.cos(aa),
-        sa = Math.sin(aa);
-      const bx = 17 * ca,
-        by = 17 * sa;
       const p = new Path2D();
-      p.moveTo(bx, by - 2);
-      p.lineTo(bx + 8 * ca, by + 8 * sa);
-      p.lineTo(bx, by + 2);
-      p.closePath();
+      bowHead(p, i);
       bowHeads.push(p);
     }
   }
@@ -181,12 +185,8 @@ export function drawBow(x: number, y: number, ang: number, evo: boolean, phase?:
       for (let i = 0; i < heads.length; i++) c.fill(heads[i]);
     } else
       for (let i = -3; i <= 3; i++) {
-        const aa = 0.36 * i,
-          ca = Math.cos(aa),
-          sa = Math.sin(aa);
-        const bx = 17 * ca,
-          by = 17 * sa;
-        poly(bx, by - 2, bx + 8 * ca, by + 8 * sa, bx, by + 2);
+        c.beginPath();
+        bowHead(c, i);
         c.fill();
       }
     c.beginPath();
