@@ -2,8 +2,10 @@
 // per frame before and during the Duskveil ring, the quality level over time and the bytes allocated per frame.
 // Run through `npm run bench:frame` (off the network as the browser tests are). Options: --secs N (6, per
 // phase), --runs N (3), --warm N (20 s of play before the first phase, so the figures are a steady match's
-// and not the first seconds' while the page's code is still being optimised), --long (the phone view then
-// plays a whole match and watches the quality).
+// and not the first seconds' while the page's code is still being optimised), --settle N (60 s of play
+// before the allocations are sampled again and the ring starts: the engine keeps recompiling drawers for
+// branches they take for the first time well past 20 s, and its not yet optimised code boxes numbers),
+// --long (the phone view then plays a whole match and watches the quality).
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -22,6 +24,7 @@ const SECS = Math.max(2, arg("--secs", 6));
 const RUNS = Math.max(1, Math.floor(arg("--runs", 3)));
 const LONG = argv.includes("--long");
 const WARM = Math.max(0, arg("--warm", 20));
+const SETTLE = Math.max(WARM, arg("--settle", 60));
 
 const GOAL_MS = 8; // median whole frame at 1280×720, before and during the ring
 const GOAL_KIB = 8; // bytes allocated per frame in a steady match
@@ -71,12 +74,17 @@ async function phase(page, cdp, secs) {
   const m1 = await cdp.send("Performance.getMetrics");
   const metric = (m, n) => m.metrics.find((x) => x.name === n)?.value ?? 0;
   const task = (metric(m1, "TaskDuration") - metric(m0, "TaskDuration")) * 1000; // ms
+  return { ...r, taskMean: task / Math.max(1, r.frames), ...(await allocs(page, cdp, 2)) };
+}
+
+// Bytes allocated per frame over `secs` of frames, in all and by the function allocating them.
+async function allocs(page, cdp, secs) {
   await cdp.send("HeapProfiler.startSampling", {
     samplingInterval: 256,
     includeObjectsCollectedByMajorGC: true,
     includeObjectsCollectedByMinorGC: true,
   });
-  const a = await page.evaluate(sampleFrames, 2);
+  const a = await page.evaluate(sampleFrames, secs);
   const prof = await cdp.send("HeapProfiler.stopSampling");
   // bytes by function: every sample's size counted up its call tree
   const byFn = new Map();
@@ -93,8 +101,6 @@ async function phase(page, cdp, secs) {
   };
   walk(prof.profile.head);
   return {
-    ...r,
-    taskMean: task / Math.max(1, r.frames),
     bytesPerFrame: bytes / Math.max(1, a.frames),
     allocFrames: a.frames,
     byFn,
@@ -117,8 +123,11 @@ async function runView(browser, url, view) {
     g.play();
     g.speed(1);
   });
+  const t0 = Date.now();
   await page.waitForTimeout(WARM * 1000);
   const before = await phase(page, cdp, SECS);
+  await page.waitForTimeout(Math.max(0, t0 + SETTLE * 1000 - Date.now()));
+  const settled = { ...(await allocs(page, cdp, 3)), scene: await page.evaluate(() => window.__game.scene) };
   // the ring a while into its closing, so its edge and the storm are on screen
   await page.evaluate(() => {
     const S = window.__game.S;
@@ -148,7 +157,7 @@ async function runView(browser, url, view) {
     });
   }
   await context.close();
-  return { before, during, long, errors };
+  return { before, settled, during, long, errors };
 }
 
 function report(runs, log) {
@@ -176,12 +185,26 @@ function report(runs, log) {
         `${row.quality}${row.ok ? "" : "  (left the match or no ring: figures suspect)"}`,
     );
   }
+  // the allocations once the engine has settled: before the ring at SETTLE s of play, and during it after
+  const settled = {
+    ph: "settled",
+    kib: runs.reduce((a, r) => a + r.settled.bytesPerFrame, 0) / runs.length / 1024,
+    ok: runs.every((r) => r.settled.scene === "play"),
+  };
+  rows.push(settled);
+  log(
+    `  settled ${"".padStart(31)} ${f1(settled.kib).padStart(7)}        allocation at ${SETTLE} s of play, before the ring` +
+      (settled.ok ? "" : "  (left the match: figure suspect)"),
+  );
   const top = new Map();
   for (const r of runs)
-    for (const ph of ["before", "during"]) for (const [k, v] of r[ph].byFn) top.set(k, (top.get(k) ?? 0) + v);
-  const frames = runs.reduce((a, r) => a + r.before.allocFrames + r.during.allocFrames, 0);
+    for (const ph of ["settled", "during"]) for (const [k, v] of r[ph].byFn) top.set(k, (top.get(k) ?? 0) + v);
+  const frames = runs.reduce((a, r) => a + r.settled.allocFrames + r.during.allocFrames, 0);
   const list = [...top].sort((a, b) => b[1] - a[1]).slice(0, 8);
-  log("  allocating most (bytes per frame): " + list.map(([k, v]) => `${k} ${Math.round(v / frames)}`).join(", "));
+  log(
+    "  allocating most once settled (bytes per frame): " +
+      list.map(([k, v]) => `${k} ${Math.round(v / frames)}`).join(", "),
+  );
   for (const r of runs)
     if (r.long)
       log(
@@ -206,7 +229,8 @@ try {
   browser = await chromium.launch({ executablePath: exe, args: FLAGS, headless: true });
   const url = s.url + "index.html";
   console.log(
-    `frame bench: 8 bots on 48 tiles, ${RUNS} runs of ${SECS} s per phase after ${WARM} s of play, software rendering`,
+    `frame bench: 8 bots on 48 tiles, ${RUNS} runs of ${SECS} s per phase after ${WARM} s of play, ` +
+      `the ring from ${SETTLE} s, software rendering`,
   );
   console.log("  phase    work ms: median  p95    max  task ms  own ms  KiB/fr   fps  quality@time");
   const verdict = [];
@@ -216,7 +240,7 @@ try {
     console.log(view.name);
     const rows = report(runs, console.log);
     if (!view.context.isMobile) {
-      for (const r of rows)
+      for (const r of rows.filter((x) => x.ph !== "settled"))
         verdict.push(
           `1280×720 ${r.ph} the ring: median ≤ ${GOAL_MS} ms: ${r.med <= GOAL_MS ? "met" : "NOT met"} (${f1(r.med)} ms)`,
         );
@@ -230,9 +254,12 @@ try {
         `phone view: no quality drop${LONG ? " over a whole match" : " in the measured phases"}: ${drop ? "NOT met" : "met"}`,
       );
     }
-    const steady = rows.find((r) => r.ph === "before");
+    // a steady match: the engine settled, before the ring and during it; the early figure is shown beside
+    const [early, during, settled] = ["before", "during", "settled"].map((ph) => rows.find((r) => r.ph === ph));
+    const worst = Math.max(settled.kib, during.kib);
     verdict.push(
-      `${view.name} allocation per frame ≤ ${GOAL_KIB} KiB: ${steady.kib <= GOAL_KIB ? "met" : "NOT met"} (${f1(steady.kib)} KiB)`,
+      `${view.name} allocation per frame in a steady match ≤ ${GOAL_KIB} KiB: ${worst <= GOAL_KIB ? "met" : "NOT met"} ` +
+        `(${f1(settled.kib)} KiB at ${SETTLE} s, ${f1(during.kib)} during the ring; ${f1(early.kib)} at ${WARM} s)`,
     );
   }
   console.log("work = the frame callback's start to the end of the browser's rendering step (the hook's frameWork);");

@@ -439,13 +439,19 @@ function stormNow(): void {
       c.globalAlpha = 0.25;
       c.strokeStyle = "#c58bff";
       c.lineWidth = 2;
-      for (let i = 0; i < 26; i++) {
-        const a0 = (TAU * i) / 26 + 0.3 * t;
+      // Turned into place one step at a time about the centre, each arc drawn from angle 0: worked-out
+      // angles are two new heap numbers per streak while the engine has not fully compiled this.
+      c.save();
+      c.translate(mid, mid);
+      c.rotate(0.3 * t);
+      for (let i = 0; i < STREAKS; i++) {
         const r = R + 30 + ((((80 * t + 47 * i) % 400) + 400) % 400);
         c.beginPath();
-        c.arc(mid, mid, r, a0, a0 + 0.25);
+        c.arc(0, 0, r, 0, 0.25);
         c.stroke();
+        c.rotate(STREAK_STEP);
       }
+      c.restore();
       c.globalAlpha = 1;
     }
   }
@@ -470,6 +476,9 @@ function stormNow(): void {
   c.globalAlpha = 1;
   ringPart(mid, mid, r, col, w, dash, arc);
 }
+
+const STREAKS = 26; // storm streaks, evenly spaced about the centre
+const STREAK_STEP = TAU / STREAKS;
 
 const RING_NONE = 0,
   RING_WHOLE = 1,

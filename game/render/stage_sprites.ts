@@ -514,6 +514,11 @@ export interface BushPose {
 }
 const POSE: BushPose = { shear: 0, sx: 1, sy: 1, alpha: BUSH_ALPHA };
 
+// The page time of this frame's bushes. The bushes read it here rather than take it as an argument: a
+// worked-out number handed to a call is a new heap number for every bush while the engine has not fully
+// compiled the caller.
+const SWAY = { t: 0 };
+
 /** The pose of the bush of tile (c, r) at page time t among the bending ninjas; moving ones close by rustle it. */
 export function bushPose(
   m: MapRec,
@@ -524,10 +529,15 @@ export function bushPose(
   me: Player | null,
   count = benders.length, // how many of benders count (the frame's list is reused, not cut)
 ): BushPose {
+  SWAY.t = t;
+  return poseNow(m, c, r, benders, me, count);
+}
+
+function poseNow(m: MapRec, c: number, r: number, benders: readonly Player[], me: Player | null, count: number): BushPose {
   const mx = c * TS + TS / 2,
     my = r * TS + TS / 2;
   const o = POSE;
-  o.shear = 0.05 * Math.sin(1.8 * t + 0.7 * c + 0.45 * r);
+  o.shear = 0.05 * Math.sin(1.8 * SWAY.t + 0.7 * c + 0.45 * r);
   o.sx = 1;
   o.sy = 1;
   o.alpha = BUSH_ALPHA;
@@ -629,9 +639,10 @@ function swayStrips(
   v: number,
   mx: number,
   foot: number,
-  shear: number,
+  o: BushPose, // its shear: the pose rather than the number, which a call would box
   flat: boolean,
 ): void {
+  const shear = o.shear;
   const ih = img.height,
     k = ih / BUSH_H; // image px per world unit
   let y0 = 0;
@@ -684,7 +695,7 @@ export function drawBushes(c0: number, c1: number, r0: number, r1: number, me: P
   const m = S!.map;
   const n = m.n;
   const g = cx;
-  const t = pageT();
+  SWAY.t = pageT();
   const viewer = me ?? byId(LOCAL.id) ?? null;
   // filled from the start and never cut: emptying a list and filling it again gives it new storage
   const bend = BENDERS;
@@ -712,7 +723,7 @@ export function drawBushes(c0: number, c1: number, r0: number, r1: number, me: P
       const v = m.deco[i] % 3;
       const img = bushSprite(m, v);
       if (!img) continue;
-      const o = bushPose(m, c, r, t, bend, viewer, nb);
+      const o = poseNow(m, c, r, bend, viewer, nb);
       const mx = c * TS + TS / 2,
         foot = r * TS + TS + 6;
       // the image is at BUSH_ALPHA already; a whole 1 rather than a worked-out number, which the surface's
@@ -726,7 +737,7 @@ export function drawBushes(c0: number, c1: number, r0: number, r1: number, me: P
           g.imageSmoothingEnabled = true;
         }
       } else if (o.sx === 1) {
-        swayStrips(g, img, v, mx, foot, o.shear, flat);
+        swayStrips(g, img, v, mx, foot, o, flat);
       } else {
         g.save();
         if (flat) g.setTransform(V.k, 0, 0, V.k, V.e, V.f);
