@@ -894,8 +894,10 @@ function gridNinja(id: FighterId, x: number, y: number, s: number, o: DrawOpts, 
     c.setTransform(fx, 0, 0, K, V.k * x + V.e, V.k * y + V.f);
     auras(id, o);
   }
-  const X = Math.round(V.k * x + V.e),
-    Y = Math.round(V.k * (y - s * p.b) + V.f);
+  // whole numbers the engine keeps as such: a rounded -0 (a figure just left of the screen) would throw
+  // this out of its compiled form, back to a tier that boxes every number it hands over
+  const X = Math.round(V.k * x + V.e) | 0,
+    Y = Math.round(V.k * (y - s * p.b) + V.f) | 0;
   c.setTransform(fx, 0, 0, K, X, Y);
   const parts = FIGURES[id];
   for (let i = 0; i < parts.length; i++) {
