@@ -25,6 +25,7 @@ const RUNS = Math.max(1, Math.floor(arg("--runs", 3)));
 const LONG = argv.includes("--long");
 const WARM = Math.max(0, arg("--warm", 20));
 const SETTLE = Math.max(WARM, arg("--settle", 60));
+const RING_RUN = 10; // s the ring has been closing before the figures during it are taken
 
 const GOAL_MS = 8; // median whole frame at 1280×720, before and during the ring
 const GOAL_KIB = 8; // bytes allocated per frame in a steady match
@@ -128,12 +129,14 @@ async function runView(browser, url, view) {
   const before = await phase(page, cdp, SECS);
   await page.waitForTimeout(Math.max(0, t0 + SETTLE * 1000 - Date.now()));
   const settled = { ...(await allocs(page, cdp, 3)), scene: await page.evaluate(() => window.__game.scene) };
-  // the ring a while into its closing, so its edge and the storm are on screen
-  await page.evaluate(() => {
+  // The ring a while into its closing, so its edge and the storm are on screen. It starts RING_RUN s
+  // earlier than the radius measured, as in a match it has been closing for half a minute by then: the
+  // first seconds of the ring are its drawers' first-taken branches, which the engine compiles anew.
+  await page.evaluate((run) => {
     const S = window.__game.S;
-    if (S) S.fightT = S.rules.duskveilAt + 0.55 * window.__game.TUNING.duskveilDur;
-  });
-  await page.waitForTimeout(1000);
+    if (S) S.fightT = S.rules.duskveilAt + 0.55 * window.__game.TUNING.duskveilDur - run;
+  }, RING_RUN);
+  await page.waitForTimeout((RING_RUN + 1) * 1000);
   const during = await phase(page, cdp, SECS);
   let long = null;
   if (LONG && view.context.isMobile) {
@@ -230,7 +233,7 @@ try {
   const url = s.url + "index.html";
   console.log(
     `frame bench: 8 bots on 48 tiles, ${RUNS} runs of ${SECS} s per phase after ${WARM} s of play, ` +
-      `the ring from ${SETTLE} s, software rendering`,
+      `the ring from ${SETTLE} s and measured ${RING_RUN + 1} s into it, software rendering`,
   );
   console.log("  phase    work ms: median  p95    max  task ms  own ms  KiB/fr   fps  quality@time");
   const verdict = [];
